@@ -1,0 +1,61 @@
+// The App shell's configuration record and the deployment settings. Every value is fixed at build time
+// (VITE_* environment values); the defaults point at the operator simulator on the same origin.
+import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLogin } from './request'
+
+const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
+
+function setting(name: string, fallback: string): string {
+  const v = env['VITE_' + name]
+  return v === undefined || v === '' ? fallback : String(v)
+}
+function numberSetting(name: string, fallback: number): number {
+  const n = Number(env['VITE_' + name])
+  return Number.isFinite(n) && env['VITE_' + name] !== undefined && env['VITE_' + name] !== '' ? n : fallback
+}
+
+/** Deployment settings held outside the record. */
+export const settings = {
+  /** Tencent location service place search: base address and key */
+  placeSearchUrl: setting('PLACE_SEARCH_URL', '/place'),
+  placeSearchKey: setting('PLACE_SEARCH_KEY', 'SIM-PLACE-KEY'),
+  /** AMap web services: transit planning, input tips, points of interest */
+  amapUrl: setting('AMAP_URL', '/amap'),
+  amapTransitKey: setting('AMAP_TRANSIT_KEY', 'SIM-AMAP-TRANSIT-KEY'),
+  amapMapKey: setting('AMAP_MAP_KEY', 'SIM-AMAP-MAP-KEY'),
+  /** Reverse geocoding of the phone's position */
+  geoUrl: setting('GEO_URL', '/geo'),
+  /** Alipay gateway the web payment layer opens; the simulator's sandbox by default */
+  payGatewayUrl: setting('PAY_GATEWAY_URL', '/pay'),
+  /** "0" makes the payment app unavailable */
+  payAvailable: setting('PAY_AVAILABLE', '1') !== '0',
+  /** The simulator's control API (tests and demos only) */
+  simUrl: setting('SIM_URL', '/sim'),
+  /** Map tiles, {z}/{x}/{y} */
+  tileUrl: setting('TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+  /** 16-character key of the sign-in password encryption, shared with the member server */
+  passwordKey: setting('PASSWORD_KEY', 'DovrelBusKey2023'),
+  /** Query page of the railway ticket service */
+  railwayUrl: setting('RAILWAY_URL', '/sim/railway'),
+}
+
+/** The configuration record, keys in their fixed order. */
+const config = {
+  realUrl: setting('REAL_URL', '/rt'),
+  baseUrl: setting('BASE_URL', '/member'),
+  baseUpdataUrl: setting('BASE_UPDATA_URL', '/update'),
+  requestGET,
+  requestPOST,
+  requestPOSTFrom,
+  requestPOSTLogin,
+  requestDELETE,
+  version: 'v1.0.3',
+  updataType: 'dev',
+  city: 'Harnel市',
+  district: 'Dovrel县',
+  name: 'Dovrel汽车站',
+  longitude: numberSetting('CENTRE_LONGITUDE', 116.953487),
+  latitude: numberSetting('CENTRE_LATITUDE', 31.466833),
+}
+
+export default config
+export { config }

@@ -1,0 +1,156 @@
+// The five request kinds: the one path from the API modules to the operator's servers. Each decides
+// success and session expiry in one place; on the expiry and refusal paths the caller's continuation
+// is never run.
+import { useRuntime } from '@/runtime/current'
+import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/types'
+import { KEYS } from '@/utils/storeKeys'
+
+/** The decoded body of a reply, in any of the servers' three styles. */
+export interface ResponseEnvelope<T = any> {
+  code?: number | string
+  msg?: string
+  data?: T
+  rows?: any[]
+  responseCode?: string | number
+  responseMessage?: string
+  responseData?: T
+  total?: number
+  ResponseCode?: string | number
+  Data?: any
+  [k: string]: any
+}
+
+export interface RequestDescription {
+  url: string
+  data?: Record<string, unknown>
+  method?: HttpRequest['method']
+  header?: Record<string, string>
+  responseType?: 'text'
+}
+
+/** What a failed operation completes with: the transport's text in `msg`, or the refused envelope. */
+export interface Failure {
+  msg?: string
+  [k: string]: any
+}
+
+const SESSION_EXPIRED_TOAST = '用户信息已失效，请登录后重试'
+const LOGIN_ROUTE = '/pages/login/login'
+const HOME_ROUTE = '/pages/index/index'
+const FORM = 'application/x-www-form-urlencoded'
+
+/** Codes compare by value: 200 matches "200", "00" matches 0. */
+export function codeIs(value: unknown, code: string): boolean {
+  if (typeof value === 'number') return value === Number(code)
+  if (typeof value === 'string') return value === code
+  return false
+}
+
+function field(body: unknown, name: string): unknown {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as any)[name] : undefined
+}
+
+/** A fresh promise that never settles: nothing holds it once the caller lets go, so nothing leaks. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+function transportFailure(e: unknown): Failure {
+  const errMsg = (e as TransportFailure)?.errMsg ?? String((e as Error)?.message ?? e)
+  return { msg: errMsg, errMsg }
+}
+
+function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
+  const req: HttpRequest = { ...defaults, data: {}, responseType: 'text', ...desc } as HttpRequest
+  return useRuntime().http.request(req)
+}
+
+function expireToLogin(): Promise<never> {
+  const rt = useRuntime()
+  rt.ui.toast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
+  rt.nav.push(LOGIN_ROUTE)
+  return never()
+}
+
+function refuse(body: unknown): Promise<never> {
+  const m = field(body, 'responseMessage')
+  useRuntime().ui.modal({ title: '提示', content: m === undefined || m === null ? '' : String(m), showCancel: false })
+  return never()
+}
+
+const isMemberSuccess = (b: unknown) => codeIs(field(b, 'code'), '200') || codeIs(field(b, 'responseCode'), '00')
+
+export async function requestGET<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
+  let reply: HttpReply
+  try {
+    reply = await send({ url: desc.url, method: 'GET', header: { 'content-type': FORM } }, desc)
+  } catch (e) {
+    throw transportFailure(e)
+  }
+  const b = reply.data
+  if (isMemberSuccess(b) || codeIs(field(b, 'ResponseCode'), '00')) return b
+  if (codeIs(field(b, 'code'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin()
+  return b
+}
+
+export async function requestPOST<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
+  let reply: HttpReply
+  try {
+    reply = await send({ url: desc.url, method: 'POST', header: { 'content-type': FORM } }, desc)
+  } catch (e) {
+    throw transportFailure(e)
+  }
+  const b = reply.data
+  if (isMemberSuccess(b)) return b
+  if (codeIs(field(b, 'responseCode'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin()
+  return refuse(b)
+}
+
+export async function requestPOSTLogin<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
+  let reply: HttpReply
+  try {
+    reply = await send({ url: desc.url, method: 'POST', header: { 'content-type': FORM } }, desc)
+  } catch (e) {
+    useRuntime().ui.hideLoading()
+    throw transportFailure(e)
+  }
+  const b = reply.data
+  if (isMemberSuccess(b)) return b
+  return refuse(b)
+}
+
+export async function requestDELETE<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
+  const rt = useRuntime()
+  let reply: HttpReply
+  try {
+    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    reply = await send({ url: desc.url, method: 'DELETE', header: { 'content-type': FORM, Authorization: auth } }, desc)
+  } catch (e) {
+    throw transportFailure(e)
+  }
+  const b = reply.data
+  if (isMemberSuccess(b)) return b
+  if (codeIs(field(b, 'code'), '401') || codeIs(field(b, 'responseCode'), '300')) {
+    rt.nav.relaunch(HOME_ROUTE)
+    return never()
+  }
+  throw b
+}
+
+export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
+  const rt = useRuntime()
+  let reply: HttpReply
+  try {
+    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    reply = await send({ url: desc.url, method: 'POST', header: { 'Content-Type': 'multipart/form-data', Authorization: auth } }, desc)
+  } catch (e) {
+    throw transportFailure(e)
+  }
+  const b = reply.data
+  if (codeIs(field(b, 'code'), '200')) return b
+  if (codeIs(field(b, 'code'), '401')) {
+    rt.nav.push(LOGIN_ROUTE)
+    return never()
+  }
+  throw b
+}

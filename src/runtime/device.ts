@@ -1,0 +1,88 @@
+// Position, map app, settings hint, vibration and window metrics in a phone browser.
+import type { Device, LocationFailure, LocationResult, UI, WindowInfo } from './types'
+
+export interface DeviceOptions {
+  /** reverse geocoding service: GET {geoUrl}/reverse?longitude&latitude (GCJ-02) → { city, district, name } */
+  geoUrl: string
+  /** WGS-84 → GCJ-02 */
+  toGcj02: (lng: number, lat: number) => [number, number]
+  appVersion: string
+  ui: UI
+}
+
+/** Browser errors → the app's codes: 1 the location service is off (retry), 2 no permission (settings). */
+export function locationCode(browserCode: number | undefined): number {
+  return browserCode === 1 ? 2 : 1
+}
+
+async function reverseGeocode(geoUrl: string, lng: number, lat: number) {
+  try {
+    const res = await fetch(`${geoUrl}/reverse?longitude=${encodeURIComponent(lng)}&latitude=${encodeURIComponent(lat)}`)
+    if (!res.ok) return undefined
+    const b = await res.json()
+    if (!b || typeof b !== 'object') return undefined
+    return { city: b.city, district: b.district, province: b.province, poiName: b.name }
+  } catch {
+    return undefined
+  }
+}
+
+export function createDevice(o: DeviceOptions): Device {
+  return {
+    getLocation({ type, geocode }) {
+      return new Promise<LocationResult>((resolve, reject) => {
+        const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+        if (!geo) {
+          const f: LocationFailure = { code: 1, errMsg: 'getLocation:fail no location service' }
+          return reject(f)
+        }
+        geo.getCurrentPosition(
+          async (pos) => {
+            let lng = pos.coords.longitude
+            let lat = pos.coords.latitude
+            if (type === 'gcj02') [lng, lat] = o.toGcj02(lng, lat)
+            const address = geocode ? await reverseGeocode(o.geoUrl, lng, lat) : undefined
+            resolve({ longitude: lng, latitude: lat, address })
+          },
+          (err) => {
+            const f: LocationFailure = { code: locationCode(err.code), errMsg: 'getLocation:fail ' + (err.message || '') }
+            reject(f)
+          },
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
+        )
+      })
+    },
+    openLocation(p) {
+      const name = encodeURIComponent(p.name ?? '')
+      const url = `https://uri.amap.com/marker?position=${p.longitude},${p.latitude}&name=${name}&coordinate=gaode&callnative=1`
+      window.open(url, '_blank', 'noopener')
+    },
+    openAppSettings() {
+      o.ui.modal({
+        title: '开启定位权限',
+        content: '请在浏览器的网站设置中允许本应用使用位置信息，然后回到本页下拉刷新。',
+        showCancel: false,
+      })
+    },
+    vibrateLong() {
+      try {
+        navigator.vibrate?.(400)
+      } catch {
+        /* not every browser vibrates */
+      }
+    },
+    appVersion() {
+      return o.appVersion
+    },
+    windowInfo(): WindowInfo {
+      return {
+        statusBarHeight: 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen?.width ?? window.innerWidth,
+        screenHeight: window.screen?.height ?? window.innerHeight,
+        platform: 'web',
+      }
+    },
+  }
+}

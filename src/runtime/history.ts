@@ -1,0 +1,58 @@
+// The browser's back button and the phone's back gesture. One guard entry sits above the app's entry in
+// the browser history; a back step lands on the entry, goes through the top page's back-press handler
+// and puts the guard back, unless the app was left.
+import type { PageStack } from './stack'
+import { ENTRY_ROUTE } from './pages'
+import { splitUrl } from './route'
+
+export function connectHistory(stack: PageStack) {
+  let armed = false
+  let leaving = false
+
+  const hashOf = () => {
+    const p = stack.top()
+    if (!p) return ''
+    const q = Object.entries(p.query).map(([k, v]) => `${k}=${v}`).join('&')
+    return '#/' + p.route + (q ? '?' + q : '')
+  }
+
+  function sync() {
+    if (typeof window === 'undefined' || leaving) return
+    const url = location.pathname + location.search + hashOf()
+    if (!armed) {
+      history.replaceState({ dovrel: 'entry' }, '', url)
+      history.pushState({ dovrel: 'guard' }, '', url)
+      armed = true
+    } else history.replaceState({ dovrel: 'guard' }, '', url)
+  }
+
+  function onPop(e: PopStateEvent) {
+    if (leaving) return
+    if (e.state?.dovrel !== 'entry') return
+    armed = false
+    const outcome = stack.systemBack()
+    if (outcome === 'quit') {
+      leaving = true
+      history.back()
+      return
+    }
+    sync()
+  }
+
+  /** Opens the entry page, then the page named in the address (#/pages/...) if there is one. */
+  function start() {
+    window.addEventListener('popstate', onPop)
+    stack.nav.relaunch('/' + ENTRY_ROUTE)
+    const h = decodeURI(location.hash.replace(/^#\/?/, ''))
+    if (h && splitUrl(h).route !== ENTRY_ROUTE) {
+      try {
+        stack.nav.push('/' + location.hash.replace(/^#\/?/, ''))
+      } catch {
+        /* an address that names no page opens the entry page only */
+      }
+    }
+    sync()
+  }
+
+  return { sync, start }
+}

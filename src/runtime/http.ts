@@ -1,0 +1,89 @@
+import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
+
+/** App-wide time-out for requests and uploads. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+function toPairs(data: Record<string, unknown>): [string, string][] {
+  const out: [string, string][] = []
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    out.push([k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)])
+  }
+  return out
+}
+
+/** Appends the parameters to an address that may already carry a query string. */
+export function withQuery(url: string, data: Record<string, unknown> | string | undefined): string {
+  if (data === undefined) return url
+  const text = typeof data === 'string' ? data : new URLSearchParams(toPairs(data)).toString()
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
+}
+
+function headerValue(header: Record<string, string>, name: string): string {
+  const k = Object.keys(header).find((h) => h.toLowerCase() === name)
+  return k ? header[k] : ''
+}
+
+/** Decodes a body as JSON when it is JSON, and passes other text through. */
+export function decodeBody(text: string): any {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data: decodeBody(text), header }
+  } catch (e) {
+    const failure: TransportFailure = {
+      errMsg: ctl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + ((e as Error)?.message || 'network error'),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
+  return {
+    request(req: HttpRequest) {
+      const method = req.method ?? 'GET'
+      const header = { ...(req.header ?? {}) }
+      let url = req.url
+      let body: BodyInit | undefined
+      if (method === 'GET') {
+        url = withQuery(url, req.data)
+      } else if (req.data !== undefined) {
+        const type = headerValue(header, 'content-type')
+        if (typeof req.data === 'string') body = req.data
+        else if (type.includes('json')) body = JSON.stringify(req.data)
+        else if (type.includes('multipart')) {
+          // the browser sets the boundary itself
+          for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
+          const fd = new FormData()
+          for (const [k, v] of toPairs(req.data)) fd.append(k, v)
+          body = fd
+        } else body = new URLSearchParams(toPairs(req.data)).toString()
+      }
+      return send(url, { method, headers: header, body }, req.timeout ?? fetchTimeout)
+    },
+    upload(req: UploadRequest) {
+      const fd = new FormData()
+      for (const [k, v] of Object.entries(req.formData ?? {})) fd.append(k, v)
+      fd.append(req.name, req.file, req.fileName ?? 'image.png')
+      const header = { ...(req.header ?? {}) }
+      for (const k of Object.keys(header)) if (k.toLowerCase() === 'content-type') delete header[k]
+      return send(req.url, { method: 'POST', headers: header, body: fd }, fetchTimeout)
+    },
+  }
+}

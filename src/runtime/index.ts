@@ -1,0 +1,49 @@
+// The web runtime: one instance per app, built from the page stack and the browser's facilities.
+import { createStack } from './stack'
+import { createUI } from './ui'
+import { createStore } from './storage'
+import { createHttp } from './http'
+import { createEvents } from './events'
+import { createDevice } from './device'
+import { createMedia } from './media'
+import { createWebWeChat } from './wechat'
+import { createWebPayment } from './payment'
+import { installRuntime } from './current'
+import { connectHistory } from './history'
+import type { Runtime } from './types'
+
+export interface WebRuntimeOptions {
+  geoUrl: string
+  payGatewayUrl: string
+  payAvailable: boolean
+  toGcj02: (lng: number, lat: number) => [number, number]
+  appVersion: string
+}
+
+export function createWebRuntime(o: WebRuntimeOptions) {
+  const stack = createStack({ onChange: () => history.sync() })
+  const scrollTo = (top: number, duration: number) => {
+    const p = stack.top()
+    const el = p && document.querySelector<HTMLElement>(`[data-page-id="${p.id}"] .rt-page-scroll`)
+    el?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
+  }
+  const ui = createUI(stack, scrollTo)
+  const history = connectHistory(stack)
+  const rt: Runtime = {
+    nav: stack.nav,
+    ui,
+    storage: createStore(window.localStorage),
+    http: createHttp(),
+    device: createDevice({ geoUrl: o.geoUrl, toGcj02: o.toGcj02, appVersion: o.appVersion, ui }),
+    events: createEvents(),
+    pay: createWebPayment({ gatewayUrl: o.payGatewayUrl, available: o.payAvailable, setAppVisible: stack.setAppVisible }),
+    wechat: createWebWeChat(),
+    media: createMedia(),
+  }
+  installRuntime(rt)
+  document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
+  return { rt, stack, start: history.start }
+}
+
+export { useRuntime, installRuntime } from './current'
+export * from './types'

@@ -1,0 +1,25 @@
+// Date texts in the phone's local time.
+
+const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** "YYYY-MM-DD HH:mm:ss" now. */
+export function getCurrentDate(now: Date = new Date()): string {
+  return (
+    now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate()) + ' ' +
+    pad(now.getHours()) + ':' + pad(now.getMinutes()) + ':' + pad(now.getSeconds())
+  )
+}
+
+/** "YYYY-MM-DD" of the next calendar day. */
+export function getTomorrowDate(now: Date = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
+  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
+}
+
+const DAY_MS = 1000 * 60 * 60 * 24
+
+/** Whole days from now to the start (midnight UTC) of a "YYYY-MM-DD" date, fraction dropped toward zero. */
+export function diffDay(date: string, now: number = Date.now()): number {
+  const start = Date.parse(date + 'T00:00:00Z')
+  return Math.trunc((start - now) / DAY_MS)
+}

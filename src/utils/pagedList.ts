@@ -1,0 +1,47 @@
+// The paged list shared by the order, charter, lost-and-found, driving-school and repair lists.
+
+export type FooterStatus = 'more' | 'loading' | 'nomore'
+
+/** Footer texts by status ("no-more" is the spelling of the message and information lists). */
+export const FOOTER_TEXT: Record<string, string> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  nomore: '没有更多数据了',
+  'no-more': '没有更多数据了',
+}
+
+export interface PagedState<T> {
+  list: T[]
+  pageNum: number
+  /** page 1 came back empty: the rows are hidden (not removed) and the empty text shows */
+  isEmpty: boolean
+  /** footer shown */
+  isShow: boolean
+  status: FooterStatus
+}
+
+export function pagedState<T>(): PagedState<T> {
+  return { list: [], pageNum: 1, isEmpty: false, isShow: false, status: 'more' }
+}
+
+/**
+ * Merges one fetched page: page 1 replaces the list (or marks it empty), a later page is appended;
+ * then either the next page is due ("loading") or the list is complete ("nomore", footer hidden when
+ * everything fitted on page 1).
+ */
+export function applyPage<T>(s: PagedState<T>, rows: T[], total: number): void {
+  if (s.pageNum === 1) {
+    if (rows.length > 0) {
+      s.list = rows
+      s.isEmpty = false
+      s.isShow = true
+    } else s.isEmpty = true
+  } else s.list = s.list.concat(rows)
+  if (s.list.length < Number(total)) {
+    s.pageNum += 1
+    s.status = 'loading'
+  } else {
+    s.status = 'nomore'
+    if (s.pageNum === 1) s.isShow = false
+  }
+}

@@ -1,0 +1,44 @@
+// Every key of the local store, in one place.
+
+/** The signed-in user's record, one key per field, in the order a sign-in writes them. */
+export const USER_KEYS = [
+  'userId', 'phone', 'gender', 'token', 'memberNum', 'memAddress',
+  'nickName', 'headImg', 'headImgSrc', 'contactNumber', 'realName', 'idCard',
+] as const
+export type UserKey = (typeof USER_KEYS)[number]
+
+export const KEYS = {
+  userId: 'userId',
+  phone: 'phone',
+  gender: 'gender',
+  token: 'token',
+  memberNum: 'memberNum',
+  memAddress: 'memAddress',
+  nickName: 'nickName',
+  headImg: 'headImg',
+  headImgSrc: 'headImgSrc',
+  contactNumber: 'contactNumber',
+  realName: 'realName',
+  idCard: 'idCard',
+  authorizationToken: 'authorizationToken',
+  allLines: 'allLines',
+  myLocation: 'myLocation',
+  lineLocationStationHistory: 'lineLocationStationHistory',
+  locationHistory: 'locationHistory',
+  startInfo: 'startInfo',
+  endInfo: 'endInfo',
+  homeInfo: 'homeInfo',
+  companyInfo: 'companyInfo',
+  transferHistory: 'transferHistory',
+  myApplicationList: 'myApplicationList',
+  isClearApplication: 'isClearApplication',
+  onStationInfo: 'onStationInfo',
+  upStationInfo: 'upStationInfo',
+  storageDate: 'storageDate',
+} as const
+export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
+
+/** What signing out leaves in the store; every other key goes. */
+export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
+  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
+]

@@ -42,15 +42,9 @@ export function connectHistory(stack: PageStack) {
   /** Opens the entry page, then the page named in the address (#/pages/...) if there is one. */
   function start() {
     window.addEventListener('popstate', onPop)
+    const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
-    const h = decodeURI(location.hash.replace(/^#\/?/, ''))
-    if (h && splitUrl(h).route !== ENTRY_ROUTE) {
-      try {
-        stack.nav.push('/' + location.hash.replace(/^#\/?/, ''))
-      } catch {
-        /* an address that names no page opens the entry page only */
-      }
-    }
+    if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.nav.push('/' + asked)
     sync()
   }
 

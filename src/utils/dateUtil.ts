@@ -21,5 +21,5 @@ const DAY_MS = 1000 * 60 * 60 * 24
 /** Whole days from now to the start (midnight UTC) of a "YYYY-MM-DD" date, fraction dropped toward zero. */
 export function diffDay(date: string, now: number = Date.now()): number {
   const start = Date.parse(date + 'T00:00:00Z')
-  return Math.trunc((start - now) / DAY_MS)
+  return Math.trunc((start - now) / DAY_MS) + 0 // never -0
 }

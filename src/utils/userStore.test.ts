@@ -1,0 +1,69 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
+import { createStore, memoryStorage } from '@/runtime/storage'
+import { saveMessage, getValue, setValue, clear, getUserId, getToken, isLogin, signOutKeys } from './userStore'
+import { USER_KEYS, KEYS, KEYS_KEPT_ON_SIGN_OUT } from './storeKeys'
+
+const reply = {
+  responseCode: '00',
+  responseData: {
+    userId: 10001, phone: '13800138000', gender: '男', token: 'tk', memberNum: 'M01', memAddress: '安徽省',
+    nickName: '小D', headImg: '/a.png', contactNumber: '13900000000', realName: '王', idCard: '340000', extra: 'x',
+  },
+}
+
+describe('the store', () => {
+  it('reads back what was written and the empty text for missing or unparsable values', () => {
+    const raw = memoryStorage()
+    const s = createStore(raw)
+    s.set('rec', { a: [1, '二'] })
+    s.set('flag', false)
+    s.set('n', 0)
+    raw.setItem('broken', '{not json')
+    expect([s.get('rec'), s.get('flag'), s.get('n'), s.get('never'), s.get('broken')]).toEqual([{ a: [1, '二'] }, false, 0, '', '{not json'])
+    s.remove('rec')
+    expect(s.get('rec')).toBe('')
+  })
+})
+
+describe('userStore', () => {
+  let rt: FakeRuntime
+  beforeEach(() => {
+    rt = createFakeRuntime()
+  })
+
+  it('before any sign-in nobody is signed in and ids read empty', () => {
+    expect([isLogin(), getUserId(), getToken()]).toEqual([false, '', ''])
+  })
+
+  it('saveMessage writes the twelve keys in order, headImgSrc repeating headImg', () => {
+    const order: string[] = []
+    const set = rt.storage.set
+    rt.storage.set = (k, v) => (order.push(k), set(k, v))
+    saveMessage(reply)
+    expect(order).toEqual([...USER_KEYS])
+    expect(getValue('headImgSrc')).toBe('/a.png')
+    expect(getValue('extra')).toBe('')
+    expect([isLogin(), getUserId(), getToken()]).toEqual([true, '10001', 'tk'])
+  })
+
+  it.each([['', false], ['t', true], [0, false], [null, false]])('token %j → signed in %s', (t, r) => {
+    setValue('token', t)
+    expect(isLogin()).toBe(r)
+  })
+
+  it('clear removes every key, the line cache too', () => {
+    saveMessage(reply)
+    setValue(KEYS.allLines, [{ LineId: 1 }])
+    clear()
+    expect([getValue(KEYS.allLines), getValue(KEYS.token), isLogin()]).toEqual(['', '', false])
+  })
+
+  it('sign-out keeps exactly the five kept keys', () => {
+    saveMessage(reply)
+    for (const k of Object.values(KEYS)) if (!USER_KEYS.includes(k as any)) setValue(k, 'v-' + k)
+    signOutKeys()
+    expect(rt.storage.keys().sort()).toEqual([...KEYS_KEPT_ON_SIGN_OUT].sort())
+    expect(KEYS_KEPT_ON_SIGN_OUT).toHaveLength(5)
+  })
+})

@@ -1,0 +1,86 @@
+// The member server's custom-bus operations: lines, orders, their payment, cancellation and refund, and
+// requests for new lines. Each operation is one request; the module keeps no state.
+import config from './config'
+import type { ResponseEnvelope } from './request'
+import type { Id } from './realTypes'
+import type { CustomLine, CustomOrder } from './customTypes'
+import { getToken, getUserId } from '@/utils/userStore'
+
+export function getCustomBus(name: string): Promise<ResponseEnvelope<CustomLine[]>> {
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { name, type: 1 } })
+}
+
+export function getCustomBusByLineId(lineId: Id): Promise<ResponseEnvelope<CustomLine[]>> {
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { lineId } })
+}
+
+/** The order's query string, built by hand: one `TripDateTime` per travel day, in the order given. */
+export function customCommitQuery(lineId: Id, tripTime: string, stationId: Id, stationName: string, type: Id, tripDateTime: string[]): string {
+  const pairs: [string, unknown][] = [
+    ['LineId', lineId],
+    ['TripTime', tripTime],
+    ['StationId', stationId],
+    ['StationName', stationName],
+    ['Type', type],
+    ...tripDateTime.map((d): [string, unknown] => ['TripDateTime', d]),
+    ['accessToken', getToken()],
+    ['Userid', getUserId()],
+  ]
+  return pairs.map(([k, v]) => k + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v))).join('&')
+}
+
+export function customCommit(
+  lineId: Id, tripTime: string, stationId: Id, stationName: string, type: Id, tripDateTime: string[],
+): Promise<ResponseEnvelope<{ merOrderId?: string }>> {
+  const query = customCommitQuery(lineId, tripTime, stationId, stationName, type, tripDateTime)
+  return config.requestPOST({ url: config.baseUrl + '/api/customBus/lineOrder?' + query })
+}
+
+export function payOrder(merOrderId: string): Promise<ResponseEnvelope<{ orderInfo?: string }>> {
+  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay', data: { merOrderId, accessToken: getToken() } })
+}
+
+export function closeOrder(merOrderId: string): Promise<ResponseEnvelope> {
+  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay/close', data: { merOrderId, accessToken: getToken() } })
+}
+
+export function refundOrder(id: Id, merOrderId: string, reason: string | null | undefined): Promise<ResponseEnvelope> {
+  return config.requestPOST({
+    url: config.baseUrl + '/payOrder/tradeAliPay/refund',
+    data: { id, merOrderId, reason: reason ?? '', accessToken: getToken() },
+  })
+}
+
+export function queryOrderStatusByMerOrderId(merOrderId: string): Promise<ResponseEnvelope<{ tradeStatus?: string }>> {
+  return config.requestGET({
+    url: config.baseUrl + '/payOrder/tradeAliPay/queryOrderTradeStatus',
+    data: { merOrderId, accessToken: getToken() },
+  })
+}
+
+/** `isFlag`: 1 when the ride-code screen is shown, 0 for its periodic refresh. */
+export function queryOrderStatus(id: Id, merOrderId: string, isFlag: 0 | 1): Promise<ResponseEnvelope> {
+  return config.requestGET({
+    url: config.baseUrl + '/api/customBus/queryOrderTradeStatus',
+    data: { id, merOrderId, isFlag, accessToken: getToken(), Userid: getUserId() },
+  })
+}
+
+export function getPersonalCustom(
+  searchParam: string, pageNum: number, pageSize: number, orderStatus: string,
+): Promise<ResponseEnvelope<CustomOrder[]>> {
+  const data: Record<string, unknown> = { Type: 1, pageNum, pageSize }
+  if (searchParam) data.searchParam = searchParam
+  data.orderStatus = orderStatus
+  data.Userid = getUserId()
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/personalCustom', data })
+}
+
+export function sendCustom(
+  startStationName: string, endStationName: string, tripTime: string, tripDateTime: string[], userNum: string, note: string,
+): Promise<ResponseEnvelope> {
+  return config.requestPOST({
+    url: config.baseUrl + '/api/customBus/savePersonalCustomBus',
+    data: { startStationName, endStationName, tripTime, tripDateTime: tripDateTime.join(','), userNum, note, userId: getUserId() },
+  })
+}

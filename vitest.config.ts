@@ -9,5 +9,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // Vant's per-component CSS imports must go through Vite when a view is rendered in a test
+    server: { deps: { inline: ['vant'] } },
   },
 })

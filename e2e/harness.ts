@@ -96,7 +96,11 @@ export async function startApp(): Promise<AppHandle> {
       handle.errors.length = 0
       page.on('pageerror', (e) => handle.errors.push('pageerror: ' + e.message))
       page.on('console', (m) => {
-        if (m.type() === 'error') handle.errors.push('console: ' + m.text())
+        // failed loads are reported with their address below
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) handle.errors.push('console: ' + m.text())
+      })
+      page.on('response', (r) => {
+        if (r.status() === 404) handle.errors.push('404: ' + new URL(r.url()).pathname)
       })
       if (opts.clock) await page.clock.install()
       if (opts.storage) {

@@ -1,0 +1,161 @@
+// Search screen: one keyword against the cached lines, the places and the bus stations at once; the
+// search history while nothing is typed; home and company shortcuts to transfer planning.
+import { reactive } from 'vue'
+import type { Runtime } from '@/runtime/types'
+import { encodeRecord } from '@/runtime/route'
+import config from '@/apis/config'
+import { searchBykeyAndType as placeSearch, FILTER_NOT_STATION, FILTER_STATION } from '@/apis/placeSearch'
+import type { LineSummary } from '@/apis/realTypes'
+import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
+import { KEYS } from '@/utils/storeKeys'
+import {
+  ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf, readList,
+  readPlace, searchRegion,
+} from '@/utils/searchRules'
+
+export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
+
+export function searchScreen(rt: Runtime) {
+  const store = rt.storage
+  const lineSearch = createLineSearch(store)
+  const placeReplies = latestOnly()
+  const stationReplies = latestOnly()
+
+  const state = reactive({
+    inputKeyWord: '',
+    isShowHistoryData: true,
+    lineLocationStationHistoryList: [] as SearchHistoryEntry[],
+    homeAddress: '',
+    companyAddress: '',
+    allLines: [] as LineSummary[],
+    searchLineList: [] as LineSummary[],
+    searchAddressList: [] as PlaceInfo[],
+    searchStationList: [] as PlaceInfo[],
+    addressTypeName: '地名地址',
+    stationTypeName: '公交车站',
+    /** the field holds the focus (keyboard open) */
+    focus: true,
+  })
+
+  function readHistory() {
+    state.lineLocationStationHistoryList = readList<SearchHistoryEntry>(store, KEYS.lineLocationStationHistory)
+  }
+
+  function searchLineBykey() {
+    state.searchLineList = lineSearch.search(state.inputKeyWord)
+    state.allLines = lineSearch.lines
+  }
+
+  /** One category of the place search; its reply replaces that group's list. */
+  function searchBykeyAndType(kind: 'address' | 'station') {
+    const guard = kind === 'address' ? placeReplies : stationReplies
+    const token = guard.next()
+    placeSearch({
+      keyword: state.inputKeyWord,
+      category: kind === 'address' ? state.addressTypeName : state.stationTypeName,
+      region: searchRegion(store, config.district),
+      pageSize: 5,
+      filter: kind === 'address' ? FILTER_NOT_STATION : FILTER_STATION,
+    }).then(
+      (places) => {
+        rt.ui.hideLoading()
+        if (!guard.isLatest(token)) return
+        if (kind === 'address') state.searchAddressList = places
+        else state.searchStationList = places
+      },
+      () => rt.ui.hideLoading(),
+    )
+  }
+
+  function toSearchByKey() {
+    if (state.inputKeyWord === '') return
+    // 1. indicator; 2. the line search finishes at once; 3. the two place searches
+    rt.ui.showLoading({ title: SEARCHING_TEXT })
+    searchLineBykey()
+    rt.ui.hideLoading()
+    searchBykeyAndType('address')
+    searchBykeyAndType('station')
+  }
+
+  function searchInput(text: string) {
+    state.inputKeyWord = text
+    if (text !== '') {
+      state.isShowHistoryData = false
+      toSearchByKey()
+    } else {
+      state.isShowHistoryData = true
+      readHistory()
+    }
+  }
+
+  function toDetailByHistory(entry: SearchHistoryEntry) {
+    openEntry(rt, entry)
+  }
+
+  function remember(entry: SearchHistoryEntry) {
+    state.lineLocationStationHistoryList = addSearchHistory(store, entry)
+    toDetailByHistory(entry)
+  }
+
+  function goSearchAddress(key: ShortcutKey) {
+    rt.nav.push(`${ROUTES.searchAddress}?fromType=${key}`)
+  }
+
+  function goTransfer(key: ShortcutKey) {
+    const place = readPlace(store, key)
+    if (place) rt.nav.push(`${ROUTES.transfer}?endInfo=${encodeRecord(pointOf(place))}`)
+  }
+
+  function shortcutName(key: ShortcutKey): string {
+    return key === KEYS.homeInfo ? state.homeAddress : state.companyAddress
+  }
+
+  return {
+    state,
+    onLoad() {
+      readHistory()
+    },
+    onShow() {
+      const home = readPlace(store, KEYS.homeInfo)
+      const company = readPlace(store, KEYS.companyInfo)
+      if (home) state.homeAddress = home.name
+      if (company) state.companyAddress = company.name
+    },
+    onHide() {
+      state.focus = false
+    },
+    searchInput,
+    toSearchByKey,
+    searchLineBykey,
+    searchBykeyAndType,
+    toLineDetail(line: LineSummary) {
+      remember(lineEntry(line, 0))
+    },
+    toAddressDetail(place: PlaceInfo) {
+      remember({ type: 1, data: place })
+    },
+    toStationDetail(place: PlaceInfo) {
+      remember({ type: 2, data: place })
+    },
+    toDetailByHistory,
+    clearHistory() {
+      state.lineLocationStationHistoryList = []
+      store.remove(KEYS.lineLocationStationHistory)
+    },
+    toMore(type: 0 | 1 | 2) {
+      rt.nav.push(`${ROUTES.searchMore}?type=${type}&inputKeyWord=${encodeURIComponent(state.inputKeyWord)}`)
+    },
+    /** The icon or the text of a shortcut row: the stored place, or the address search when none is stored. */
+    goDetail(key: ShortcutKey) {
+      if (shortcutName(key) === '') goSearchAddress(key)
+      else goTransfer(key)
+    },
+    goTransfer,
+    goSearchAddress,
+    goback() {
+      rt.nav.back(1)
+    },
+  }
+}
+
+export type SearchScreen = ReturnType<typeof searchScreen>

@@ -74,6 +74,8 @@ function expireToLogin(): Promise<never> {
 
 function refuse(body: unknown): Promise<never> {
   const m = field(body, 'responseMessage')
+  // the call never completes, so a loading indicator of the caller would otherwise stay over the dialog
+  useRuntime().ui.hideLoading()
   useRuntime().ui.modal({ title: '提示', content: m === undefined || m === null ? '' : String(m), showCancel: false })
   return never()
 }

@@ -1,0 +1,43 @@
+// Phone binding ("绑定手机号"): the first WeChat sign-in ties a phone number to the WeChat identity.
+import { reactive } from 'vue'
+import type { Query, Runtime } from '@/runtime/types'
+import { CODE_TYPE, wxLogin } from '@/apis/loginApi'
+import { codeRequestModel } from '@/components/code-request/codeRequest'
+import { readPlainParam } from '@/runtime/route'
+import { codeIs } from '@/apis/request'
+import { isLogin, saveMessage } from '@/utils/userStore'
+
+export function bindPhoneScreen(rt: Runtime) {
+  const state = reactive({
+    phone: '',
+    code: '',
+    gender: -1 as number | string,
+    headImg: '',
+    name: '',
+    unionid: '',
+  })
+  const code = codeRequestModel(rt, CODE_TYPE.bindPhone, () => state.phone)
+
+  function onLoad(q: Query) {
+    if (q.gender !== undefined) state.gender = readPlainParam(q, 'gender')
+    state.headImg = readPlainParam(q, 'headImg')
+    state.name = readPlainParam(q, 'name')
+    state.unionid = readPlainParam(q, 'unionid')
+  }
+
+  async function bind() {
+    if (!state.phone) return rt.ui.toast({ title: '手机号不能为空', icon: 'none' })
+    if (!state.code) return rt.ui.toast({ title: '验证码不能为空', icon: 'none' })
+    let reply
+    try {
+      reply = await wxLogin(state.code, state.phone, state.gender, state.headImg, state.name, state.unionid)
+    } catch {
+      return
+    }
+    if (!codeIs(reply?.responseCode, '00')) return
+    saveMessage(reply)
+    if (isLogin()) rt.nav.back(1)
+  }
+
+  return { state, code, onLoad, bind, back: () => rt.nav.back(1) }
+}

@@ -10,6 +10,7 @@ import * as realtime from './realtime'
 import * as member from './member'
 import * as geo from './geo'
 import * as control from './control'
+import * as tiles from './tiles'
 
 export type { SimContext, SimOptions } from './context'
 
@@ -29,7 +30,7 @@ const SERVICES: { prefix: string; register: Register }[] = [
   // { prefix: '/place', register: place.register },
   // { prefix: '/amap', register: amap.register },
   // { prefix: '/pay', register: pay.register },
-  // { prefix: '/tiles', register: tiles.register },
+  { prefix: '/tiles', register: tiles.register },
 ]
 
 export function createSim(opts: SimOptions = {}): Sim {

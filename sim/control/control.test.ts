@@ -114,6 +114,14 @@ describe('request log', () => {
     expect(body.entries[0].status).toBe(200)
   })
 
+  it("keeps secrets out of the simulator's own log lines", () => {
+    sim = simAt('08:30')
+    sim.ctx.log('sign-in phone=13800138000&password=Passw0rd token: abc123 {"accessToken":"xyz"}')
+    const line = sim.ctx.messages.at(-1)!.text
+    for (const secret of ['Passw0rd', 'abc123', 'xyz']) expect(line).not.toContain(secret)
+    expect(line).toContain('phone=13800138000')
+  })
+
   it('notes the fault a request met', async () => {
     sim = simAt('08:30')
     await fault({ path: '/rt', malformed: true })

@@ -79,6 +79,10 @@ describe('the six operations answer in the shapes the app reads', () => {
     const stations = await stationsOf(s, LINE_1, 1)
     const got = await byPoint(s, LINE_1, 1, stations[4])
     expect(got).toMatchObject({ LineId: LINE_1, Direction: 1, CurrentStationPoint: { StationName: stations[4].StationName }, RealVehicles: expect.any(Array) })
+    // A line without stations has no boarding station and no vehicles.
+    const { body } = await getJson(s, `/rt/api/BusApp/GetVehicleByPoint?${query({ lineId: 1015, direction: 1, longitude: CENTRE.lng, latitude: CENTRE.lat })}`)
+    expect(body.Data[0].CurrentStationPoint).toBeUndefined()
+    expect(body.Data[0].RealVehicles).toEqual([])
   })
 
   it('GetVehicleByStation: every station of that name, nearest first', async () => {

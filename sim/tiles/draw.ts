@@ -12,10 +12,10 @@ const COLORS = {
   land: '#F4F2ED',
   water: '#A9D3F0',
   waterText: '#3B7DB3',
-  urbanCasing: '#D8D2C6',
+  urbanCasing: '#CEC6B6',
   urban: '#FFFFFF',
-  ruralCasing: '#E4D7A8',
-  rural: '#FCF3CF',
+  ruralCasing: '#E2C56F',
+  rural: '#FBE9A6',
   placeText: '#5B5E66',
   roadText: '#8A8D93',
   countyText: '#3E4148',
@@ -45,7 +45,7 @@ const textWidth = (t: string, size: number) => [...t].reduce((w, ch) => w + (ch.
 const escape = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 const roadWidth = (kind: 'urban' | 'rural', z: number) => {
-  const w = z >= 17 ? 14 : z >= 16 ? 9 : z >= 15 ? 6 : z >= 14 ? 4 : z >= 13 ? 2.6 : z >= 11 ? 1.6 : 1
+  const w = z >= 17 ? 16 : z >= 16 ? 11 : z >= 15 ? 7 : z >= 14 ? 4.5 : z >= 13 ? 3 : z >= 11 ? 2 : 1.2
   return kind === 'urban' ? w : w * 0.75
 }
 

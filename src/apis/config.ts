@@ -31,7 +31,7 @@ export const settings = {
   /** The simulator's control API (tests and demos only) */
   simUrl: setting('SIM_URL', '/sim'),
   /** Map tiles, {z}/{x}/{y} */
-  tileUrl: setting('TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+  tileUrl: setting('TILE_URL', '/tiles/{z}/{x}/{y}.svg'),
   /** 16-character key of the sign-in password encryption, shared with the member server */
   passwordKey: setting('PASSWORD_KEY', 'DovrelBusKey2023'),
   /** Query page of the railway ticket service */

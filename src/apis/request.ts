@@ -72,11 +72,19 @@ function expireToLogin(): Promise<never> {
   return never()
 }
 
-function refuse(body: unknown): Promise<never> {
+/**
+ * App-wide event raised after a refusal has been shown, with { url, message }: the operation never
+ * completes, so a screen that holds a busy state (a disabled button) listens for it to end that state.
+ */
+export const REQUEST_REFUSED = 'requestRefused'
+
+function refuse(body: unknown, url: string): Promise<never> {
   const m = field(body, 'responseMessage')
+  const message = m === undefined || m === null ? '' : String(m)
   // the call never completes, so a loading indicator of the caller would otherwise stay over the dialog
   useRuntime().ui.hideLoading()
-  useRuntime().ui.modal({ title: '提示', content: m === undefined || m === null ? '' : String(m), showCancel: false })
+  useRuntime().ui.modal({ title: '提示', content: message, showCancel: false })
+  useRuntime().events.emit(REQUEST_REFUSED, { url, message })
   return never()
 }
 
@@ -105,7 +113,7 @@ export async function requestPOST<T = ResponseEnvelope>(desc: RequestDescription
   const b = reply.data
   if (isMemberSuccess(b)) return b
   if (codeIs(field(b, 'responseCode'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin()
-  return refuse(b)
+  return refuse(b, desc.url)
 }
 
 export async function requestPOSTLogin<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {
@@ -118,7 +126,7 @@ export async function requestPOSTLogin<T = ResponseEnvelope>(desc: RequestDescri
   }
   const b = reply.data
   if (isMemberSuccess(b)) return b
-  return refuse(b)
+  return refuse(b, desc.url)
 }
 
 export async function requestDELETE<T = ResponseEnvelope>(desc: RequestDescription): Promise<T> {

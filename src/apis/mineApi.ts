@@ -53,7 +53,7 @@ export function modifyMessage(code: ModifyCode, value: string | number): Promise
 
 /**
  * Uploads a new avatar picture (multipart, file field `avatarFile`). Completes with the decoded reply
- * body: a `ResponseEnvelope`, or the empty text when the server sent nothing.
+ * body: a `ResponseEnvelope`, or the empty text when the server sent nothing readable.
  */
 export async function uploadAvatar(file: Blob, fileName = 'avatar.png'): Promise<ResponseEnvelope | ''> {
   const url = config.baseUrl + '/api/uploadAvatar?accessToken=' + encodeURIComponent(getToken())
@@ -69,10 +69,10 @@ export async function uploadAvatar(file: Blob, fileName = 'avatar.png'): Promise
     try {
       body = JSON.parse(body)
     } catch {
-      return { responseMessage: body }
+      return ''
     }
   }
-  return body ?? ''
+  return body && typeof body === 'object' ? body : ''
 }
 
 export interface MessageRecord {

@@ -1,0 +1,164 @@
+// Profile screen ("个人信息"): the member's data from the store, each field changed on the server first.
+import { reactive } from 'vue'
+import type { Runtime } from '@/runtime/types'
+import { modifyMessage, type ModifyCode } from '@/apis/mineApi'
+import type { Candidate } from '@/components/combox/combox'
+import { KEYS, type StoreKey } from '@/utils/storeKeys'
+import { isIdCard, isMobile, maskIdCard } from '@/utils/validators'
+import { DEFAULT_AVATAR } from './mine'
+
+export const ADDRESS_CLOSE_DELAY_MS = 200
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Per field code: the screen field, the store key written on success, and the checks before sending. */
+const FIELDS: Record<Exclude<ModifyCode, 4>, { field: 'phone' | 'nickname' | 'address' | 'name' | 'cardNum'; key: StoreKey; empty: string; invalid?: [(v: string) => boolean, string] }> = {
+  0: { field: 'phone', key: KEYS.contactNumber, empty: '联系号码不能为空', invalid: [isMobile, '联系号码验证有误'] },
+  1: { field: 'nickname', key: KEYS.nickName, empty: '昵称输入不能为空' },
+  2: { field: 'address', key: KEYS.memAddress, empty: '地址输入不能为空' },
+  3: { field: 'name', key: KEYS.realName, empty: '姓名输入不能为空' },
+  5: { field: 'cardNum', key: KEYS.idCard, empty: '身份证号输入不能为空', invalid: [isIdCard, '身份证号验证有误'] },
+}
+
+/** The input dialogs of the four text rows. */
+export const EDIT_DIALOGS = {
+  nickname: { title: '修改昵称', code: 1 },
+  name: { title: '修改姓名', code: 3 },
+  cardNum: { title: '修改身份证号', code: 5 },
+  phone: { title: '修改电话', code: 0 },
+} as const
+
+export const GENDERS: Candidate[] = [
+  { stationId: '1', stationName: '男' },
+  { stationId: '2', stationName: '女' },
+]
+
+export function mineInfoScreen(rt: Runtime) {
+  const state = reactive({
+    headImg: DEFAULT_AVATAR,
+    memberNum: '',
+    nickname: '',
+    name: '',
+    genderValue: '',
+    cardNum: '',
+    phone: '',
+    address: '',
+    token: '',
+    oldAddress: '',
+    smallCard: '',
+    genders: GENDERS,
+    /** the address dialog */
+    addressOpen: false,
+    /** flipped by taps elsewhere on the screen, which closes the gender list */
+    comboxShow: false,
+  })
+  let addressTimer: ReturnType<typeof setTimeout> | null = null
+
+  const get = (k: StoreKey) => text(rt.storage.get(k))
+  const readAvatar = () => get(KEYS.headImg) || DEFAULT_AVATAR
+
+  function onLoad() {
+    state.headImg = readAvatar()
+    state.memberNum = get(KEYS.memberNum)
+    state.nickname = get(KEYS.nickName)
+    state.name = get(KEYS.realName)
+    state.genderValue = get(KEYS.gender)
+    state.cardNum = get(KEYS.idCard)
+    state.phone = get(KEYS.contactNumber)
+    state.address = get(KEYS.memAddress)
+    state.oldAddress = state.address
+    state.token = get(KEYS.token)
+    state.smallCard = maskIdCard(state.cardNum) ?? state.smallCard
+  }
+
+  function onShow() {
+    state.headImg = readAvatar()
+  }
+
+  /** The change procedure of the text fields: checks, the server, then the screen and the store. */
+  async function change(code: Exclude<ModifyCode, 4>, raw: string): Promise<boolean> {
+    const f = FIELDS[code]
+    const value = (raw ?? '').trim()
+    if (!value) {
+      rt.ui.toast({ title: f.empty, icon: 'none' })
+      return false
+    }
+    if (f.invalid && !f.invalid[0](value)) {
+      rt.ui.toast({ title: f.invalid[1], icon: 'none' })
+      return false
+    }
+    try {
+      await modifyMessage(code, value)
+    } catch {
+      rt.ui.toast({ title: '修改信息接口失败', icon: 'error' })
+      return false
+    }
+    state[f.field] = value
+    if (code === 5) state.smallCard = maskIdCard(value) ?? state.smallCard
+    if (code === 2) state.oldAddress = value
+    rt.storage.set(f.key, value)
+    rt.ui.toast({ title: '修改成功', icon: 'success' })
+    return true
+  }
+
+  async function edit(which: keyof typeof EDIT_DIALOGS) {
+    const d = EDIT_DIALOGS[which]
+    const answer = await rt.ui.modal({
+      title: d.title,
+      content: state[which],
+      editable: true,
+      placeholderText: '请输入内容',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '修改',
+    })
+    if (!answer.confirm) return
+    await change(d.code, answer.content ?? '')
+  }
+
+  function openAvatar() {
+    rt.nav.push('/pages/mine/mine-avatar')
+  }
+
+  // ---- the address dialog ----
+  function openAddress() {
+    state.addressOpen = true
+  }
+  function pickedRegion(address: string) {
+    state.address = address
+  }
+  function typedAddress(address: string) {
+    state.address = address
+  }
+  function cancelAddress() {
+    state.address = get(KEYS.memAddress)
+    state.addressOpen = false
+  }
+  async function confirmAddress() {
+    if (!(await change(2, state.address))) return
+    if (addressTimer) clearTimeout(addressTimer)
+    addressTimer = setTimeout(() => {
+      addressTimer = null
+      state.addressOpen = false
+    }, ADDRESS_CLOSE_DELAY_MS)
+  }
+
+  /** The gender combox changed the server; the store keeps the text. */
+  function genderChosen(c: Candidate) {
+    state.genderValue = c.stationName
+    rt.storage.set(KEYS.gender, c.stationName)
+  }
+
+  function tapElsewhere() {
+    state.comboxShow = !state.comboxShow
+  }
+
+  function onUnload() {
+    if (addressTimer) clearTimeout(addressTimer)
+  }
+
+  return {
+    state, onLoad, onShow, onUnload, change, edit, openAvatar,
+    openAddress, pickedRegion, typedAddress, cancelAddress, confirmAddress, genderChosen, tapElsewhere,
+  }
+}

@@ -203,6 +203,12 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
       return toasts[toasts.length - 1]?.title
     },
   })
+  // Object.assign copies a getter's value once; the counters must stay live.
+  Object.defineProperties(fake, {
+    vibrations: { get: () => vibrations, enumerable: true },
+    settingsOpened: { get: () => settingsOpened, enumerable: true },
+    pullDownStops: { get: () => pullDownStops, enumerable: true },
+  })
   if (opts.install !== false) installRuntime(fake)
   return fake
 }

@@ -1,0 +1,289 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import config from '@/apis/config'
+import { nearbyScreen } from './realtime'
+
+const NEARBY = '/api/BusApp/GetVehicleByDistance'
+const BY_POINT = '/api/BusApp/GetVehicleByPoint'
+const ALL_LINES = '/api/BaseData/GetAllLine'
+const COLLECT_LIST = '/api/collection/list'
+const UNREAD = '/api/message/getUserMessageUnread'
+const DELETE = '/api/collection/deleteListByLineId'
+
+const line = (id: number, dir = 1, ...d: number[]) => ({
+  LineId: id, LineName: String(id), Direction: dir, EndStation: '终点' + id, RealVehicles: d.map((x) => ({ DistanceByStations: x })),
+})
+const station = (name: string, lines: number, distance = 123.9) => ({
+  StationName: name, Distance: distance, Longitude: 116.95, Latitude: 31.47,
+  StationVehicles: Array.from({ length: lines }, (_, i) => line(i + 1)),
+})
+const inside = { longitude: 116.96, latitude: 31.47, address: { city: 'Harnel市', district: 'Dovrel县', poiName: '人民医院' } }
+
+let rt: FakeRuntime
+function signIn() {
+  rt.storage.set('userId', '10001')
+  rt.storage.set('token', 'sim-token-10001')
+}
+function start() {
+  const m = nearbyScreen(rt)
+  m.onLoad()
+  m.onShow()
+  return m
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  rt = createFakeRuntime()
+  rt.reply(ALL_LINES, [{ LineId: 1, LineName: '1' }])
+  rt.reply(NEARBY, { ResponseCode: '00', Data: [station('人民医院', 2)] })
+  rt.reply(UNREAD, { responseCode: '00', responseData: 0 })
+  rt.setLocation(inside)
+})
+afterEach(() => vi.useRealTimers())
+
+describe('locating', () => {
+  it('inside the county: uses the phone, names the district, stores the place and asks with a blocking indicator', async () => {
+    const m = start()
+    await flush()
+    expect(m.state.city).toBe('Dovrel县')
+    expect(paramsOf(rt.requestsTo(NEARBY)[0])).toEqual({ longitude: '116.96', latitude: '31.47', distance: '1000' })
+    expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: 116.96, latitude: 31.47 })
+    expect(rt.storage.get('allLines')).toEqual([{ LineId: 1, LineName: '1' }])
+    expect(rt.loading.filter((l) => l.op === 'show').map((l) => [l.opts!.title, !!l.opts!.mask])).toEqual([['正在定位...', false], ['数据加载中...', true]])
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+  })
+
+  it.each([
+    ['another city', { city: '合肥市', district: '蜀山区' }],
+    ['the right city, another district', { city: 'Harnel市', district: '别的县' }],
+    ['no address', undefined],
+  ])('outside the county (%s) keeps the centre and the label', async (_n, address) => {
+    rt.setLocation({ longitude: 117.26, latitude: 31.85, address })
+    const m = start()
+    await flush()
+    expect([m.state.city, m.state.longitude, m.state.latitude]).toEqual(['Dovrel县', config.longitude, config.latitude])
+    expect(paramsOf(rt.requestsTo(NEARBY)[0]).longitude).toBe(String(config.longitude))
+  })
+
+  it.each([
+    [2, '开启『定位权限』，查看附近线路', '去开启'],
+    [0, '开启『定位权限』，查看附近线路', '去开启'],
+    [1, '请在设置中打开『定位服务』开关', '点击刷新'],
+  ])('denied with code %s: toast, hint and button, no list and no polling', async (code, text, button) => {
+    rt.failLocation(code)
+    const m = start()
+    await flush()
+    expect(rt.toasts.map((t) => [t.title, t.duration])).toContainEqual(['定位失败', 2000])
+    expect(m.hint()).toMatchObject({ text, button })
+    expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: config.longitude, latitude: config.latitude })
+    vi.advanceTimersByTime(30000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(0)
+    expect(m.state.realInfos).toEqual([])
+  })
+
+  it('a failure without a code shows no hint', async () => {
+    rt.failLocation(undefined)
+    const m = start()
+    await flush()
+    expect(m.hint()).toBeNull()
+  })
+
+  it('"去开启" opens the settings; "点击刷新" locates again and the refresh resumes', async () => {
+    rt.failLocation(2)
+    const m = start()
+    await flush()
+    m.hintAction()
+    expect(rt.settingsOpened).toBe(1)
+
+    rt.failLocation(1)
+    await m.onPullDownRefresh()
+    expect(m.hint()!.button).toBe('点击刷新')
+    rt.setLocation(inside)
+    await m.hintAction()
+    await flush()
+    expect(m.hint()).toBeNull()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(1)
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(2)
+  })
+})
+
+describe('the 10-second refresh', () => {
+  it('asks every 10 s while visible, skips while hidden and resumes on the next tick after show', async () => {
+    const m = start()
+    await flush()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(2)
+    m.onHide()
+    vi.advanceTimersByTime(30000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(2)
+    m.onShow()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(3)
+    // a tick asks without any indicator
+    expect(rt.loading.filter((l) => l.op === 'show')).toHaveLength(2)
+    m.onUnload()
+    vi.advanceTimersByTime(30000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(3)
+  })
+
+  it('a failed refresh shows its message and keeps the list', async () => {
+    const m = start()
+    await flush()
+    rt.fail(NEARBY, 'request:fail timeout')
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.lastToast()).toBe('request:fail timeout')
+    expect(m.state.realInfos).toHaveLength(1)
+  })
+
+  it('pull-down locates again, loads favourites and leaves a held line cache alone', async () => {
+    const m = start()
+    await flush()
+    await m.onPullDownRefresh()
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(1)
+    expect(rt.requestsTo(NEARBY)).toHaveLength(2)
+    expect(rt.pullDownStops).toBeGreaterThan(0)
+    rt.storage.remove('allLines')
+    await m.onPullDownRefresh()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(2)
+  })
+})
+
+describe('station cards', () => {
+  it.each([
+    [3, 3, false],
+    [4, 3, true],
+  ])('a station with %s lines shows %s before "更多" (more: %s)', async (n, shown, more) => {
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [station('A', n)] })
+    const m = start()
+    await flush()
+    const st = m.state.realInfos[0]
+    expect([m.linesShown(st).length, m.hasMore(st)]).toEqual([shown, more])
+  })
+
+  it('stations of the same name open and close together', async () => {
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [station('同名', 5), station('同名', 4, 300), station('别处', 5)] })
+    const m = start()
+    await flush()
+    const [a, b, c] = m.state.realInfos
+    m.toggleStation(a)
+    expect([m.linesShown(a).length, m.linesShown(b).length, m.linesShown(c).length]).toEqual([5, 4, 3])
+    m.toggleStation(b)
+    expect([m.isExpanded(a), m.isExpanded(b)]).toEqual([false, false])
+  })
+
+  it('opens the line with the row and the station, and the station detail with the whole record', async () => {
+    const m = start()
+    await flush()
+    const st = m.state.realInfos[0]
+    m.openLine(st, st.StationVehicles[1])
+    m.openStation(st)
+    const [toLine, toStation] = rt.navCalls.map((c) => c.url!)
+    expect(toLine).toBe('pages/realtime/line-map-detail?lineId=2&udType=1&stationName=' + encodeURIComponent('人民医院'))
+    expect(toStation.startsWith('pages/realtime/station-detail?stationInfo=')).toBe(true)
+    expect(toStation.endsWith('&isFromRealtime=true')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(toStation.split('stationInfo=')[1].split('&')[0]))).toEqual(st)
+  })
+
+  it('an empty reply empties the list', async () => {
+    rt.reply(NEARBY, { ResponseCode: '00' })
+    const m = start()
+    await flush()
+    expect(m.state.realInfos).toEqual([])
+  })
+})
+
+describe('favourites', () => {
+  const favs = [
+    { lineId: 1, udType: 1, lineName: '1', destination: '开发区', stationName: '人民医院' },
+    { lineId: 1, udType: 2, lineName: '1', destination: '汽车站', stationName: '人民医院' },
+    { lineId: 7, udType: 1, lineName: '7', destination: '职教中心', stationName: '百货大楼' },
+  ]
+  beforeEach(() => {
+    rt.reply(COLLECT_LIST, { code: 200, rows: favs })
+    rt.reply(BY_POINT, (req: any) => {
+      const p = paramsOf(req)
+      if (p.lineId === '7') return { ResponseCode: '00', Data: [] }
+      return { ResponseCode: '00', Data: [{ LineId: Number(p.lineId), Direction: Number(p.direction), CurrentStationPoint: { StationName: '站' + p.direction }, RealVehicles: [{ DistanceByStations: Number(p.direction) }] }] }
+    })
+  })
+
+  it('signed out: no card, no request, no badge request', async () => {
+    const m = start()
+    await flush()
+    expect(m.state.collectInfo).toEqual([])
+    expect(rt.requestsTo(COLLECT_LIST)).toHaveLength(0)
+    expect(rt.requestsTo(UNREAD)).toHaveLength(0)
+  })
+
+  it('matches arrivals by line and direction; a favourite without one has none', async () => {
+    signIn()
+    const m = start()
+    await flush()
+    expect(rt.requestsTo(BY_POINT).map((r) => paramsOf(r).lineId + '/' + paramsOf(r).direction)).toEqual(['1/1', '1/2', '7/1'])
+    expect(favs.map((f) => m.arrivalOf(f as any)?.CurrentStationPoint?.StationName ?? null)).toEqual(['站1', '站2', null])
+  })
+
+  it('arrivals are refreshed on the tick only while the card is expanded', async () => {
+    signIn()
+    const m = start()
+    await flush()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(BY_POINT)).toHaveLength(3)
+    m.toggleCollectExpand()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(BY_POINT)).toHaveLength(6)
+  })
+
+  it.each([
+    [true, '已取消收藏', 2],
+    [false, '取消收藏失败', 1],
+  ])('removal answered %s: toast %s, the list loaded %s time(s), the line not opened', async (data, toast, loads) => {
+    signIn()
+    rt.reply(DELETE, { code: 200, data })
+    const m = start()
+    await flush()
+    await m.removeFavourite(m.state.collectInfo[0])
+    await flush()
+    expect(paramsOf(rt.requestsTo(DELETE)[0])).toMatchObject({ lineId: '1', udType: '1', userId: '10001' })
+    expect(rt.lastToast()).toBe(toast)
+    expect(rt.requestsTo(COLLECT_LIST)).toHaveLength(loads)
+    expect(rt.navCalls).toEqual([])
+  })
+
+  it('a favourite row opens its line at its station', async () => {
+    signIn()
+    const m = start()
+    await flush()
+    m.openFavourite(m.state.collectInfo[2])
+    expect(rt.navCalls[0].url).toBe('pages/realtime/line-map-detail?lineId=7&udType=1&stationName=' + encodeURIComponent('百货大楼'))
+  })
+})
+
+describe('unread badge on "我的"', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('%s unread gives %j', async (n, text) => {
+    signIn()
+    rt.reply(COLLECT_LIST, { code: 200, rows: [] })
+    rt.reply(UNREAD, { responseCode: '00', responseData: n })
+    rt.badges[2] = 'old'
+    start()
+    await flush()
+    expect(rt.badges[2]).toBe(text)
+  })
+})

@@ -10,6 +10,8 @@ import * as realtime from './realtime'
 import * as member from './member'
 import * as geo from './geo'
 import * as control from './control'
+import * as place from './place'
+import * as amap from './amap'
 import * as tiles from './tiles'
 
 export type { SimContext, SimOptions } from './context'
@@ -27,8 +29,8 @@ const SERVICES: { prefix: string; register: Register }[] = [
   { prefix: '/rt', register: realtime.register },
   { prefix: '/member', register: member.register },
   { prefix: '/geo', register: geo.register },
-  // { prefix: '/place', register: place.register },
-  // { prefix: '/amap', register: amap.register },
+  { prefix: '/place', register: place.register },
+  { prefix: '/amap', register: amap.register },
   // { prefix: '/pay', register: pay.register },
   { prefix: '/tiles', register: tiles.register },
 ]

@@ -122,10 +122,12 @@ export function searchPlaces(county: County, places: PlaceRecord[], q: Params, o
   if (boundary.kind === 'region' && !regionCovers(county, boundary.region!) && !boundary.autoExtend) return ok([], 0)
 
   const centre = boundary.centre
+  // Without a centre the county's own centre breaks ties, so an empty keyword lists what is central first.
+  const near = centre ?? { lat: county.centre.lat, lng: county.centre.lng }
   const hits: { p: PlaceRecord; s: number; d: number }[] = []
   for (const p of places) {
     if (filter && inCategory(p.category, filter.names) === filter.exclude) continue
-    const d = centre ? distanceM(p.lng, p.lat, centre.lng, centre.lat) : 0
+    const d = distanceM(p.lng, p.lat, near.lng, near.lat)
     if (boundary.kind === 'nearby' && d > boundary.radius!) continue
     const s = score(p, keyword)
     if (s > 0) hits.push({ p, s, d })

@@ -115,6 +115,19 @@ describe('combox', () => {
     expect(m.state.open).toBe(true)
   })
 
+  it('profile mode: after a refusal the list stays open and another choice can be made', async () => {
+    rt.replyOnce('/api/modifyGender', { responseCode: '01', responseMessage: '暂不能修改' })
+    const { m } = make(rt, { isPup: true, stationValue: '男', candidates: GENDERS })
+    m.tapBox()
+    void m.choose(GENDERS[1])
+    await flush()
+    expect(rt.modals.at(-1)).toMatchObject({ title: '提示', content: '暂不能修改' })
+    expect(m.state).toMatchObject({ open: true, current: '男', busy: false })
+    rt.reply('/api/modifyGender', { responseCode: '00' })
+    await m.choose(GENDERS[1])
+    expect(m.state.current).toBe('女')
+  })
+
   it('view: opens on a tap, lists the names, shows the empty text', async () => {
     const w = mount(Combox, { props: { candidates: [{ stationId: 1, stationName: '甲站' }, { stationId: 2, stationName: '乙站' }] } })
     expect(w.text()).toContain('点击选择站点名称')

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { modifyMessage } from '@/apis/mineApi'
+import { watchRefusal } from '@/utils/refusal'
 
 /** A choice: `stationName` is shown and chosen, `stationId` goes back to the screen; other fields pass through. */
 export interface Candidate {
@@ -85,11 +86,15 @@ export function comboxModel(rt: Runtime, props: ComboxProps, emit: ComboxEmit) {
         closeLater()
         return
       }
+      // a refusal never completes: it only ends the busy state, and the list stays open
+      const stopWatch = watchRefusal(rt, '/api/modifyGender', () => (state.busy = false))
       try {
         await modifyMessage(4, c.stationName === '女' ? 1 : 0)
       } catch {
         rt.ui.toast({ title: '修改接口失败', icon: 'error' })
         return
+      } finally {
+        stopWatch()
       }
       state.current = c.stationName
       emit('getStation', c)

@@ -1,0 +1,6 @@
+// Plain text of server HTML for list previews: every tag run (from "<" to ">" with neither inside)
+// is removed, then every "&nbsp;" in any letter case. Shared by the notice, message and school lists.
+export function plainText(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  return String(html).replace(/<[^<>]+>/g, '').replace(/&nbsp;/gi, '')
+}

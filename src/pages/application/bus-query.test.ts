@@ -1,0 +1,45 @@
+import { describe, it, expect } from 'vitest'
+import { createFakeRuntime } from '@/runtime/fake'
+import { parseQuery } from '@/runtime/route'
+import { addressFromQuery, busQueryScreen, checkAddress, SANDBOX } from './bus-query'
+
+const APP = 'http://app.test:8080/#/pages/application/bus-query'
+
+describe('web query page', () => {
+  it.each([
+    ['url=/static/privacy.html', '/static/privacy.html'],
+    ['url=https://rail.example/q?from=a&to=b&d=', 'https://rail.example/q?from=a&to=b&d'],
+    ['url=https%3A%2F%2Frail.example%2Fq%3Fa%3D1', 'https://rail.example/q?a=1'],
+    ['', ''],
+  ])('the address of %j is %j', (text, url) => expect(addressFromQuery(parseQuery(text))).toBe(url))
+
+  it.each([
+    ['/static/register.html', 'http://app.test:8080/static/register.html', 'own'],
+    ['https://www.12306.cn/index/', 'https://www.12306.cn/index/', 'web'],
+    ['http://repair.example/shop?id=3', 'http://repair.example/shop?id=3', 'web'],
+  ])('opens %s', (raw, href, kind) => expect(checkAddress(raw, APP)).toEqual({ href, kind }))
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x</script>', 'file:///etc/passwd', 'blob:http://app.test/x', 'http://'])(
+    'refuses %s',
+    (raw) => expect(checkAddress(raw, APP)).toBeNull(),
+  )
+
+  it('loads the address in the sandbox of its kind with the progress bar, and closes on back', () => {
+    const m = busQueryScreen(createFakeRuntime(), () => APP)
+    m.onLoad({ url: '/static/privacy.html' })
+    expect(m.state).toMatchObject({ src: 'http://app.test:8080/static/privacy.html', sandbox: SANDBOX.own, loading: true })
+    expect(SANDBOX.own).not.toContain('allow-same-origin')
+    m.frameLoaded()
+    expect(m.state.loading).toBe(false)
+    expect(m.onBackPress()).toBe(false)
+  })
+
+  it('without url the page stays empty; a refused address says so', () => {
+    const empty = busQueryScreen(createFakeRuntime(), () => APP)
+    empty.onLoad({})
+    expect(empty.state).toMatchObject({ src: '', refused: false, loading: false })
+    const bad = busQueryScreen(createFakeRuntime(), () => APP)
+    bad.onLoad({ url: 'javascript:alert(document.cookie)' })
+    expect(bad.state).toMatchObject({ src: '', refused: true })
+  })
+})

@@ -1,0 +1,79 @@
+// Web query page ("查询"): one web address inside the app, in a sandboxed frame with no way into the app.
+import { reactive } from 'vue'
+import type { Query, Runtime } from '@/runtime/types'
+
+export type FrameKind = 'own' | 'web'
+
+/** What the frame may do: our own documents run in an opaque origin, outside pages keep their own. */
+export const SANDBOX: Record<FrameKind, string> = {
+  own: 'allow-scripts allow-forms allow-popups',
+  web: 'allow-scripts allow-forms allow-popups allow-same-origin',
+}
+
+/**
+ * The address as the opener wrote it. Callers append it unencoded, so a "&" of the address's own query
+ * splits it into further parameters; those are joined back in their order. An escaped address is unescaped.
+ */
+export function addressFromQuery(q: Query): string {
+  if (q.url === undefined || q.url === '') return ''
+  let url = q.url
+  for (const [k, v] of Object.entries(q)) if (k !== 'url') url += '&' + k + (v === '' ? '' : '=' + v)
+  if (/^[a-z][a-z0-9+.-]*%3A/i.test(url) || /^%2F/i.test(url)) {
+    try {
+      url = decodeURIComponent(url)
+    } catch {
+      /* keep it as it came */
+    }
+  }
+  return url
+}
+
+/** Only http(s) addresses open, the app's own documents included; anything else (javascript:, data:, file:) does not. */
+export function checkAddress(raw: string, appHref: string): { href: string; kind: FrameKind } | null {
+  let u: URL
+  try {
+    u = new URL(raw.trim(), appHref)
+  } catch {
+    return null
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+  return { href: u.href, kind: u.origin === new URL(appHref).origin ? 'own' : 'web' }
+}
+
+export function busQueryScreen(rt: Runtime, appHref: () => string = () => globalThis.location?.href ?? 'http://localhost/') {
+  const state = reactive({
+    src: '',
+    sandbox: SANDBOX.own,
+    /** the address could not be opened */
+    refused: false,
+    loading: false,
+  })
+
+  // 1. the address of the query, if any, is loaded
+  function onLoad(q: Query) {
+    const raw = addressFromQuery(q)
+    if (!raw) return
+    const ok = checkAddress(raw, appHref())
+    if (!ok) {
+      state.refused = true
+      return
+    }
+    state.sandbox = SANDBOX[ok.kind]
+    state.src = ok.href
+    // 2. the progress bar runs until the page has loaded
+    state.loading = true
+  }
+
+  function frameLoaded() {
+    state.loading = false
+  }
+
+  // 3. The browser's back action steps back within the frame first (the frame's pages are part of the
+  // browser history); the page hears of it only once the frame has nothing left to go back to, and
+  // then closes.
+  function onBackPress() {
+    return false
+  }
+
+  return { state, onLoad, frameLoaded, onBackPress }
+}

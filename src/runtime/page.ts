@@ -11,10 +11,10 @@ export interface PageHost {
 export const PAGE_HOST: InjectionKey<PageHost> = Symbol('page-host')
 
 /** Call in a page view's setup with its screen model: the stack then drives load/show/hide/unload. */
-export function usePage<M extends PageHooks>(model: M): M {
+export function usePage<M extends object>(model: M): M {
   const host = inject(PAGE_HOST, null)
   if (host) {
-    host.bind(model)
+    host.bind(model as PageHooks)
     onMounted(() => host.ready())
   }
   return model

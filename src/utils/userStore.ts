@@ -3,7 +3,7 @@ import { useRuntime } from '@/runtime/current'
 import { KEYS, KEYS_KEPT_ON_SIGN_OUT } from './storeKeys'
 
 /** Writes the signed-in user's record from a sign-in reply, field by field, in the fixed order. */
-export function saveMessage(reply: { responseData?: Record<string, any> } | null | undefined): void {
+export function saveMessage(reply: { responseData?: Record<string, any> | null } | null | undefined): void {
   const u = reply?.responseData ?? {}
   const s = useRuntime().storage
   s.set(KEYS.userId, u.userId)

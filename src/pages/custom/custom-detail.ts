@@ -1,0 +1,102 @@
+// The custom line detail: the line's times and stations, the map link and the way on to booking.
+import { reactive } from 'vue'
+import type { Query, Runtime } from '@/runtime/types'
+import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
+import { getCustomBusByLineId } from '@/apis/customApi'
+import type { CustomLine } from '@/apis/customTypes'
+import { verticalStationName } from '@/utils/formatUtil'
+import { withTimes } from './customLine'
+
+export const DETAIL_FAILED = '定制线路详情接口失败'
+export const NO_DATA = '暂无数据'
+/** The strip scrolls once its columns exist. */
+export const SCROLL_DELAY_MS = 1000
+
+/** Last station of the line with this name, or -1. */
+export function boardingIndex(line: CustomLine, name: string): number {
+  if (!name) return -1
+  const stations = Array.isArray(line.stations) ? line.stations : []
+  let found = -1
+  stations.forEach((s, i) => {
+    if (s.stationName === name) found = i
+  })
+  return found
+}
+
+/** The booking button needs a line open for booking that has not been withdrawn. */
+export function canBook(line: CustomLine | null, isShowChoose: boolean): boolean {
+  return !!line && isShowChoose && Number(line.status) === 1 && Number(line.del_flag) === 0
+}
+
+export function customDetailScreen(rt: Runtime) {
+  const state = reactive({
+    roadItem: null as CustomLine | null,
+    onStation: '',
+    toStationIndex: 0,
+    isShowChoose: false,
+    loading: false,
+  })
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let gone = false
+
+  async function fetchLine(lineId: string) {
+    state.loading = true
+    let reply
+    try {
+      reply = await getCustomBusByLineId(lineId)
+    } catch {
+      if (gone) return
+      state.loading = false
+      rt.ui.toast({ title: DETAIL_FAILED, icon: 'none' })
+      return
+    }
+    if (gone) return
+    state.loading = false
+    const list = reply?.responseData
+    if (Array.isArray(list) && list.length > 0) {
+      // The line comes as the server sends it; its departure lists are derived as the list screen does.
+      const line = withTimes(list[0])
+      state.roadItem = line
+      const i = boardingIndex(line, state.onStation)
+      if (i >= 0) timer = setTimeout(() => (state.toStationIndex = i), SCROLL_DELAY_MS)
+    } else {
+      state.isShowChoose = false
+      rt.ui.toast({ title: NO_DATA, icon: 'error' })
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const bean = readRecordParam<CustomLine>(query, 'bean')
+      if (bean && typeof bean === 'object') {
+        state.roadItem = bean
+        state.isShowChoose = true
+        return
+      }
+      const lineId = readPlainParam(query, 'lineId')
+      if (!lineId) {
+        rt.ui.toast({ title: NO_DATA, icon: 'error' })
+        return
+      }
+      state.onStation = readPlainParam(query, 'stationName')
+      state.isShowChoose = readPlainParam(query, 'fromTye') === 'my-message'
+      fetchLine(lineId)
+    },
+    onUnload() {
+      gone = true
+      if (timer) clearTimeout(timer)
+    },
+    canBook: () => canBook(state.roadItem, state.isShowChoose),
+    isBoarding: (name: string) => state.onStation !== '' && name === state.onStation,
+    verticalName: (name: string | null | undefined) => verticalStationName(name),
+    openMap() {
+      const stations = state.roadItem?.stations ?? []
+      rt.nav.push('/pages/custom/custom-map?stations=' + encodeRecord(stations) + '&stationIndex=' + state.toStationIndex)
+    },
+    chooseDate() {
+      if (!state.roadItem) return
+      rt.nav.push('/pages/custom/choose-date-pay?bean=' + encodeRecord(state.roadItem))
+    },
+  }
+}

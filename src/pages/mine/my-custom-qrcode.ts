@@ -1,0 +1,209 @@
+// The ride code ("电子票") of one order: the QR code and a running clock while it waits to be checked,
+// its status kept current while the screen is visible, payment and cancellation of an unpaid order and
+// refund of a paid one.
+import { reactive } from 'vue'
+import type { EventChannel, PageContext, Query, Runtime } from '@/runtime/types'
+import { readRecordParam } from '@/runtime/route'
+import { closeOrder, getCustomBusByLineId, payOrder, queryOrderStatus, refundOrder } from '@/apis/customApi'
+import { codeIs } from '@/apis/request'
+import { ORDER_STATUS, type CustomLine, type CustomOrder } from '@/apis/customTypes'
+import { getCurrentDate } from '@/utils/dateUtil'
+import { watchRefusal } from '@/utils/refusal'
+
+export const STATUS_EVERY_MS = 10000
+export const CLOCK_EVERY_MS = 1000
+export const QR_SIZE = 240
+export const T = {
+  noData: '暂无数据',
+  lineFailed: '定制线路详情接口失败',
+  noAlipay: '无法支付，请确认是否有支付宝！',
+  cancelTitle: '是否确定取消订单？',
+  cancelled: '订单已取消',
+  refundTitle: '是否确定退款？',
+  refundPlaceholder: '请填写退款原因(非必填)',
+  refunding: '退款中...',
+}
+
+/** The QR code's content: six lines, no line feed after the last. */
+export function qrText(o: Partial<CustomOrder>): string {
+  return [
+    '订单号：' + (o.merOrderId ?? ''),
+    '下单时间：' + (o.createTime ?? ''),
+    '线路名称：' + (o.lineName ?? ''),
+    '首末站：' + (o.startingStation ?? '') + '->' + (o.terminalStation ?? ''),
+    '乘车日期：' + (o.tripDateTime ?? '') + ' ' + (o.tripTime ?? ''),
+    '票价：' + (o.price ?? ''),
+  ].join('\n')
+}
+
+export function myCustomQrcodeScreen(rt: Runtime) {
+  const state = reactive({
+    bean: null as CustomOrder | null,
+    text: '',
+    roadItem: { price: 0 } as Partial<CustomLine>,
+    currentDate: '',
+    isVisiable: false,
+    /** redraws of the QR code (a tap draws it again) */
+    drawn: 0,
+  })
+  let channel: EventChannel | null = null
+  let statusTimer: ReturnType<typeof setInterval> | null = null
+  let clockTimer: ReturnType<typeof setInterval> | null = null
+  let reported = false
+
+  async function fetchLine(lineId: CustomOrder['lineId']) {
+    let reply
+    try {
+      reply = await getCustomBusByLineId(lineId)
+    } catch {
+      rt.ui.toast({ title: T.lineFailed, icon: 'none' })
+      return
+    }
+    const list = reply?.responseData
+    if (Array.isArray(list) && list.length) state.roadItem = list[0]
+    else rt.ui.toast({ title: T.noData, icon: 'error' })
+  }
+
+  async function refreshStatus(isFlag: 0 | 1) {
+    const o = state.bean
+    if (!o) return
+    let reply
+    try {
+      reply = await queryOrderStatus(o.id, o.merOrderId, isFlag)
+    } catch {
+      return
+    }
+    if (codeIs(reply?.responseCode, '00') && typeof reply?.responseMessage === 'string') o.orderStatus = reply.responseMessage
+  }
+
+  /** Back to the list with the order as it is now. */
+  function report() {
+    if (reported || !state.bean) return
+    reported = true
+    channel?.emit('acceptData', { ...state.bean })
+  }
+
+  return {
+    state,
+    onLoad(query: Query, page?: PageContext) {
+      channel = page?.channel ?? null
+      const bean = readRecordParam<CustomOrder>(query, 'bean')
+      if (!bean || typeof bean !== 'object') {
+        rt.ui.toast({ title: T.noData, icon: 'error' })
+        return
+      }
+      state.bean = bean
+      state.text = qrText(bean)
+      fetchLine(bean.lineId)
+      statusTimer = setInterval(() => {
+        if (state.isVisiable) refreshStatus(0)
+      }, STATUS_EVERY_MS)
+      state.currentDate = getCurrentDate()
+      clockTimer = setInterval(() => {
+        if (state.isVisiable) state.currentDate = getCurrentDate()
+      }, CLOCK_EVERY_MS)
+    },
+    onShow() {
+      state.isVisiable = true
+      state.currentDate = getCurrentDate()
+      refreshStatus(1)
+    },
+    onHide() {
+      state.isVisiable = false
+    },
+    onBackPress() {
+      report()
+      return false
+    },
+    onUnload() {
+      state.isVisiable = false
+      if (statusTimer) clearInterval(statusTimer)
+      if (clockTimer) clearInterval(clockTimer)
+      statusTimer = clockTimer = null
+      // however the screen was left (back arrow, system back), the list hears of the order
+      report()
+    },
+    isToCheck: () => state.bean?.orderStatus === ORDER_STATUS.toCheck,
+    isToPay: () => state.bean?.orderStatus === ORDER_STATUS.toPay,
+    redraw() {
+      state.drawn++
+    },
+    openLine() {
+      const o = state.bean
+      if (!o) return
+      rt.nav.push('/pages/custom/custom-detail?lineId=' + encodeURIComponent(String(o.lineId)) + '&stationName=' + encodeURIComponent(o.stationName ?? ''))
+    },
+    back() {
+      report()
+      rt.nav.back()
+    },
+
+    /** "支付": the unpaid order again through the payment app; the next show brings the new status. */
+    async pay() {
+      const o = state.bean
+      if (!o) return
+      if (!(await rt.pay.isAvailable().catch(() => false))) {
+        rt.ui.toast({ title: T.noAlipay, icon: 'none', position: 'bottom' })
+        return
+      }
+      let reply
+      try {
+        reply = await payOrder(o.merOrderId)
+      } catch {
+        return
+      }
+      const orderInfo = reply?.responseData?.orderInfo
+      if (codeIs(reply?.responseCode, '00') && orderInfo) await rt.pay.pay(String(orderInfo))
+    },
+
+    /** "取消" */
+    async cancel() {
+      const o = state.bean
+      if (!o) return
+      const a = await rt.ui.modal({ title: T.cancelTitle, showCancel: true, cancelText: '取消', confirmText: '确认' })
+      if (!a.confirm) return
+      try {
+        await closeOrder(o.merOrderId)
+      } catch {
+        return
+      }
+      rt.ui.toast({ title: T.cancelled, icon: 'none', duration: 5000 })
+      o.orderStatus = ORDER_STATUS.cancelled
+    },
+
+    /** "退款", with an optional reason */
+    async refund() {
+      const o = state.bean
+      if (!o) return
+      const a = await rt.ui.modal({
+        title: T.refundTitle,
+        editable: true,
+        content: '',
+        placeholderText: T.refundPlaceholder,
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确定',
+      })
+      if (!a.confirm) return
+      rt.ui.showLoading({ title: T.refunding, mask: true })
+      // the indicator ends with the request, whichever way it ends
+      const stop = watchRefusal(rt, '/payOrder/tradeAliPay/refund', () => rt.ui.hideLoading())
+      let reply
+      try {
+        reply = await refundOrder(o.id, o.merOrderId, a.content ?? '')
+      } catch {
+        stop()
+        rt.ui.hideLoading()
+        return
+      }
+      stop()
+      rt.ui.hideLoading()
+      const message = reply?.responseMessage === undefined || reply?.responseMessage === null ? '' : String(reply.responseMessage)
+      if (message) rt.ui.toast({ title: message, icon: 'none', duration: 5000 })
+      if (message.includes('成功')) {
+        o.isCanRefund = false
+        o.orderStatus = ORDER_STATUS.refunded
+      }
+    },
+  }
+}

@@ -11,6 +11,7 @@ import { KEYS } from '@/utils/storeKeys'
 import { isLogin } from '@/utils/userStore'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
+import { failMsg, isYes, lineDetailUrl } from './shared'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
 
@@ -22,10 +23,6 @@ export const SHORTCUTS: Shortcut[] = [
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
 
-/** A server's yes/no flag. */
-export const isYes = (v: unknown) => v === true || v === 'true' || v === 1
-
-const failMsg = (e: any) => String(e?.msg ?? e?.errMsg ?? '')
 
 export function nearbyScreen(rt: Runtime) {
   const state = reactive({
@@ -150,9 +147,6 @@ export function nearbyScreen(rt: Runtime) {
     askNearby(false)
   }
 
-  const lineUrl = (lineId: unknown, udType: unknown, stationName: string) =>
-    `./line-map-detail?lineId=${lineId}&udType=${udType}&stationName=${encodeURIComponent(stationName ?? '')}`
-
   return {
     state,
 
@@ -214,7 +208,7 @@ export function nearbyScreen(rt: Runtime) {
       state.isCollectExpand = !state.isCollectExpand
     },
     openFavourite(c: CollectionRecord) {
-      rt.nav.push(lineUrl(c.lineId, c.udType, c.stationName))
+      rt.nav.push(lineDetailUrl(c.lineId, c.udType, c.stationName))
     },
     removeFavourite(c: CollectionRecord): Promise<void> {
       return deleteCollect(c.lineId, c.udType).then(
@@ -239,7 +233,7 @@ export function nearbyScreen(rt: Runtime) {
       rt.nav.push(`./station-detail?stationInfo=${encodeRecord(station)}&isFromRealtime=true`)
     },
     openLine(station: NearbyStation, line: StationLine) {
-      rt.nav.push(lineUrl(line.LineId, line.Direction, station.StationName))
+      rt.nav.push(lineDetailUrl(line.LineId, line.Direction, station.StationName))
     },
     toggleStation(station: NearbyStation) {
       const i = state.stationExpand.indexOf(station.StationName)

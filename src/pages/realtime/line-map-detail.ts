@@ -1,0 +1,487 @@
+// Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
+// vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
+// reminders checked against every vehicle list.
+import { reactive } from 'vue'
+import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
+import config from '@/apis/config'
+import { getLineInfo, getLineVehicle } from '@/apis/realApi'
+import { addCollect, deleteCollect, isLineCollect } from '@/apis/mineApi'
+import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
+import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
+import { readPlainParam } from '@/runtime/route'
+import { wgs84togcj02 } from '@/utils/coordTransform'
+import { isLogin } from '@/utils/userStore'
+import { failMsg, isYes } from './shared'
+
+export const REFRESH_MS = 10000
+export const LINE_COLOR = '#0091ff'
+export const LINE_WIDTH = 14
+const VEHICLE_ID_BASE = 1000
+
+const BUBBLE = { color: '#0D3087', fontSize: 14, borderRadius: 8, borderWidth: 1, borderColor: '#7FB2F0', bgColor: '#E8F2FF', padding: 5 }
+
+export const ICON = {
+  start: '/static/map-start.png',
+  end: '/static/map-end.png',
+  point: '/static/icon-point.png',
+  bus: '/static/icon-bus.png',
+  remindOff: '/static/icon-remind-down.png',
+  remindOn: '/static/icon-remind-up.png',
+}
+
+/** Hours and minutes of a time of day with seconds ("06:30:00" → "06:30"); an absent time is empty. */
+export function cutTime(t: unknown): string {
+  if (t === null || t === undefined || t === '') return ''
+  const s = String(t)
+  const i = s.lastIndexOf(':')
+  return i < 0 ? s : s.slice(0, i)
+}
+
+const toPoint = (s: { Longitude: number; Latitude: number }): MapPoint => {
+  const [longitude, latitude] = wgs84togcj02(Number(s.Longitude), Number(s.Latitude))
+  return { longitude, latitude }
+}
+
+export type StationMark = '上' | '下' | '始' | '终' | 'dot'
+
+export function lineMapScreen(rt: Runtime) {
+  const state = reactive({
+    lineId: '' as Id,
+    udType: 1,
+    lineInfo: null as LineInfo | null,
+    sites: [] as LineStation[],
+    currentStation: '',
+    stationIndex: 0,
+    toStationIndex: 0,
+    siteCounts: [] as number[],
+    isCollect: false,
+    longitude: config.longitude,
+    latitude: config.latitude,
+    /** the phone's position is known (the map then shows it) */
+    located: false,
+    polyline: [] as MapPolyline[],
+    pointsScal: [] as MapPoint[],
+    markers: [] as MapMarker[],
+    lineStationMarkerList: [] as MapMarker[],
+    isShow: false,
+    isVisiable: true,
+    // reminders
+    onStation: '',
+    offStation: '',
+    isShowOn: false,
+    isShowOff: false,
+    radioCheckStation: '',
+    /** the alighting popup is open */
+    popupOpen: false,
+    /** the bottom sheet's height and greatest height, px */
+    sheetHeight: 0,
+    sheetMaxHeight: 0,
+  })
+  let map: MapHandle | null = null
+  let timer: ReturnType<typeof setInterval> | null = null
+  const timeouts = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void, ms: number) => {
+    const t = setTimeout(() => {
+      timeouts.delete(t)
+      fn()
+    }, ms)
+    timeouts.add(t)
+  }
+
+  const sitesOf = (info: LineInfo | null, dir: number): LineStation[] => {
+    const list = dir === 1 ? info?.UpStationList : info?.DownStationList
+    return Array.isArray(list) ? list.map((s) => ({ ...s, hasVehicle: false })) : []
+  }
+
+  // ---- the map ----
+  function fitLine() {
+    if (!state.pointsScal.length) return
+    map?.includePoints(state.pointsScal, [70, 40, state.sheetHeight + 30, 40])
+  }
+
+  function buildStationMarkers() {
+    const last = state.sites.length - 1
+    state.lineStationMarkerList = state.sites.map((s, i) => {
+      const current = i === state.stationIndex
+      const terminal = i === 0 || i === last
+      const text = (current && !terminal ? '当前' : '') + (i + 1) + '-' + s.StationName
+      return {
+        id: i,
+        ...toPoint(s),
+        iconPath: i === 0 ? ICON.start : i === last ? ICON.end : ICON.point,
+        width: terminal ? 48 : 13,
+        height: terminal ? 48 : 13,
+        title: s.StationName,
+        zIndex: current ? 2 : terminal ? 1 : 0,
+        callout: { content: text, display: current ? 'ALWAYS' : 'BYCLICK', ...BUBBLE },
+      }
+    })
+  }
+
+  function drawLine() {
+    const points = state.sites.map(toPoint)
+    state.pointsScal = points
+    state.polyline = [{ points, color: LINE_COLOR, width: LINE_WIDTH, arrowLine: true }]
+    later(fitLine, 1000)
+    buildStationMarkers()
+    state.markers = [...state.lineStationMarkerList]
+  }
+
+  // ---- reminders ----
+  function checkReminders(vehicles: LineVehicle[]) {
+    const on = state.onStation
+    const off = state.offStation
+    // 1. boarding: a vehicle at, heading for or just past the boarding station, in service or not
+    const onDue = !!on && vehicles.some((v) => v.CurrentStationName === on || v.PreviousStationName === on)
+    // 2. alighting: a vehicle heading for the alighting station
+    const offDue = !!off && vehicles.some((v) => v.CurrentStationName === off)
+    // 3.
+    if (!onDue && !offDue) return
+    // 4. one alert per reminder until it is acknowledged
+    if (onDue && !state.isShowOn) {
+      rt.ui.modal({ title: '即将到达【' + on + '】,请准备上车', showCancel: false, confirmText: '知道了' }).then(() => {
+        state.onStation = ''
+        state.isShowOn = false
+      })
+      state.isShowOn = true
+    }
+    // 5.
+    if (offDue && !state.isShowOff) {
+      rt.ui.modal({ title: '即将到达【' + off + '】,请准备下车', showCancel: false, confirmText: '知道了' }).then(() => {
+        state.offStation = ''
+        state.isShowOff = false
+      })
+      state.isShowOff = true
+    }
+    // 6. a long vibration at every matching check
+    rt.device.vibrateLong()
+  }
+
+  // ---- vehicles ----
+  function loadVehicles(withToast: boolean): Promise<void> {
+    return getLineVehicle(state.lineId, state.udType).then(
+      (vehicles) => {
+        if (!Array.isArray(vehicles)) {
+          rt.ui.hideLoading()
+          return
+        }
+        // a. vehicle markers, then the station markers
+        const vehicleMarkers: MapMarker[] = vehicles
+          .filter((v) => Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude)))
+          .map((v) => ({
+            id: VEHICLE_ID_BASE + vehicles.indexOf(v),
+            ...toPoint(v),
+            iconPath: ICON.bus,
+            width: 22,
+            height: 22,
+            title: String(v.VehicleLicence ?? ''),
+            zIndex: 3,
+            callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
+          }))
+        state.markers = [...vehicleMarkers, ...state.lineStationMarkerList]
+        // b. which stations have a vehicle in service just past them, and the counts before the current one
+        const counts: number[] = []
+        state.sites.forEach((site, t) => {
+          const has = vehicles.some((v) => isYes(v.IsOperate) && v.PreviousStationName === site.StationName)
+          site.hasVehicle = has
+          if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
+        })
+        state.siteCounts = counts
+        // c.
+        checkReminders(vehicles)
+        // d.
+        rt.ui.hideLoading()
+        if (withToast) rt.ui.toast({ title: '刷新成功', icon: 'none', duration: 2000 })
+      },
+      (e) => {
+        rt.ui.hideLoading()
+        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+      },
+    )
+  }
+
+  function askFavourite() {
+    isLineCollect(state.lineId, state.udType).then(
+      (reply) => {
+        state.isCollect = isYes(reply?.data)
+      },
+      () => {},
+    )
+  }
+
+  // ---- the line ----
+  function loadLine(): Promise<void> {
+    // 1.
+    return getLineInfo(state.lineId).then(
+      (info) => {
+        // 2.
+        state.lineInfo = info && typeof info === 'object' ? info : null
+        rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
+        state.sites = sitesOf(state.lineInfo, state.udType)
+        // 3.
+        if (!state.sites.length) {
+          rt.ui.hideLoading()
+          rt.ui.toast({ title: '异常线路', icon: 'error' })
+          return
+        }
+        // 4. the last station of that name wins
+        state.sites.forEach((s, t) => {
+          if (s.StationName === state.currentStation) state.stationIndex = t
+        })
+        // 5. no station given, or one the line does not have
+        if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
+        // 6. asked signed in or not
+        askFavourite()
+        // 7.
+        drawLine()
+        const loaded = loadVehicles(false)
+        rt.ui.hideLoading()
+        // 8.
+        later(() => {
+          state.toStationIndex = state.stationIndex
+        }, 1000)
+        return loaded
+      },
+      (e) => {
+        rt.ui.hideLoading()
+        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+      },
+    )
+  }
+
+  function leave(): boolean {
+    if (!state.onStation && !state.offStation) return false
+    rt.ui.modal({ title: '离开当前页面提醒功能将关闭，确定离开？', showCancel: true }).then((r) => {
+      if (r.confirm) rt.nav.back(1)
+    })
+    return true
+  }
+
+  function setBoarding() {
+    state.onStation = state.currentStation
+    rt.ui.modal({
+      title: '已经开启上车提醒',
+      content: state.siteCounts.length
+        ? '车辆还有【' + state.siteCounts[0] + '站】到达【' + state.onStation + '】'
+        : '将为您提示最近一辆公交的到站信息',
+      showCancel: false,
+    })
+  }
+
+  function confirmAlighting() {
+    state.offStation = state.radioCheckStation
+    state.radioCheckStation = ''
+    state.popupOpen = false
+    rt.ui.modal({ title: '已经开启下车提醒', content: '将在到达【' + state.offStation + '】前为你提醒', showCancel: false })
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query): Promise<void> {
+      // 1.
+      rt.ui.showLoading({ title: '加载中,请稍后...', mask: true })
+      // 2. direction 1 when absent or 3
+      state.lineId = readPlainParam(query, 'lineId')
+      state.udType = Number(readPlainParam(query, 'udType')) === 2 ? 2 : 1
+      state.currentStation = readPlainParam(query, 'stationName')
+      // 4. the 10-second vehicle refresh
+      if (timer) clearInterval(timer)
+      timer = setInterval(() => {
+        if (state.isVisiable) loadVehicles(false)
+      }, REFRESH_MS)
+      // 3. the phone's position, then the line either way
+      return rt.device.getLocation({ type: 'gcj02' }).then(
+        (p) => {
+          state.longitude = p.longitude
+          state.latitude = p.latitude
+          state.located = true
+          return loadLine()
+        },
+        () => loadLine(),
+      )
+    },
+    onShow() {
+      state.isVisiable = true
+      later(() => {
+        state.isShow = true
+      }, 1000)
+    },
+    onHide() {
+      state.isVisiable = false
+    },
+    onUnload() {
+      if (timer) clearInterval(timer)
+      timer = null
+      for (const t of timeouts) clearTimeout(t)
+      timeouts.clear()
+    },
+    /** The phone's back key or gesture; a back step of the app itself is not held. */
+    onBackPress(e: BackPressEvent): boolean {
+      if (e.from !== 'backbutton') return false
+      return leave()
+    },
+
+    // ---- the map and the sheet ----
+    attachMap(handle: MapHandle) {
+      map = handle
+    },
+    fitLine,
+    moveToUser() {
+      map?.moveTo({ longitude: state.longitude, latitude: state.latitude })
+    },
+    onSheetChange({ height, maxHeight }: { height: number; maxHeight: number }) {
+      const wasMax = state.sheetMaxHeight > 0 && state.sheetHeight >= state.sheetMaxHeight
+      state.sheetHeight = height
+      state.sheetMaxHeight = maxHeight
+      if (height >= maxHeight && !wasMax) fitLine()
+    },
+
+    // ---- what the view shows ----
+    firstTime(): string {
+      return cutTime(state.udType === 1 ? state.lineInfo?.MFirstTime : state.lineInfo?.SFirstTime)
+    },
+    lastTime(): string {
+      return cutTime(state.udType === 1 ? state.lineInfo?.MLastTime : state.lineInfo?.SLastTime)
+    },
+    markOf(i: number): StationMark {
+      const name = state.sites[i]?.StationName
+      if (state.onStation && name === state.onStation) return '上'
+      if (state.offStation && name === state.offStation) return '下'
+      if (i === 0) return '始'
+      if (i === state.sites.length - 1) return '终'
+      return 'dot'
+    },
+    boardingButton() {
+      return state.onStation ? { icon: ICON.remindOn, text: '取消提醒' } : { icon: ICON.remindOff, text: '上车提醒' }
+    },
+    alightingButton() {
+      return state.offStation ? { icon: ICON.remindOn, text: '取消提醒' } : { icon: ICON.remindOff, text: '下车提醒' }
+    },
+    /** Rows of the alighting popup: up to and including the current station they cannot be chosen. */
+    alightingRows() {
+      return state.sites.map((s, i) => ({ label: i + 1 + s.StationName, value: s.StationName, disabled: i <= state.stationIndex }))
+    },
+
+    // ---- taps ----
+    back() {
+      if (!leave()) rt.nav.back(1)
+    },
+    switchDirection(): Promise<void> | void {
+      // 1.
+      rt.ui.showLoading({ title: '正在换向', mask: false })
+      // 2.
+      state.udType = state.udType === 1 ? 2 : 1
+      state.sites = sitesOf(state.lineInfo, state.udType)
+      // 3. the direction stays switched, the map keeps what it showed
+      if (!state.sites.length) {
+        rt.ui.hideLoading()
+        rt.ui.toast({ title: '异常线路', icon: 'error' })
+        return
+      }
+      // The current station keeps its name where the other direction has it (the last such one);
+      // otherwise the station at the same position becomes current. The star follows the new direction.
+      let found = -1
+      state.sites.forEach((s, t) => {
+        if (s.StationName === state.currentStation) found = t
+      })
+      if (found >= 0) state.stationIndex = found
+      else {
+        state.stationIndex = Math.min(state.stationIndex, state.sites.length - 1)
+        state.currentStation = state.sites[state.stationIndex].StationName
+      }
+      state.toStationIndex = state.stationIndex
+      askFavourite()
+      // 4.
+      drawLine()
+      return loadVehicles(false)
+    },
+    makeCurrent(index: number): Promise<void> | void {
+      const site = state.sites[index]
+      if (!site) return
+      rt.ui.showLoading({ title: '正在刷新', mask: true })
+      state.stationIndex = index
+      state.currentStation = site.StationName
+      buildStationMarkers()
+      state.markers = [...state.lineStationMarkerList]
+      return loadVehicles(false)
+    },
+    refresh() {
+      return loadVehicles(true)
+    },
+    toggleFavourite(): Promise<void> | void {
+      if (!isLogin()) {
+        rt.nav.push('../login/login')
+        return
+      }
+      if (state.isCollect) {
+        return deleteCollect(state.lineId, state.udType).then(
+          (reply) => {
+            const ok = isYes(reply?.data)
+            if (ok) state.isCollect = false
+            rt.ui.toast({ title: ok ? '已取消收藏' : '取消收藏失败', icon: 'none' })
+          },
+          () => {},
+        )
+      }
+      const info = state.lineInfo
+      if (!info) return
+      const list = state.udType === 1 ? info.UpStationList : info.DownStationList
+      const destination = Array.isArray(list) && list.length ? list[list.length - 1].StationName : ''
+      return addCollect(state.lineId, state.udType, info.LineName, destination, state.currentStation).then(
+        (reply) => {
+          const ok = isYes(reply?.data)
+          if (ok) state.isCollect = true
+          rt.ui.toast({ title: ok ? '收藏成功' : '收藏失败', icon: 'none' })
+        },
+        () => {},
+      )
+    },
+    // reminders
+    tapBoarding(): Promise<void> | void {
+      // 1. the current station holds the alighting reminder: ask first
+      if (state.offStation && state.offStation === state.currentStation) {
+        return rt.ui
+          .modal({ title: '您已开启本站【' + state.currentStation + '】的下车提醒，确定切换为上车提醒吗？', showCancel: true })
+          .then((r) => {
+            if (!r.confirm) return
+            state.offStation = ''
+            setBoarding()
+          })
+      }
+      // 2. / 3.
+      if (!state.onStation) setBoarding()
+      else state.onStation = ''
+    },
+    tapAlighting() {
+      if (!state.offStation) state.popupOpen = true
+      else state.offStation = ''
+    },
+    closePopup() {
+      state.popupOpen = false
+    },
+    chooseAlighting(name: string) {
+      const i = state.sites.findIndex((s, t) => s.StationName === name && t > state.stationIndex)
+      if (i >= 0) state.radioCheckStation = name
+    },
+    confirmAlightingChoice(): Promise<void> | void {
+      // 1.
+      if (!state.radioCheckStation) return
+      // 2. the chosen station holds the boarding reminder: ask first; cancel keeps the popup open
+      if (state.onStation === state.radioCheckStation) {
+        return rt.ui
+          .modal({ title: '您已开启本站【' + state.radioCheckStation + '】的上车提醒，确定切换为下车提醒吗？', showCancel: true })
+          .then((r) => {
+            if (!r.confirm) return
+            state.onStation = ''
+            confirmAlighting()
+          })
+      }
+      // 3. / 4.
+      if (!state.offStation) confirmAlighting()
+      else state.offStation = ''
+    },
+  }
+}
+
+export type LineMapScreen = ReturnType<typeof lineMapScreen>

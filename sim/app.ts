@@ -50,6 +50,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   }
   const controlApp = new Hono()
   control.register(controlApp, ctx)
+  member.registerControl(controlApp, ctx)
   app.route('/sim', controlApp)
 
   app.onError((err, c) => {

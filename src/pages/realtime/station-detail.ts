@@ -1,0 +1,172 @@
+// Station detail: one station on the map and, in the sheet, the lines that serve it with their next
+// vehicles. From the nearby screen it shows the snapshot it was given; from search it asks the
+// real-time server and refreshes every 10 s while visible.
+import { reactive } from 'vue'
+import type { Query, Runtime } from '@/runtime/types'
+import config from '@/apis/config'
+import { getVehicleByStation } from '@/apis/realApi'
+import type { NearbyStation, StationLine } from '@/apis/realTypes'
+import type { MapHandle, MapMarker } from '@/components/map-view/types'
+import { readRecordParam } from '@/runtime/route'
+import { addZero, wgs84togcj02 } from '@/utils/coordTransform'
+import { lineDetailUrl } from './shared'
+
+export const REFRESH_MS = 10000
+export const STATION_ICON = '/static/icon-station1.png'
+
+const updatedAt = (d = new Date()) => '更新于' + addZero(d.getHours()) + ':' + addZero(d.getMinutes())
+
+/** A searched place name as the server knows the station: without the first "(公交站)" and any backslash. */
+export const stationKeyOf = (name: unknown) => String(name ?? '').replace('(公交站)', '').replace(/\\/g, '')
+
+const finite = (n: unknown) => Number.isFinite(Number(n)) && n !== '' && n !== null
+
+export function stationDetailScreen(rt: Runtime) {
+  const state = reactive({
+    stationName: '',
+    stationLongitude: 0,
+    stationLatitude: 0,
+    stationInfo: null as (Partial<NearbyStation> & { name?: string; longitude?: number; latitude?: number }) | null,
+    stationVehicles: [] as StationLine[],
+    currentDate: '',
+    longitude: config.longitude,
+    latitude: config.latitude,
+    located: false,
+    markers: [] as MapMarker[],
+    isVisiable: true,
+    sheetHeight: 0,
+    sheetMaxHeight: 0,
+  })
+  let timer: ReturnType<typeof setInterval> | null = null
+  let map: MapHandle | null = null
+
+  function loadLines(): Promise<void> {
+    return getVehicleByStation(state.stationName, state.stationLongitude, state.stationLatitude).then(
+      (reply) => {
+        const data = reply?.Data
+        if (!Array.isArray(data) || data.length === 0) return
+        state.currentDate = updatedAt()
+        state.stationInfo = data[0]
+        state.stationVehicles = data.flatMap((d: NearbyStation) => (Array.isArray(d?.StationVehicles) ? d.StationVehicles : []))
+      },
+      () => {},
+    )
+  }
+
+  const stationPoint = () => ({ longitude: state.stationLongitude, latitude: state.stationLatitude })
+
+  return {
+    state,
+
+    onLoad(query: Query): Promise<void> | void {
+      // 1.
+      state.currentDate = updatedAt()
+      // 2.
+      const info = readRecordParam(query, 'stationInfo') ?? null
+      state.stationInfo = info && typeof info === 'object' ? info : null
+      const rec = state.stationInfo ?? {}
+      let loaded: Promise<void> | undefined
+      if (query.isFromRealtime) {
+        // 3. the nearby screen's snapshot: no request, no timer
+        state.stationName = String(rec.StationName ?? '')
+        if (finite(rec.Longitude) && finite(rec.Latitude)) {
+          const [lng, lat] = wgs84togcj02(Number(rec.Longitude), Number(rec.Latitude))
+          state.stationLongitude = lng
+          state.stationLatitude = lat
+        }
+        state.stationVehicles = Array.isArray(rec.StationVehicles) ? [...rec.StationVehicles] : []
+      } else {
+        // 4. a place from search: ask now and every 10 s while visible
+        state.stationName = stationKeyOf(rec.name)
+        if (finite(rec.longitude) && finite(rec.latitude)) {
+          state.stationLongitude = Number(rec.longitude)
+          state.stationLatitude = Number(rec.latitude)
+        }
+        loaded = loadLines()
+        timer = setInterval(() => {
+          if (state.isVisiable) loadLines()
+        }, REFRESH_MS)
+      }
+      // 5. the station's marker with its name beside it
+      state.markers = [
+        {
+          id: -1,
+          ...stationPoint(),
+          iconPath: STATION_ICON,
+          width: 27,
+          height: 39,
+          title: state.stationName,
+          label: {
+            content: state.stationName,
+            anchorX: -20,
+            anchorY: 22,
+            color: '#0D3087',
+            fontSize: 16,
+            borderWidth: 1,
+            borderColor: '#7FB2F0',
+            borderRadius: 8,
+            padding: 5,
+            bgColor: '#E8F2FF',
+          },
+        },
+      ]
+      // 6. the phone's position; a failure changes nothing
+      const located = rt.device.getLocation({ type: 'gcj02' }).then(
+        (p) => {
+          state.longitude = p.longitude
+          state.latitude = p.latitude
+          state.located = true
+        },
+        () => {},
+      )
+      return Promise.all([loaded, located]).then(() => {})
+    },
+    onShow() {
+      state.isVisiable = true
+    },
+    onHide() {
+      state.isVisiable = false
+    },
+    onUnload() {
+      if (timer) clearInterval(timer)
+      timer = null
+    },
+
+    /** Map centre: the station, or the service-area centre while the station has no position. */
+    centre() {
+      return state.stationLongitude || state.stationLatitude ? stationPoint() : { longitude: config.longitude, latitude: config.latitude }
+    },
+    /** "距你…米" when the record has a non-zero distance, else empty. */
+    distanceText(): string {
+      const d = Number(state.stationInfo?.Distance)
+      return Number.isFinite(d) && d !== 0 ? '距你' + Math.floor(d) + '米' : ''
+    },
+
+    attachMap(handle: MapHandle) {
+      map = handle
+    },
+    moveToUser() {
+      map?.moveTo({ longitude: state.longitude, latitude: state.latitude })
+    },
+    moveToStation() {
+      map?.moveTo(stationPoint())
+    },
+    onSheetChange({ height, maxHeight }: { height: number; maxHeight: number }) {
+      const wasMax = state.sheetMaxHeight > 0 && state.sheetHeight >= state.sheetMaxHeight
+      state.sheetHeight = height
+      state.sheetMaxHeight = maxHeight
+      if (height >= maxHeight && !wasMax) map?.moveTo(stationPoint())
+    },
+    back() {
+      rt.nav.back(1)
+    },
+    navigate() {
+      rt.device.openLocation({ ...stationPoint(), name: state.stationName })
+    },
+    openLine(line: StationLine) {
+      rt.nav.push(lineDetailUrl(line.LineId, line.Direction, state.stationName))
+    },
+  }
+}
+
+export type StationDetailScreen = ReturnType<typeof stationDetailScreen>

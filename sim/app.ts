@@ -13,6 +13,7 @@ import * as control from './control'
 import * as place from './place'
 import * as amap from './amap'
 import * as tiles from './tiles'
+import * as pay from './pay'
 
 export type { SimContext, SimOptions } from './context'
 
@@ -31,7 +32,7 @@ const SERVICES: { prefix: string; register: Register }[] = [
   { prefix: '/geo', register: geo.register },
   { prefix: '/place', register: place.register },
   { prefix: '/amap', register: amap.register },
-  // { prefix: '/pay', register: pay.register },
+  { prefix: '/pay', register: pay.register },
   { prefix: '/tiles', register: tiles.register },
 ]
 
@@ -51,6 +52,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   const controlApp = new Hono()
   control.register(controlApp, ctx)
   member.registerControl(controlApp, ctx)
+  pay.registerControl(controlApp, ctx)
   app.route('/sim', controlApp)
 
   app.onError((err, c) => {

@@ -13,7 +13,8 @@ export interface RequestLogEntry {
   fault?: string
 }
 
-const SECRET_KEY = /(pass(word|wd)?|pwd|token|secret|authorization)/i
+// orderInfo: a signed payment order text is a credential too
+const SECRET_KEY = /(pass(word|wd)?|pwd|token|secret|authorization|orderInfo)/i
 export const MASK = '***'
 
 export function maskFields(record: Record<string, unknown>): Record<string, unknown> {

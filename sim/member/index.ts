@@ -7,6 +7,7 @@ import { registerAccounts } from './accounts'
 import { registerMessages } from './messages'
 import { registerRatings } from './ratings'
 import { registerMemberControl } from './control'
+import { registerCustom, registerCustomControl } from './custom'
 
 export function register(app: Hono, ctx: SimContext) {
   registerMemberStore(ctx)
@@ -14,10 +15,12 @@ export function register(app: Hono, ctx: SimContext) {
   registerAccounts(app, ctx)
   registerMessages(app, ctx)
   registerRatings(app, ctx)
+  registerCustom(app, ctx)
   // Sign-in, profile, messages, custom bus, charter and the listings add their register calls here.
 }
 
 /** Control calls of the member server, mounted under /sim (SMS codes, session expiry, messages, ratings). */
 export function registerControl(app: Hono, ctx: SimContext) {
   registerMemberControl(app, ctx)
+  registerCustomControl(app, ctx)
 }

@@ -95,7 +95,12 @@ it('the sheet reaching its greatest height moves the map back to the station', a
   const m = await open({ stationInfo: encodeRecord(nearby), isFromRealtime: 'true' })
   const moves: unknown[] = []
   m.attachMap({ moveTo: (p) => void moves.push(p), includePoints: () => {}, getCenter: () => null })
-  m.onSheetChange({ height: 400, maxHeight: 675 })
+  const at = { longitude: m.state.stationLongitude, latitude: m.state.stationLatitude }
+  m.onSheetChange({ height: 380, maxHeight: 675 })
+  await flush()
+  expect(moves).toEqual([at]) // brought into view above the sheet once it is measured
+  m.onSheetChange({ height: 500, maxHeight: 675 })
   m.onSheetChange({ height: 675, maxHeight: 675 })
-  expect(moves).toEqual([{ longitude: m.state.stationLongitude, latitude: m.state.stationLatitude }])
+  m.onSheetChange({ height: 675, maxHeight: 675 })
+  expect(moves).toEqual([at, at])
 })

@@ -1,7 +1,7 @@
 // Station detail: one station on the map and, in the sheet, the lines that serve it with their next
 // vehicles. From the nearby screen it shows the snapshot it was given; from search it asks the
 // real-time server and refreshes every 10 s while visible.
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getVehicleByStation } from '@/apis/realApi'
@@ -152,10 +152,13 @@ export function stationDetailScreen(rt: Runtime) {
       map?.moveTo(stationPoint())
     },
     onSheetChange({ height, maxHeight }: { height: number; maxHeight: number }) {
-      const wasMax = state.sheetMaxHeight > 0 && state.sheetHeight >= state.sheetMaxHeight
+      const first = state.sheetMaxHeight === 0
+      const wasMax = !first && state.sheetHeight >= state.sheetMaxHeight
       state.sheetHeight = height
       state.sheetMaxHeight = maxHeight
-      if (height >= maxHeight && !wasMax) map?.moveTo(stationPoint())
+      // once the sheet is measured the station is brought into view above it
+      if (first) nextTick(() => map?.moveTo(stationPoint()))
+      else if (height >= maxHeight && !wasMax) map?.moveTo(stationPoint())
     },
     back() {
       rt.nav.back(1)

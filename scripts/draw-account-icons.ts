@@ -19,7 +19,7 @@ const W = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" str
 
 const icons: { path: string; w: number; h: number; svg: string }[] = [
   {
-    path: 'static/user_avatar.png', w: 160, h: 160,
+    path: 'static/user_avatar.png', w: 480, h: 480,
     svg: svg(80, 80, `<circle cx="40" cy="40" r="40" fill="#DCEBFF"/>
       <circle cx="40" cy="31" r="13" fill="#8FBFFF"/>
       <path d="M15 68c3-14 13-21 25-21s22 7 25 21a40 40 0 0 1-50 0z" fill="#8FBFFF"/>`),

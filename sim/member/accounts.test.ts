@@ -137,7 +137,7 @@ describe('member accounts', () => {
     const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2b3f4a20000000049454e44ae426082', 'hex')
     const upload = (bytes: Buffer, token = SEED.token) => {
       const fd = new FormData()
-      fd.append('avatarFile', new Blob([bytes], { type: 'image/png' }), 'a.png')
+      fd.append('avatarFile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png')
       return getJson(sim, '/member/api/uploadAvatar?accessToken=' + token, { method: 'POST', body: fd })
     }
 

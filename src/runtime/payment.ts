@@ -74,7 +74,9 @@ export function createWebPayment(o: PaymentOptions): Payment {
       const frame = document.createElement('iframe')
       frame.name = name
       frame.title = '支付宝'
-      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+      // A gateway of another origin runs sandboxed; our own sandbox page needs no sandbox of its own
+      // (scripts plus same origin would undo it anyway).
+      if (gateway.origin !== window.location.origin) frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
       Object.assign(frame.style, { flex: '1', width: '100%', border: '0', background: '#f5f5f5' })
       layer.append(bar, frame)
       document.body.appendChild(layer)

@@ -1,0 +1,151 @@
+// Real-time screens: what the entry tab costs to download, and the main-thread cost of the nearby
+// refresh and of the line map's vehicle refresh on large replies (served by route interception, so
+// the figures are the app's own work, not the simulator's).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page, Route } from 'playwright-core'
+import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
+import { startSim } from '../sim/serve'
+import { cdpFor, gzipBytes, mainThreadMs, median, round, type BenchContext, type BuildResult, type Figure } from './lib'
+
+const ROUNDS = 12
+
+/** Files the entry tab loads: the app's entry with its static imports, and the nearby view's chunk with its own. */
+function entryTabFiles(b: BuildResult): string[] {
+  const files = new Set<string>()
+  const walk = (key: string) => {
+    const c = b.manifest[key]
+    if (!c || files.has(c.file)) return
+    files.add(c.file)
+    for (const css of c.css ?? []) files.add(css)
+    for (const i of c.imports ?? []) walk(i)
+  }
+  const entry = Object.keys(b.manifest).find((k) => b.manifest[k].isEntry)!
+  walk(entry)
+  walk('src/pages/realtime/realtime.vue')
+  return [...files]
+}
+
+function sizeFigures(b: BuildResult): Figure[] {
+  const files = entryTabFiles(b)
+  const js = files.filter((f) => f.endsWith('.js'))
+  const css = files.filter((f) => f.endsWith('.css'))
+  const sum = (list: string[]) => list.reduce((s, f) => s + gzipBytes(join(b.outDir, f)), 0)
+  const jsBytes = sum(js)
+  const cssBytes = sum(css)
+  const leaflet = files.some((f) => f.endsWith('.js') && readFileSync(join(b.outDir, f), 'utf8').includes('leaflet-pane'))
+  return [
+    { name: 'entry tab JavaScript (gzip)', value: round(jsBytes / 1024), unit: 'KiB', note: `${js.length} files` },
+    { name: 'entry tab CSS (gzip)', value: round(cssBytes / 1024), unit: 'KiB', note: `${css.length} files` },
+    { name: 'entry tab JS + CSS (gzip)', value: round((jsBytes + cssBytes) / 1024), unit: 'KiB' },
+    { name: 'map library in the entry tab', value: leaflet ? 'yes' : 'no', unit: '' },
+  ]
+}
+
+const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** 50 stations × 6 lines, each line with three arriving vehicles; `round` moves the counts and distances. */
+function nearbyReply(r: number) {
+  return {
+    ResponseCode: '00',
+    Data: Array.from({ length: 50 }, (_, s) => ({
+      StationName: `测试站${s}`,
+      Distance: 20 * s + r + 0.5,
+      Longitude: 116.948 + s * 0.0002,
+      Latitude: 31.468,
+      StationVehicles: Array.from({ length: 6 }, (_, l) => ({
+        LineId: 1001 + l,
+        LineName: String(l + 1),
+        Direction: 1 + (l % 2),
+        EndStation: `终点站${l}`,
+        RealVehicles: [0, 1, 2].map((k) => ({ DistanceByStations: (s + l + k + r) % 9 })),
+      })),
+    })),
+  }
+}
+
+async function nearbyRefresh(url: string): Promise<Figure[]> {
+  const b = await getBrowser()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  let r = 0
+  await page.route('**/rt/api/BusApp/GetVehicleByDistance**', (route) => json(route, nearbyReply(r)))
+  await page.clock.install()
+  await page.goto(url + '/')
+  await page.locator('.station').nth(49).waitFor({ timeout: 30000 })
+  const cdp = await cdpFor(page)
+  const costs: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    r = i + 1
+    costs.push(
+      await mainThreadMs(cdp, async () => {
+        await page.clock.runFor(10000)
+        await waitFor(page, (n) => document.querySelector('.station__dist')?.textContent === n + '米', r)
+      }),
+    )
+  }
+  await context.close()
+  return [{ name: 'nearby refresh, 50 stations × 6 lines', value: round(median(costs)), unit: 'ms main thread', note: `median of ${ROUNDS}; 3 lines shown per station` }]
+}
+
+const STATIONS = 60
+const VEHICLES = 30
+const site = (i: number) => ({ StationName: `线站${i}`, Longitude: 116.93 + i * 0.0009, Latitude: 31.46 + Math.sin(i / 6) * 0.004 })
+
+async function vehicleRefresh(url: string): Promise<Figure[]> {
+  const b = await getBrowser()
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] })
+  const page = await context.newPage()
+  const up = Array.from({ length: STATIONS }, (_, i) => site(i))
+  let r = 0
+  await page.route('**/rt/api/BaseData/GetLineInfo**', (route) =>
+    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: [...up].reverse(), MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
+  )
+  await page.route('**/rt/api/RealData/GetLineVehicle**', (route) =>
+    json(
+      route,
+      Array.from({ length: VEHICLES }, (_, k) => {
+        const at = (2 * k + r) % STATIONS
+        const s = site(at)
+        return { VehicleNo: `V${k}`, VehicleLicence: `皖N${1000 + k}`, Longitude: s.Longitude + 0.0003, Latitude: s.Latitude, IsOperate: true, PreviousStationName: s.StationName, CurrentStationName: site((at + 1) % STATIONS).StationName }
+      }),
+    ),
+  )
+  await page.clock.install()
+  await page.goto(url + '/#/pages/realtime/line-map-detail?lineId=1&udType=1&stationName=' + encodeURIComponent(`线站${STATIONS - 1}`))
+  await page.locator('.strip__site').nth(STATIONS - 1).waitFor({ timeout: 30000 })
+  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length >= 90, undefined, { timeout: 30000 })
+  const cdp = await cdpFor(page)
+  const costs: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    r = i + 1
+    costs.push(
+      await mainThreadMs(cdp, async () => {
+        await page.clock.runFor(10000)
+        await waitFor(page, (n) => {
+          const sites = document.querySelectorAll('.strip__site')
+          return !!sites[n % 2]?.querySelector('.strip__bus') && !sites[(n + 1) % 2]?.querySelector('.strip__bus')
+        }, r)
+      }),
+    )
+  }
+  await context.close()
+  return [{ name: `vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, value: round(median(costs)), unit: 'ms main thread', note: `median of ${ROUNDS}; markers, counts, strip` }]
+}
+
+function waitFor<T>(page: Page, fn: (arg: T) => boolean, arg: T) {
+  return page.waitForFunction(fn, arg, { polling: 'raf', timeout: 20000 })
+}
+
+export default async function run(ctx: BenchContext): Promise<Figure[]> {
+  const b = await ctx.build()
+  const figures = sizeFigures(b)
+  const server = await startSim({ port: 0, db: ':memory:', distDir: b.outDir, quiet: true })
+  try {
+    figures.push(...(await nearbyRefresh(server.url)))
+    figures.push(...(await vehicleRefresh(server.url)))
+  } finally {
+    await server.close()
+  }
+  return figures
+}

@@ -6,6 +6,7 @@ import { createFakeRuntime, flush } from '../src/runtime/fake'
 import type { LineSummary } from '../src/apis/realTypes'
 import { searchScreen } from '../src/pages/search/search'
 import { createLineSearch } from '../src/utils/searchRules'
+import type { Figure } from './lib'
 
 const LINE_COUNT = 2000
 const ROUNDS = 200
@@ -32,7 +33,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]
 const ms = (x: number) => Math.round(x * 1000) / 1000
 
-export default async function bench() {
+export default async function bench(): Promise<Figure[]> {
   const cached = lines(LINE_COUNT)
   const keys = ['1', '12', '123', '路', '开发', 'K7', '桃溪镇1', '9']
 
@@ -69,17 +70,13 @@ export default async function bench() {
     await flush()
   }
 
-  const figures = {
-    lines: LINE_COUNT,
-    'first keystroke (sort + filter), median ms': ms(median(first)),
-    'later keystroke (filter), median ms': ms(median(next)),
-    'later keystroke (filter), p95 ms': ms(p95(next)),
-    'screen model keystroke, median ms': ms(median(typed)),
-    'screen model keystroke, p95 ms': ms(p95(typed)),
-  }
-  console.log('line search keystroke over', LINE_COUNT, 'lines')
-  for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
-  return figures
+  const note = `${LINE_COUNT} lines`
+  return [
+    { name: 'line search, first keystroke (sort + filter), median', value: ms(median(first)), unit: 'ms', note },
+    { name: 'line search, later keystroke (filter), median', value: ms(median(next)), unit: 'ms', note },
+    { name: 'line search, later keystroke (filter), p95', value: ms(p95(next)), unit: 'ms', note },
+    { name: 'search screen keystroke (model), median', value: ms(median(typed)), unit: 'ms', note },
+    { name: 'search screen keystroke (model), p95', value: ms(p95(typed)), unit: 'ms', note },
+  ]
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) bench()

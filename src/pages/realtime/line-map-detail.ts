@@ -96,7 +96,7 @@ export function lineMapScreen(rt: Runtime) {
   // ---- the map ----
   function fitLine() {
     if (!state.pointsScal.length) return
-    map?.includePoints(state.pointsScal, [70, 40, state.sheetHeight + 30, 40])
+    map?.includePoints(state.pointsScal, [56, 40, state.sheetHeight + 24, 40])
   }
 
   function buildStationMarkers() {

@@ -91,7 +91,7 @@ export function chooseTime(s: BookingState, chip: TimeChip) {
   s.TripTime = chip.value
 }
 
-export function changeDay(s: BookingState, days: ChosenDay[]) {
+export function changeDay(s: BookingState, days: Pick<ChosenDay, 'date'>[]) {
   s.totalTicketNum = days.length
   s.TripDateTime = days.map((d) => d.date)
   s.totalTicketPrice = s.totalTicketNum * s.ticketPrice

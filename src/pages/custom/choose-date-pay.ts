@@ -159,7 +159,7 @@ export function chooseDatePayScreen(rt: Runtime) {
     },
     getStation: (entry: Candidate) => chooseStation(state, entry),
     chooseTime: (chip: TimeChip) => chooseTime(state, chip),
-    changeDay: (days: ChosenDay[]) => changeDay(state, days),
+    changeDay: (days: Pick<ChosenDay, 'date'>[]) => changeDay(state, days),
     totalText: () => payTotalText(state.totalTicketPrice),
     toggleTerms() {
       state.isChoose = !state.isChoose

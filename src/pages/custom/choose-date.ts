@@ -64,7 +64,7 @@ export function chooseDateScreen(rt: Runtime) {
     },
     getStation: (entry: Candidate) => chooseStation(state, entry),
     chooseTime: (chip: TimeChip) => chooseTime(state, chip),
-    changeDay: (days: ChosenDay[]) => changeDay(state, days),
+    changeDay: (days: Pick<ChosenDay, 'date'>[]) => changeDay(state, days),
     totalText: () => plainTotalText(state.totalTicketPrice),
     reserve,
   }

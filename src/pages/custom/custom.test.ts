@@ -42,7 +42,7 @@ describe('custom-bus tab', () => {
 
   it('sends one request per keystroke and shows only the reply to the newest text', async () => {
     const slow = deferred<unknown>()
-    rt.reply(LIST, (req) =>
+    rt.reply(LIST, (req: any) =>
       paramsOf(req).name === '城' ? slow.promise : { responseCode: '00', responseData: [line({ lineName: '城关专线' })] },
     )
     const m = customScreen(rt)

@@ -74,6 +74,15 @@ describe('transit planning', () => {
     expect(Number(body.route.distance)).toBeLessThan(800)
   })
 
+  it('a long trip the network does not serve gives no plan list at all', async () => {
+    const a = station('S0001')
+    // far out in the fields, kilometres from any stop
+    const { body } = await getJson(sim, plan(pt(a), `${a.gcjLng + 0.6},${a.gcjLat + 0.4}`))
+    expect(body.status).toBe('1')
+    expect(body.route).not.toHaveProperty('transits')
+    expect(Number(body.route.distance)).toBeGreaterThan(20000)
+  })
+
   it.each([
     ['an unknown key', { key: 'nope' }, 'INVALID_USER_KEY'],
     ['no city', { city: '' }, 'MISSING_REQUIRED_PARAMS'],

@@ -43,13 +43,13 @@ export function register(app: Hono, ctx: SimContext) {
       status: '1',
       info: 'OK',
       infocode: '10000',
-      count: String(plan.transits.length),
+      count: String(plan.transits?.length ?? 0),
       route: {
         origin: q.origin,
         destination: q.destination,
         distance: String(plan.distance),
         taxi_cost: String(Math.max(8, Math.round(8 + Math.max(0, plan.distance - 2500) * 0.0016))),
-        transits: plan.transits,
+        ...(plan.transits ? { transits: plan.transits } : {}),
       },
     })
   })

@@ -366,10 +366,14 @@ function needlessChange(net: Network, c: Candidate, access: Map<Station, number>
 export interface PlanResult {
   /** walking distance between the two points, metres */
   distance: number
-  transits: ReturnType<typeof transit>[]
+  /** absent when the network does not serve a trip too long to walk */
+  transits?: ReturnType<typeof transit>[]
 }
 
-/** Plans between two GCJ-02 points; a short trip, or one the network does not serve, gets no plan. */
+/**
+ * Plans between two GCJ-02 points. A short trip gets an empty plan list (walk it); a longer one the
+ * network does not serve gets no list at all, as the service answers when it finds no route.
+ */
 export function planTransit(net: Network, origin: LngLat, destination: LngLat): PlanResult {
   const distance = Math.round(walkMetres(net.frame, origin, destination))
   if (distance <= SHORT_TRIP_M) return { distance, transits: [] }
@@ -388,5 +392,6 @@ export function planTransit(net: Network, origin: LngLat, destination: LngLat): 
     kept.push(c)
     if (kept.length === MAX_PLANS) break
   }
+  if (!kept.length) return { distance }
   return { distance, transits: kept.map((c) => transit(net, c, origin, destination, '')) }
 }

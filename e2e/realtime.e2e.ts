@@ -136,6 +136,33 @@ describe('line detail map', () => {
     expect(await map.locator('.sheet__times').innerText()).toMatch(/首\d\d:\d\d\s*末\d\d:\d\d/)
   })
 
+  it('the sheet drags between 30 % and 85 % of the window, the round buttons riding 10 px above it', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const page = await app.open({ route: 'pages/realtime/line-map-detail?lineId=1009&udType=1' })
+    const map = topPage(page)
+    await map.locator('.sheet__name').waitFor({ timeout: 15000 })
+    const sheet = map.locator('.bottom-sheet')
+    const height = () => sheet.evaluate((e) => (e as HTMLElement).offsetHeight)
+    const drag = async (dy: number) => {
+      const b = (await map.locator('.sheet__star').boundingBox())!
+      const [x, y] = [b.x + b.width / 2, b.y + b.height / 2]
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (dy * i) / 10)
+      await page.mouse.up()
+    }
+    await drag(-600)
+    expect(await height()).toBe(Math.round(844 * 0.85))
+    expect(await map.locator('.line-map__floats').evaluate((e) => (e as HTMLElement).style.bottom)).toBe(Math.round(844 * 0.85) + 10 + 'px')
+    // the star moves with the finger and the drag ends on it: that is no tap on it (no sign-in page)
+    await drag(200)
+    expect(await height()).toBe(Math.round(844 * 0.85) - 200)
+    expect(await topPage(page).getAttribute('data-route')).toBe('pages/realtime/line-map-detail')
+    await drag(500)
+    expect(await height()).toBe(Math.round(844 * 0.3))
+    expect(await map.locator('.sheet__star').getAttribute('src')).toBe('/static/icon-uncollect.png')
+  })
+
   it('a boarding reminder fires when a bus reaches the station; leaving with a reminder asks first', async () => {
     await app.sim('/clock', { time: '03:00' }) // no buses but the ones placed here
     const page = await app.open({ route: 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=百货大楼', clock: true })

@@ -134,7 +134,7 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
 }
 
 function waitFor<T>(page: Page, fn: (arg: T) => boolean, arg: T) {
-  return page.waitForFunction(fn, arg, { polling: 'raf', timeout: 20000 })
+  return page.waitForFunction(fn as (arg: unknown) => boolean, arg as unknown, { polling: 'raf', timeout: 20000 })
 }
 
 export default async function run(ctx: BenchContext): Promise<Figure[]> {

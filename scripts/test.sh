@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
 bash scripts/ensure-chromium.sh
+npx vue-tsc --noEmit -p tsconfig.json
 npx vitest run
 npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts

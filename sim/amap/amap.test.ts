@@ -46,6 +46,15 @@ describe('transit planning', () => {
     expect(distanceM(lng, lat, place('桃溪镇').gcjLng, place('桃溪镇').gcjLat)).toBeLessThan(1)
   })
 
+  it('walks to a stop a little further off rather than ride a feeder bus to it', async () => {
+    // a point in the town ~700 m west of the bus station, with nearer stops of town lines all round it
+    const hub = station('S0001')
+    const { body } = await getJson(sim, plan('116.953561,31.466634', pt(place('桃溪卫生院'))))
+    const rides = body.route.transits[0].segments.filter((s: any) => s.bus.buslines.length).map((s: any) => s.bus.buslines[0])
+    expect(rides.map((r: any) => r.name.split('(')[0])).toEqual(['101路'])
+    expect(rides[0].departure_stop.id).toBe(hub.id)
+  })
+
   it('changes buses where no line goes through, at stops near each other', async () => {
     const { body } = await getJson(sim, plan(pt(place('山七镇')), pt(place('千人桥镇'))))
     const t = body.route.transits[0]

@@ -11,7 +11,6 @@ export const WALK_SPEED_MPS = 1.2
 export const SHORT_TRIP_M = 800
 /** Stops within this straight distance of the start or end may be walked to. */
 export const ACCESS_RADIUS_M = 1500
-const ACCESS_STOPS = 8
 /** Stations this close count as one place to change buses. */
 export const TRANSFER_RADIUS_M = 450
 const TRANSFER_PENALTY_S = 300
@@ -72,13 +71,16 @@ const walkS = (m: number) => m / WALK_SPEED_MPS
 const rideS = (r: Ride) => r.ld.at[r.to] - r.ld.at[r.from]
 const gcj = (st: Station): LngLat => [st.gcjLng, st.gcjLat]
 
-/** The stops within reach of a point, nearest first. */
+/**
+ * Every stop within reach of a point, nearest first. All of them, not just the nearest few: in the town
+ * the nearest stops crowd round the point, and the one a line through to the end calls at can be a little
+ * further off; without it the plans would ride a feeder bus to the stop one could walk to.
+ */
 function reachable(net: Network, p: LngLat): Map<Station, number> {
   const list = net.county.stations
     .map((st) => ({ st, d: distanceM(p[0], p[1], st.gcjLng, st.gcjLat) }))
     .filter((e) => e.d <= ACCESS_RADIUS_M)
     .sort((a, b) => a.d - b.d)
-    .slice(0, ACCESS_STOPS)
   return new Map(list.map((e) => [e.st, walkMetres(net.frame, p, gcj(e.st))]))
 }
 
@@ -393,5 +395,7 @@ export function planTransit(net: Network, origin: LngLat, destination: LngLat): 
     if (kept.length === MAX_PLANS) break
   }
   if (!kept.length) return { distance }
-  return { distance, transits: kept.map((c) => transit(net, c, origin, destination, '')) }
+  // Changes weigh in the choice of plans; the reply lists the chosen ones quickest first.
+  const transits = kept.map((c) => transit(net, c, origin, destination, ''))
+  return { distance, transits: transits.sort((a, b) => Number(a.duration) - Number(b.duration)) }
 }

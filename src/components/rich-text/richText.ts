@@ -1,0 +1,19 @@
+// Server HTML (notices, hot information, school articles) as it may be shown: pictures widened, then
+// everything that could run or reach out removed. Server HTML is outside input.
+import DOMPurify from 'dompurify'
+import { replaceRichText } from '@/utils/formatUtil'
+
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
+
+export function safeRichText(html: string | null | undefined): string {
+  const widened = replaceRichText(html)
+  if (!widened) return ''
+  return DOMPurify.sanitize(widened, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+}
+
+/** The pictures of shown rich text, in document order (for the picture preview). */
+export function pictureSources(root: ParentNode): string[] {
+  return Array.from(root.querySelectorAll('img'))
+    .map((img) => img.getAttribute('src') ?? '')
+    .filter((src) => src !== '')
+}

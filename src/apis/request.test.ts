@@ -80,6 +80,21 @@ describe('request kinds judge replies', () => {
     if (seen.modal !== undefined) expect(rt.modals[0]).toMatchObject({ title: '提示', showCancel: false })
   })
 
+  // the caller never hears back on these paths, so its loading indicator must not stay over the next page
+  it.each<[Kind, unknown]>([
+    ['GET', { responseCode: '300' }],
+    ['POST', { responseCode: '300' }],
+    ['POST', { responseCode: '12', responseMessage: 'x' }],
+    ['LOGIN', { responseCode: '12', responseMessage: 'x' }],
+    ['DELETE', { code: 401 }],
+    ['FROM', { code: 401 }],
+  ])('%s %j never completes and hides the loading indicator', async (kind, body) => {
+    rt.ui.showLoading({ title: '加载中', mask: true })
+    const o = await outcome(rt, kind, body)
+    expect(o.result).toBe('none')
+    expect(rt.loading.at(-1)).toEqual({ op: 'hide' })
+  })
+
   it('completes with the envelope itself', async () => {
     rt.reply('/op', { responseCode: '00', responseData: [1, 2], total: 2 })
     await expect(requestPOST({ url: '/op' })).resolves.toEqual({ responseCode: '00', responseData: [1, 2], total: 2 })

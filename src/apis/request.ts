@@ -67,6 +67,8 @@ function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpRepl
 
 function expireToLogin(): Promise<never> {
   const rt = useRuntime()
+  // the call never completes, so a loading indicator of the caller would otherwise stay over the sign-in page
+  rt.ui.hideLoading()
   rt.ui.toast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
   rt.nav.push(LOGIN_ROUTE)
   return never()
@@ -141,6 +143,7 @@ export async function requestDELETE<T = ResponseEnvelope>(desc: RequestDescripti
   const b = reply.data
   if (isMemberSuccess(b)) return b
   if (codeIs(field(b, 'code'), '401') || codeIs(field(b, 'responseCode'), '300')) {
+    rt.ui.hideLoading()
     rt.nav.relaunch(HOME_ROUTE)
     return never()
   }
@@ -159,6 +162,7 @@ export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescrip
   const b = reply.data
   if (codeIs(field(b, 'code'), '200')) return b
   if (codeIs(field(b, 'code'), '401')) {
+    rt.ui.hideLoading()
     rt.nav.push(LOGIN_ROUTE)
     return never()
   }

@@ -30,7 +30,7 @@ describe('rating screen', () => {
     expect(rt.requests[0].method).toBe('POST')
     expect(paramsOf(rt.requests[0])).toEqual({ content: '', rating: '4', userId: '10001' })
     expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
-    expect(rt.toasts).toEqual([{ title: '提交成功', icon: 'success' }])
+    expect(rt.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
   })
 
   it('cuts the comment at 200 characters', () => {

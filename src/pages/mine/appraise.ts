@@ -40,7 +40,7 @@ export function appraiseScreen(rt: Runtime) {
       state.sending = false
     }
     rt.nav.back(1)
-    rt.ui.toast({ title: '提交成功', icon: 'success' })
+    rt.ui.toast({ title: '提交成功', icon: 'none' })
   }
 
   return { state, rateChanged, msgChanged, submit }

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { validate, type CodeType } from '@/apis/loginApi'
+import { watchRefusal } from '@/utils/refusal'
 
 /** 59 999 ms ticks 59 … 1, and the label returns 59 s after the request. */
 export const CODE_COUNTDOWN_MS = 59_999
@@ -18,6 +19,8 @@ export function codeRequestModel(rt: Runtime, type: CodeType, phone: () => strin
     text: CODE_LABEL,
   })
   let countdown: Restartable | null = null
+  // a request on its way: a second tap would ask for a second code and meet the server's resend refusal
+  let sending = false
 
   return {
     state,
@@ -32,14 +35,23 @@ export function codeRequestModel(rt: Runtime, type: CodeType, phone: () => strin
         rt.ui.toast({ title: '手机号不能为空', icon: 'none' })
         return
       }
+      if (sending) return
       // 2. ask the server to send a code of this purpose
+      sending = true
+      const stopWatch = watchRefusal(rt, '/api/Validate', () => (sending = false))
+      rt.ui.showLoading({ title: '发送中...', mask: true })
       try {
         await validate(p, type)
       } catch {
+        rt.ui.hideLoading()
         // 4. the label stays
         rt.ui.toast({ title: '获取验证码接口失败', icon: 'none' })
         return
+      } finally {
+        stopWatch()
+        sending = false
       }
+      rt.ui.hideLoading()
       // 3. count down from 59
       state.time = CODE_COUNTDOWN_MS
       countdown?.restart()

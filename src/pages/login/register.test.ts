@@ -111,6 +111,31 @@ describe('registration and reset', () => {
       expect(cd.state.timeData.second).toBe(59)
     })
 
+    it('a second tap while the request is on its way asks for no second code; after a refusal a tap asks again', async () => {
+      rt.hang('/api/Validate')
+      const m = registerScreen(rt)
+      withCountdown(m)
+      m.state.phone = '13800138000'
+      void m.code.request()
+      void m.code.request()
+      await flush()
+      expect(rt.requestsTo('/api/Validate')).toHaveLength(1)
+      expect(rt.loading.at(-1)).toMatchObject({ op: 'show', opts: { mask: true } })
+
+      const again = registerScreen(rt)
+      withCountdown(again)
+      again.state.phone = '13800138000'
+      rt.reply('/api/Validate', { responseCode: '01', responseMessage: '验证码发送过于频繁，请稍后再试' })
+      void again.code.request()
+      await flush()
+      expect(rt.modals.at(-1)).toMatchObject({ title: '提示' })
+      rt.reply('/api/Validate', { responseCode: '00' })
+      await again.code.request()
+      expect(rt.requestsTo('/api/Validate')).toHaveLength(3)
+      expect(again.code.state.isStop).toBe(false)
+      expect(rt.loading.at(-1)).toEqual({ op: 'hide' })
+    })
+
     it('a failed request toasts "获取验证码接口失败" and keeps the label', async () => {
       rt.fail('/api/Validate')
       const m = registerScreen(rt)

@@ -88,14 +88,17 @@ export function comboxModel(rt: Runtime, props: ComboxProps, emit: ComboxEmit) {
       }
       // a refusal never completes: it only ends the busy state, and the list stays open
       const stopWatch = watchRefusal(rt, '/api/modifyGender', () => (state.busy = false))
+      rt.ui.showLoading({ title: '修改中...', mask: true })
       try {
         await modifyMessage(4, c.stationName === '女' ? 1 : 0)
       } catch {
+        rt.ui.hideLoading()
         rt.ui.toast({ title: '修改接口失败', icon: 'error' })
         return
       } finally {
         stopWatch()
       }
+      rt.ui.hideLoading()
       state.current = c.stationName
       emit('getStation', c)
       closeLater()

@@ -28,12 +28,15 @@ export function bindPhoneScreen(rt: Runtime) {
   async function bind() {
     if (!state.phone) return rt.ui.toast({ title: '手机号不能为空', icon: 'none' })
     if (!state.code) return rt.ui.toast({ title: '验证码不能为空', icon: 'none' })
+    rt.ui.showLoading({ title: '绑定中...', mask: true })
     let reply
     try {
       reply = await wxLogin(state.code, state.phone, state.gender, state.headImg, state.name, state.unionid)
     } catch {
+      rt.ui.hideLoading()
       return
     }
+    rt.ui.hideLoading()
     if (!codeIs(reply?.responseCode, '00')) return
     saveMessage(reply)
     if (isLogin()) rt.nav.back(1)

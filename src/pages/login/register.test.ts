@@ -179,6 +179,7 @@ describe('phone binding', () => {
     })
     expect(rt.storage.get('token')).toBe('tok-9')
     expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
+    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
   })
 
   it.each([
@@ -199,5 +200,6 @@ describe('phone binding', () => {
     await m.bind()
     expect(rt.toasts).toEqual([])
     expect(rt.navCalls).toEqual([])
+    expect(rt.loading.at(-1)).toEqual({ op: 'hide' })
   })
 })

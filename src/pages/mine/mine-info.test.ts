@@ -69,6 +69,9 @@ describe('profile screen', () => {
     expect((m.state as any)[field]).toBe(value)
     expect(rt.storage.get(key)).toBe(value)
     expect(rt.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
+    // the member waits for the server under a loading indicator
+    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+    expect(rt.loading[0].opts).toMatchObject({ mask: true })
     if (code === 5) expect(m.state.smallCard).toBe('4403**********123x')
   })
 
@@ -77,6 +80,7 @@ describe('profile screen', () => {
     const m = loaded()
     expect(await m.change(1, '新名')).toBe(false)
     expect(rt.toasts.at(-1)).toEqual({ title: '修改信息接口失败', icon: 'error' })
+    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
     rt.reply('/api/modifyRealName', { responseCode: '01', responseMessage: '姓名含有非法字符' })
     void m.change(3, '李四')
     await flush()

@@ -87,12 +87,15 @@ export function mineInfoScreen(rt: Runtime) {
       rt.ui.toast({ title: f.invalid[1], icon: 'none' })
       return false
     }
+    rt.ui.showLoading({ title: '修改中...', mask: true })
     try {
       await modifyMessage(code, value)
     } catch {
+      rt.ui.hideLoading()
       rt.ui.toast({ title: '修改信息接口失败', icon: 'error' })
       return false
     }
+    rt.ui.hideLoading()
     state[f.field] = value
     if (code === 5) state.smallCard = maskIdCard(value) ?? state.smallCard
     if (code === 2) state.oldAddress = value

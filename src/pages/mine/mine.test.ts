@@ -99,6 +99,7 @@ describe('mine screen', () => {
       expect(rt.storage.get('allLines')).toEqual([1])
       expect(m.state.isLogin).toBe(false)
       expect(rt.toasts.at(-1)).toEqual({ title: '注销成功', icon: 'success' })
+      expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
     })
 
     it.each([
@@ -114,6 +115,8 @@ describe('mine screen', () => {
       expect(rt.storage.get('token')).toBe('tok')
       expect(m.state.isLogin).toBe(true)
       expect(rt.lastToast()).toBe(toast)
+      // the member waited under a loading indicator, gone whatever the answer
+      expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
       if (!toast) expect(rt.modals.at(-1)).toMatchObject({ title: '提示', content: '有未完成的订单' })
     })
   })

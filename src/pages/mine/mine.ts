@@ -89,12 +89,15 @@ export function mineScreen(rt: Runtime) {
     const answer = await rt.ui.modal({ title: '账号注销', content: '是否要注销当前账号?', showCancel: true, cancelText: '取消', confirmText: '确认' })
     if (!answer.confirm) return
     // 2. the server cancels the account
+    rt.ui.showLoading({ title: '注销中...', mask: true })
     let reply
     try {
       reply = await logout()
     } catch {
+      rt.ui.hideLoading()
       return rt.ui.toast({ title: '注销失败', icon: 'none' })
     }
+    rt.ui.hideLoading()
     // 3. accepted: signed out here too
     if (!codeIs(reply?.responseCode, '00')) return
     signOut(rt)

@@ -345,6 +345,23 @@ describe('reminders', () => {
     expect([m.state.onStation, m.state.offStation, m.state.popupOpen]).toEqual([on, off, stillOpen])
   })
 
+  it.each([
+    ['covered by another screen', (m: ReturnType<typeof lineMapScreen>) => m.onHide(), 1],
+    ['left', (m: ReturnType<typeof lineMapScreen>) => m.onUnload(), 0],
+  ])('a vehicle list that lands after the screen was %s raises no alert and no vibration', async (_n, away, toasts) => {
+    const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
+    await m.tapBoarding()
+    rt.modals.length = 0
+    let deliver!: () => void
+    rt.reply(VEHICLES, () => new Promise((res) => (deliver = () => res([bus('人民医院', '百货大楼')]))))
+    const late = m.refresh()
+    away(m)
+    deliver()
+    await late
+    await flush()
+    expect([rt.modals, rt.vibrations, rt.toasts.filter((t) => t.title === '刷新成功').length]).toEqual([[], 0, toasts])
+  })
+
   it('switching direction keeps both reminders, matched by name in the new direction', async () => {
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     await m.tapBoarding()
@@ -372,10 +389,28 @@ describe('leaving', () => {
     await m.tapBoarding()
     rt.answerModal({ confirm: ok }).answerModal({ confirm: ok })
     expect(m.onBackPress({ from: 'backbutton' })).toBe(true)
+    await flush()
     m.back()
     await flush()
     expect(rt.modals.filter((d) => d.title === '离开当前页面提醒功能将关闭，确定离开？')).toHaveLength(2)
     expect(rt.navCalls.filter((c) => c.op === 'back')).toHaveLength(backs * 2)
     expect(m.onBackPress({ from: 'navigateBack' })).toBe(false)
+  })
+
+  it('two quick back presses ask once, and OK leaves one page', async () => {
+    const { m } = await open({ lineId: '1001' })
+    await m.tapBoarding()
+    let answer!: (ok: boolean) => void
+    rt.ui.modal = (o) => {
+      rt.modals.push(o)
+      return new Promise((res) => (answer = (ok) => res({ confirm: ok, cancel: !ok })))
+    }
+    expect(m.onBackPress({ from: 'backbutton' })).toBe(true)
+    expect(m.onBackPress({ from: 'backbutton' })).toBe(true)
+    m.back()
+    answer(true)
+    await flush()
+    expect(rt.modals.filter((d) => d.title === '离开当前页面提醒功能将关闭，确定离开？')).toHaveLength(1)
+    expect(rt.navCalls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', count: 1 }])
   })
 })

@@ -79,6 +79,10 @@ export function lineMapScreen(rt: Runtime) {
   })
   let map: MapHandle | null = null
   let timer: ReturnType<typeof setInterval> | null = null
+  /** False once the screen is unloaded: a late reply then only hides the indicator it may have left. */
+  let alive = true
+  /** The leave question is on screen: a second back press must not queue another one. */
+  let askingLeave = false
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -161,7 +165,7 @@ export function lineMapScreen(rt: Runtime) {
   function loadVehicles(withToast: boolean): Promise<void> {
     return getLineVehicle(state.lineId, state.udType).then(
       (vehicles) => {
-        if (!Array.isArray(vehicles)) {
+        if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
           return
         }
@@ -187,15 +191,16 @@ export function lineMapScreen(rt: Runtime) {
           if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
         })
         state.siteCounts = counts
-        // c.
-        checkReminders(vehicles)
+        // c. only while the screen is in front: a reply that lands after another screen covered it
+        // must not alert or vibrate over that screen
+        if (state.isVisiable) checkReminders(vehicles)
         // d.
         rt.ui.hideLoading()
         if (withToast) rt.ui.toast({ title: '刷新成功', icon: 'none', duration: 2000 })
       },
       (e) => {
         rt.ui.hideLoading()
-        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )
   }
@@ -214,6 +219,10 @@ export function lineMapScreen(rt: Runtime) {
     // 1.
     return getLineInfo(state.lineId).then(
       (info) => {
+        if (!alive) {
+          rt.ui.hideLoading()
+          return
+        }
         // 2.
         state.lineInfo = info && typeof info === 'object' ? info : null
         rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
@@ -244,15 +253,19 @@ export function lineMapScreen(rt: Runtime) {
       },
       (e) => {
         rt.ui.hideLoading()
-        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )
   }
 
   function leave(): boolean {
     if (!state.onStation && !state.offStation) return false
+    // Two quick back presses ask once; a second OK would step back from the screen underneath.
+    if (askingLeave) return true
+    askingLeave = true
     rt.ui.modal({ title: '离开当前页面提醒功能将关闭，确定离开？', showCancel: true }).then((r) => {
-      if (r.confirm) rt.nav.back(1)
+      askingLeave = false
+      if (r.confirm && alive) rt.nav.back(1)
     })
     return true
   }
@@ -311,10 +324,14 @@ export function lineMapScreen(rt: Runtime) {
       state.isVisiable = false
     },
     onUnload() {
+      alive = false
       if (timer) clearInterval(timer)
       timer = null
       for (const t of timeouts) clearTimeout(t)
       timeouts.clear()
+      // the reminders end with the screen
+      state.onStation = ''
+      state.offStation = ''
     },
     /** The phone's back key or gesture; a back step of the app itself is not held. */
     onBackPress(e: BackPressEvent): boolean {

@@ -362,6 +362,18 @@ describe('reminders', () => {
     expect([rt.modals, rt.vibrations, rt.toasts.filter((t) => t.title === '刷新成功').length]).toEqual([[], 0, toasts])
   })
 
+  it('a kept alighting choice that is no longer ahead of the current station is dropped on opening', async () => {
+    const { m } = await open({ lineId: '1001', stationName: '人民医院' })
+    m.tapAlighting()
+    m.chooseAlighting('百货大楼')
+    m.closePopup()
+    await m.makeCurrent(3)
+    m.tapAlighting()
+    expect([m.state.popupOpen, m.state.radioCheckStation]).toEqual([true, ''])
+    await m.confirmAlightingChoice()
+    expect(m.state.offStation).toBe('')
+  })
+
   it('switching direction keeps both reminders, matched by name in the new direction', async () => {
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     await m.tapBoarding()

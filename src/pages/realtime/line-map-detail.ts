@@ -471,8 +471,15 @@ export function lineMapScreen(rt: Runtime) {
       else state.onStation = ''
     },
     tapAlighting() {
-      if (!state.offStation) state.popupOpen = true
-      else state.offStation = ''
+      if (state.offStation) {
+        state.offStation = ''
+        return
+      }
+      // A choice kept from an earlier opening stays only while it is still ahead of the current
+      // station (another station may have been made current, or the direction switched since).
+      const kept = state.radioCheckStation
+      if (kept && !state.sites.some((s, t) => t > state.stationIndex && s.StationName === kept)) state.radioCheckStation = ''
+      state.popupOpen = true
     },
     closePopup() {
       state.popupOpen = false

@@ -121,6 +121,22 @@ describe('search screen', () => {
     expect(m.state.searchAddressList.map((p) => p.name)).not.toContain('旧结果')
   })
 
+  it('the result area marks the place and station searches still out, though the indicator has gone', async () => {
+    const release: ((v: unknown) => void)[] = []
+    rt.replyOnce('/ws/place/v1/search', () => new Promise((r) => release.push(r)))
+    rt.replyOnce('/ws/place/v1/search', () => new Promise((_r, no) => release.push(() => no({ errMsg: 'request:fail' }))))
+    m.searchInput('人民')
+    await flush()
+    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+    expect([m.state.addressPending, m.state.stationPending]).toEqual([true, true])
+    release[0](tencent(['人民医院']))
+    await flush()
+    expect([m.state.addressPending, m.state.stationPending]).toEqual([false, true])
+    release[1](null)
+    await flush()
+    expect([m.state.addressPending, m.state.stationPending]).toEqual([false, false])
+  })
+
   it('clearing the field returns to the history, read again from the store', () => {
     m.searchInput('路')
     rt.storage.set('lineLocationStationHistory', [{ type: '1', data: { name: '图书馆', address: 'x', longitude: 1, latitude: 2 } }])

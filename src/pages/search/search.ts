@@ -35,6 +35,12 @@ export function searchScreen(rt: Runtime) {
     stationTypeName: '公交车站',
     /** the field holds the focus (keyboard open) */
     focus: true,
+    /**
+     * A place or station search for the current keyword is still out. The indicator goes as soon as the
+     * line search is done, so the result area shows its own mark while the two groups are on their way.
+     */
+    addressPending: false,
+    stationPending: false,
   })
 
   function readHistory() {
@@ -49,7 +55,9 @@ export function searchScreen(rt: Runtime) {
   /** One category of the place search; its reply replaces that group's list. */
   function searchBykeyAndType(kind: 'address' | 'station') {
     const guard = kind === 'address' ? placeReplies : stationReplies
+    const pending = kind === 'address' ? 'addressPending' : 'stationPending'
     const token = guard.next()
+    state[pending] = true
     placeSearch({
       keyword: state.inputKeyWord,
       category: kind === 'address' ? state.addressTypeName : state.stationTypeName,
@@ -60,10 +68,14 @@ export function searchScreen(rt: Runtime) {
       (places) => {
         rt.ui.hideLoading()
         if (!guard.isLatest(token)) return
+        state[pending] = false
         if (kind === 'address') state.searchAddressList = places
         else state.searchStationList = places
       },
-      () => rt.ui.hideLoading(),
+      () => {
+        rt.ui.hideLoading()
+        if (guard.isLatest(token)) state[pending] = false
+      },
     )
   }
 

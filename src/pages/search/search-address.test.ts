@@ -122,6 +122,15 @@ describe('address search', () => {
     expect(rt.storage.keys()).not.toContain('locationHistory')
   })
 
+  it('the system back closes an open map picker and stays; without one it leaves as usual', async () => {
+    const m = await open('startInfo')
+    m.goMapChoice()
+    expect(m.onBackPress()).toBe(true)
+    expect(m.state.showMapPicker).toBe(false)
+    expect(m.onBackPress()).toBe(false)
+    expect(rt.storage.keys()).not.toContain('startInfo')
+  })
+
   it('emptying the field shows the history again; "清空历史记录" removes it', async () => {
     const m = await open('homeInfo')
     m.searchInput('医')

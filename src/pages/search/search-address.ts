@@ -109,6 +109,12 @@ export function searchAddressScreen(rt: Runtime) {
       if (leaveTimer) clearTimeout(leaveTimer)
       leaveTimer = null
     },
+    /** The system back closes the map picker first, as it closes the platform's picker dialog. */
+    onBackPress(): boolean {
+      if (!state.showMapPicker) return false
+      state.showMapPicker = false
+      return true
+    },
     searchInput(text: string) {
       state.inputKeyWord = text
       if (text !== '') {

@@ -8,6 +8,7 @@ import { registerMessages } from './messages'
 import { registerRatings } from './ratings'
 import { registerMemberControl } from './control'
 import { registerCustom, registerCustomControl } from './custom'
+import { registerHome, registerHomeControl } from './home'
 
 export function register(app: Hono, ctx: SimContext) {
   registerMemberStore(ctx)
@@ -16,6 +17,7 @@ export function register(app: Hono, ctx: SimContext) {
   registerMessages(app, ctx)
   registerRatings(app, ctx)
   registerCustom(app, ctx)
+  registerHome(app, ctx)
   // Sign-in, profile, messages, custom bus, charter and the listings add their register calls here.
 }
 
@@ -23,4 +25,5 @@ export function register(app: Hono, ctx: SimContext) {
 export function registerControl(app: Hono, ctx: SimContext) {
   registerMemberControl(app, ctx)
   registerCustomControl(app, ctx)
+  registerHomeControl(app, ctx)
 }

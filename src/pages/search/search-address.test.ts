@@ -100,6 +100,18 @@ describe('address search', () => {
     expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
   })
 
+  it.each([
+    ['a result row', (m: any) => m.onSearchClick({ name: '中医院', latitude: 31.46, longitude: 116.94 }), 'row', '中医院'],
+    ['"我的位置"', (m: any) => m.onMyLocation(), 'mine', 'Dovrel汽车站'],
+    ['the map picker, which stays open meanwhile', (m: any) => (m.goMapChoice(), m.onMapConfirm({ name: '文化广场', latitude: 1, longitude: 2 })), 'map', '文化广场'],
+  ])('the pick from %s is marked until the screen goes back', async (_n, pick, from, name) => {
+    rt.failLocation(2)
+    const m = await open('startInfo')
+    pick(m)
+    expect([m.state.pickedFrom, m.state.pickedName]).toEqual([from, name])
+    expect(m.state.showMapPicker).toBe(from === 'map')
+  })
+
   it('closed before the delay is over, the screen does not take the opener back with it', async () => {
     const m = await open('endInfo')
     m.onMyLocation()

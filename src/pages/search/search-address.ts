@@ -41,6 +41,9 @@ export function searchAddressScreen(rt: Runtime) {
     showMapPicker: false,
     /** a pick is being handed back; further picks are ignored */
     picked: false,
+    /** where the pick was made and its name: the view marks it for the moment before going back */
+    pickedFrom: '' as '' | 'row' | 'mine' | 'map',
+    pickedName: '',
     focus: true,
   })
 
@@ -65,9 +68,11 @@ export function searchAddressScreen(rt: Runtime) {
   }
 
   /** Writes the pick under the opener's key and goes back a moment later. One pick per visit. */
-  function handBack(place: PlaceInfo) {
+  function handBack(place: PlaceInfo, from: 'row' | 'mine' | 'map') {
     if (state.picked) return
     state.picked = true
+    state.pickedFrom = from
+    state.pickedName = place.name
     store.set(state.fromType, pickOf(place))
     leaveTimer = setTimeout(() => {
       leaveTimer = null
@@ -135,18 +140,18 @@ export function searchAddressScreen(rt: Runtime) {
         store.set(KEYS.locationHistory, next)
         state.locationHistory = next
       }
-      handBack(place)
+      handBack(place, 'row')
     },
     /** "我的位置": the screen's point, the device's once it is known and inside the service area. */
     onMyLocation() {
-      handBack(state.currentPlace ?? { name: state.name, longitude: state.longitude, latitude: state.latitude })
+      handBack(state.currentPlace ?? { name: state.name, longitude: state.longitude, latitude: state.latitude }, 'mine')
     },
     goMapChoice() {
       if (!state.picked) state.showMapPicker = true
     },
+    /** The picker stays open with the confirmed place marked until the screen goes back. */
     onMapConfirm(place: PlaceInfo) {
-      state.showMapPicker = false
-      handBack(place)
+      handBack(place, 'map')
     },
     onMapCancel() {
       state.showMapPicker = false

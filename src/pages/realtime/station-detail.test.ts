@@ -81,6 +81,17 @@ describe('opened from search', () => {
     expect(rt.requestsTo(BY_STATION)).toHaveLength(3)
   })
 
+  it('shows that it is asking until the first reply, then the answer', async () => {
+    let deliver!: () => void
+    rt.reply(BY_STATION, () => new Promise((res) => (deliver = () => res({ ResponseCode: '00', Data: [] }))))
+    const m = stationDetailScreen(rt)
+    const loaded = m.onLoad({ stationInfo: encodeRecord(place) })
+    expect(m.state.firstLoad).toBe(true)
+    deliver()
+    await loaded
+    expect([m.state.firstLoad, m.state.stationVehicles]).toEqual([false, []])
+  })
+
   it.each([
     ['an unknown station', () => rt.reply(BY_STATION, { ResponseCode: '00', Data: [] })],
     ['a failed request', () => rt.fail(BY_STATION)],

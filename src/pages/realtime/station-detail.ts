@@ -34,6 +34,8 @@ export function stationDetailScreen(rt: Runtime) {
     located: false,
     markers: [] as MapMarker[],
     isVisiable: true,
+    /** the first request for a searched station has not been answered yet (the card shows a spinner) */
+    firstLoad: false,
     sheetHeight: 0,
     sheetMaxHeight: 0,
   })
@@ -82,7 +84,10 @@ export function stationDetailScreen(rt: Runtime) {
           state.stationLongitude = Number(rec.longitude)
           state.stationLatitude = Number(rec.latitude)
         }
-        loaded = loadLines()
+        state.firstLoad = true
+        loaded = loadLines().finally(() => {
+          state.firstLoad = false
+        })
         timer = setInterval(() => {
           if (state.isVisiable) loadLines()
         }, REFRESH_MS)

@@ -20,9 +20,9 @@ export const advertPageUrl = (id: number) => `${BASE}/home/advert/${id}`
 interface Picture { w: number; h: number; from: string; to: string; caption: string; sub?: string; ink?: string; glyph: 'bus' | 'road' | 'station' | 'map' | 'leaf' | 'people' | 'train' | 'bolt' }
 
 const PICTURES: Record<string, Picture> = {
-  'banner-1': { w: 750, h: 360, from: '#0A6CFF', to: '#5AB0FF', caption: '定制公交 通勤更省心', sub: '固定班次 · 一人一座 · 在线预约', glyph: 'bus' },
-  'banner-2': { w: 750, h: 360, from: '#12B886', to: '#7ADBB6', caption: '夏季运营时间调整', sub: '1路、2路末班车延后至21:30', glyph: 'road' },
-  'banner-3': { w: 750, h: 360, from: '#FF8A00', to: '#FFC36B', caption: '文明乘车 从我做起', sub: '先下后上 · 主动让座', glyph: 'people' },
+  'banner-1': { w: 780, h: 360, from: '#0A6CFF', to: '#5AB0FF', caption: '定制公交 通勤更省心', sub: '固定班次 · 一人一座 · 在线预约', glyph: 'bus' },
+  'banner-2': { w: 780, h: 360, from: '#12B886', to: '#7ADBB6', caption: '夏季运营时间调整', sub: '1路、2路末班车延后至21:30', glyph: 'road' },
+  'banner-3': { w: 780, h: 360, from: '#FF8A00', to: '#FFC36B', caption: '文明乘车 从我做起', sub: '先下后上 · 主动让座', glyph: 'people' },
   'notice-detour': { w: 690, h: 420, from: '#EEF5FF', to: '#D6E8FF', caption: '8路临时绕行示意', sub: '人民路 → 建设路', ink: '#1F3B63', glyph: 'map' },
   'notice-station': { w: 690, h: 420, from: '#FFF4E5', to: '#FFE0B8', caption: '站点临时迁移', sub: '向东约80米', ink: '#8A4B00', glyph: 'station' },
   'hot-bus': { w: 480, h: 330, from: '#0A6CFF', to: '#63A9FF', caption: '新能源公交', glyph: 'bus' },
@@ -70,7 +70,8 @@ export function drawPicture(name: string): string | null {
       (p.sub ? `<text x="${p.w * 0.07}" y="${p.h * 0.64}" font-family="${font}" font-size="${p.h * 0.07}" fill="${ink}" opacity=".85">${p.sub}</text>` : '')
     : `<text x="${p.w / 2}" y="${p.h * 0.82}" text-anchor="middle" font-family="${font}" font-size="${p.h * 0.1}" font-weight="700" fill="${ink}">${p.caption}</text>` +
       (p.sub ? `<text x="${p.w / 2}" y="${p.h * 0.93}" text-anchor="middle" font-family="${font}" font-size="${p.h * 0.055}" fill="${ink}" opacity=".8">${p.sub}</text>` : '')
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}">
+  // banners are stretched to their slide, as a photo would be
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}"${wide ? ' preserveAspectRatio="none"' : ''}>
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
 <rect width="${p.w}" height="${p.h}" fill="url(#g)"/>
 <circle cx="${p.w * 0.92}" cy="${p.h * 0.1}" r="${p.h * 0.45}" fill="#fff" opacity=".08"/>

@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { createFakeRuntime } from '@/runtime/fake'
 import { parseQuery } from '@/runtime/route'
 import { addressFromQuery, busQueryScreen, checkAddress, SANDBOX } from './bus-query'
@@ -32,6 +32,36 @@ describe('web query page', () => {
     m.frameLoaded()
     expect(m.state.loading).toBe(false)
     expect(m.onBackPress()).toBe(false)
+  })
+
+  it('the back arrow steps back within the frame once it has moved on; a browser step that reached the app closes the page', () => {
+    const back = vi.fn()
+    let fromBrowser = false
+    const m = busQueryScreen(createFakeRuntime(), () => APP, back, () => fromBrowser)
+    m.onLoad({ url: '/static/register.html' })
+    m.frameLoaded()
+    m.frameLoaded() // a link followed inside the frame
+    m.frameLoaded()
+    // arrow: the browser is asked for the step, the page stays
+    expect(m.onBackPress()).toBe(true)
+    expect(m.onBackPress()).toBe(true)
+    expect(back).toHaveBeenCalledTimes(2)
+    // the third step reaches the app's own history entry: heard from the browser, the page closes
+    fromBrowser = true
+    expect(m.onBackPress()).toBe(false)
+    expect(back).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['without url', {}],
+    ['on its first page', { url: '/static/privacy.html' }],
+  ])('%s the back arrow closes the page at once', (_w, q: { url?: string }) => {
+    const back = vi.fn()
+    const m = busQueryScreen(createFakeRuntime(), () => APP, back, () => false)
+    m.onLoad(q)
+    if (q.url) m.frameLoaded()
+    expect(m.onBackPress()).toBe(false)
+    expect(back).not.toHaveBeenCalled()
   })
 
   it('without url the page stays empty; a refused address says so', () => {

@@ -40,7 +40,15 @@ export function checkAddress(raw: string, appHref: string): { href: string; kind
   return { href: u.href, kind: u.origin === new URL(appHref).origin ? 'own' : 'web' }
 }
 
-export function busQueryScreen(rt: Runtime, appHref: () => string = () => globalThis.location?.href ?? 'http://localhost/') {
+/** True while the browser's own back step is being handled (the app hears it from a popstate event). */
+const inBrowserStep = () => (globalThis as { event?: Event }).event?.type === 'popstate'
+
+export function busQueryScreen(
+  rt: Runtime,
+  appHref: () => string = () => globalThis.location?.href ?? 'http://localhost/',
+  historyBack: () => void = () => globalThis.history?.back(),
+  browserStep: () => boolean = inBrowserStep,
+) {
   const state = reactive({
     src: '',
     sandbox: SANDBOX.own,
@@ -48,6 +56,8 @@ export function busQueryScreen(rt: Runtime, appHref: () => string = () => global
     refused: false,
     loading: false,
   })
+  /** documents the frame has shown; more than one means it may have pages to go back to */
+  let frameLoads = 0
 
   // 1. the address of the query, if any, is loaded
   function onLoad(q: Query) {
@@ -65,13 +75,20 @@ export function busQueryScreen(rt: Runtime, appHref: () => string = () => global
   }
 
   function frameLoaded() {
+    frameLoads += 1
     state.loading = false
   }
 
-  // 3. The browser's back action steps back within the frame first (the frame's pages are part of the
-  // browser history); the page hears of it only once the frame has nothing left to go back to, and
-  // then closes.
+  // 3. Back steps within the frame first. The frame's pages are entries of the browser's history, so
+  // the browser's own back (button or gesture) already walks them, and the page hears of it only once
+  // the frame has none left: then it closes. The bar's back arrow asks the browser for that same step
+  // once the frame has moved on from its first page; a step that reaches the app closes the page.
   function onBackPress() {
+    if (browserStep()) return false
+    if (frameLoads > 1) {
+      historyBack()
+      return true
+    }
     return false
   }
 

@@ -51,3 +51,98 @@ export function loadNotice(pageNum: number, pageSize: number): Promise<ResponseE
 export function getHotInfo(pageNum: number, pageSize: number): Promise<ResponseEnvelope<HotInfoRecord[]>> {
   return config.requestGET({ url: config.baseUrl + '/api/hotBBS/list', data: { pageNum, pageSize } })
 }
+
+// ---- local services: lost and found, driving schools, repair shops ----
+
+/** A found item waiting for its owner (mode 0); `lostFoundStatus` 2 means claimed. */
+export interface FoundItemRecord {
+  createTime: string
+  lostFoundStatus: number | string
+  lostFoundContent: string
+  lostFoundName: string
+  lostFoundPhone: string
+  lostFoundAddress: string
+  [k: string]: any
+}
+
+/** A passenger's notice of a lost item (mode 1); `searchStatus` 1 not reviewed, 3 found, else searching. */
+export interface SearchNoticeRecord {
+  createTime: string
+  searchStatus: number | string
+  searchName: string
+  searchPeople: string
+  searchPhone: string
+  carNumber: string
+  getOffTime: string
+  getOffPlace: string
+  notice?: string | null
+  [k: string]: any
+}
+
+export interface DriveSchoolRecord {
+  driveSchoolName: string
+  /** HTML */
+  driveSchoolIntroduce: string
+  title: string
+  createTime: string
+  createBy: string
+  /** added by the list: the introduction as plain text */
+  textShow?: string
+  [k: string]: any
+}
+
+export interface RepairRecord {
+  repairName: string
+  repairDesc: string
+  titleImg: string
+  /** 2: the record is an outside web page at `url`; otherwise `content` is its detail */
+  contentType: number | string
+  url?: string
+  /** HTML */
+  content?: string
+  [k: string]: any
+}
+
+/** One page of found items (mode 0) or of search notices (any other mode); the parameters go as given. */
+export function getTaxiList(
+  mode: number,
+  params: Record<string, unknown>,
+): Promise<ResponseEnvelope<(FoundItemRecord | SearchNoticeRecord)[]>> {
+  const path = mode === 0 ? '/api/taxi/lostFound' : '/api/taxi/searchItem'
+  return config.requestGET({ url: config.baseUrl + path, data: params })
+}
+
+/** The fields of a search notice, in the order the server reads them from the query. */
+export interface LostPost {
+  carNumber: string
+  accessToken: string
+  userId: string
+  getOffPlace: string
+  getOffTime: string
+  searchName: string
+  searchPeople: string
+  searchPhone: string
+  notice: string
+}
+
+/** The query text of `postLost`: every value escaped, `notice` only when there are remarks. */
+export function lostPostQuery(f: LostPost): string {
+  const keys: (keyof LostPost)[] = ['carNumber', 'accessToken', 'userId', 'getOffPlace', 'getOffTime', 'searchName', 'searchPeople', 'searchPhone']
+  if (f.notice) keys.push('notice')
+  return keys.map((k) => k + '=' + encodeURIComponent(f[k] ?? '')).join('&')
+}
+
+/** Posts a search notice; the fields travel in the query text, the body is empty. */
+export function postLost(query: string): Promise<ResponseEnvelope> {
+  return config.requestPOST({ url: config.baseUrl + '/api/taxi/addSearchItem?' + query })
+}
+
+/** One page of driving schools; `total` counts them all. */
+export function getDriverList(pageNum: number, pageSize: number): Promise<ResponseEnvelope<DriveSchoolRecord[]>> {
+  return config.requestGET({ url: config.baseUrl + '/api/driveSchool/list', data: { pageNum, pageSize } })
+}
+
+/** One page of repair shops whose name holds `repairName` ("" for all); `total` counts the matches. */
+export function getRepairList(repairName: string, pageNum: number, pageSize: number): Promise<ResponseEnvelope<RepairRecord[]>> {
+  return config.requestGET({ url: config.baseUrl + '/api/repair/list', data: { repairName, pageNum, pageSize } })
+}

@@ -33,10 +33,15 @@ describe('rating screen', () => {
     expect(rt.toasts).toEqual([{ title: '提交成功', icon: 'none' }])
   })
 
-  it('cuts the comment at 200 characters', () => {
+  it.each([
+    ['好'.repeat(250), '好'.repeat(200)],
+    ['好'.repeat(199) + '🚌🚌', '好'.repeat(199) + '🚌'],
+    ['🚌'.repeat(201), '🚌'.repeat(200)],
+    ['准点', '准点'],
+  ])('cuts the comment at 200 characters, emoji whole', (typed, kept) => {
     const m = appraiseScreen(rt)
-    m.msgChanged('好'.repeat(250))
-    expect(m.state.msg).toHaveLength(200)
+    m.msgChanged(typed)
+    expect(m.state.msg).toBe(kept)
   })
 
   it('a failure toasts "提交失败" and stays; a refusal shows "提示" and the button works again', async () => {

@@ -23,7 +23,8 @@ export function appraiseScreen(rt: Runtime) {
   }
 
   function msgChanged(v: string) {
-    state.msg = String(v ?? '').slice(0, COMMENT_MAX)
+    // counted in characters as the input field and the server count them: a cut never splits an emoji
+    state.msg = [...String(v ?? '')].slice(0, COMMENT_MAX).join('')
   }
 
   async function submit() {

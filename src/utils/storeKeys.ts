@@ -42,3 +42,12 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
   KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
 ]
+
+/** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker
+ * writes nothing under any other key (a crafted link must not overwrite the session). */
+export const PICK_KEYS: readonly StoreKey[] = [
+  KEYS.homeInfo, KEYS.companyInfo, KEYS.startInfo, KEYS.endInfo, KEYS.onStationInfo, KEYS.upStationInfo,
+]
+export function isPickKey(key: string): boolean {
+  return (PICK_KEYS as readonly string[]).includes(key)
+}

@@ -80,6 +80,18 @@ describe('address search', () => {
     expect(rt.storage.get('homeInfo')).toEqual({ name: '中医院', latitude: 31.46, longitude: 116.94 })
   })
 
+  it('a fromType that names no pick key writes nothing (the session stays), and the screen still goes back', async () => {
+    vi.useFakeTimers()
+    rt.storage.set('token', 'tk')
+    const m = await open('token')
+    m.searchInput('医院')
+    await flush()
+    m.onSearchClick(m.state.searchAddressList[1])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(rt.storage.get('token')).toBe('tk')
+    expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
+  })
+
   it('a result whose name is in the history is handed back, the history stays as it was', async () => {
     const history = [{ name: '中医院', address: '旧地址', latitude: 1, longitude: 2 }, { name: '图书馆', address: '', latitude: 3, longitude: 4 }]
     rt.storage.set('locationHistory', history)

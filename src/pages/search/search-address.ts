@@ -6,7 +6,7 @@ import { readPlainParam } from '@/runtime/route'
 import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch } from '@/apis/placeSearch'
 import type { PlaceInfo } from '@/apis/placeTypes'
-import { KEYS } from '@/utils/storeKeys'
+import { KEYS, isPickKey } from '@/utils/storeKeys'
 import { isInServiceArea } from '@/utils/location'
 import { SEARCHING_TEXT, latestOnly, pickOf, readList } from '@/utils/searchRules'
 
@@ -73,7 +73,7 @@ export function searchAddressScreen(rt: Runtime) {
     state.picked = true
     state.pickedFrom = from
     state.pickedName = place.name
-    store.set(state.fromType, pickOf(place))
+    if (isPickKey(state.fromType)) store.set(state.fromType, pickOf(place))
     leaveTimer = setTimeout(() => {
       leaveTimer = null
       rt.nav.back(1)

@@ -94,6 +94,15 @@ describe('search-more', () => {
       expect(rt.storage.get('lineLocationStationHistory')).toEqual([])
     })
 
+    it('a picker key that is not a pick key leaves the store alone', async () => {
+      rt.storage.set('token', 'tk')
+      const m = open({ type: '2', fromType: 'token' })
+      await flush()
+      m.onRowTap(m.state.searchData[0])
+      expect(rt.storage.get('token')).toBe('tk')
+      expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
+    })
+
     it('emptying the field empties the list, and a late reply does not bring it back', async () => {
       let release!: (v: unknown) => void
       const m = open({ type: '2', fromType: 'onStationInfo' })

@@ -7,7 +7,7 @@ import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch, FILTER_NOT_STATION, FILTER_STATION } from '@/apis/placeSearch'
 import type { LineSummary } from '@/apis/realTypes'
 import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
-import { KEYS } from '@/utils/storeKeys'
+import { KEYS, isPickKey } from '@/utils/storeKeys'
 import { replaceString } from '@/utils/formatUtil'
 import {
   SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, readList, searchRegion,
@@ -90,7 +90,7 @@ export function searchMoreScreen(rt: Runtime) {
   }
 
   function saveAddressInfo(place: PlaceInfo) {
-    store.set(state.fromType, { name: replaceString(place.name), longitude: place.longitude, latitude: place.latitude })
+    if (isPickKey(state.fromType)) store.set(state.fromType, { name: replaceString(place.name), longitude: place.longitude, latitude: place.latitude })
     rt.nav.back(1)
   }
 

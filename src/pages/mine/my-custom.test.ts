@@ -60,6 +60,27 @@ describe('my custom orders', () => {
     expect(rt.requestsTo(LIST)).toHaveLength(2)
   })
 
+  it.each<[string, (m: ReturnType<typeof myCustomScreen>) => void]>([
+    ['a pull-down', (m) => m.onPullDownRefresh()],
+    ['a tab', (m) => m.tapTab(1)],
+    ['a keystroke', (m) => m.search('城关')],
+  ])('%s while a later page is due drops it, and the bottom fetches the next page again afterwards', async (_n, restart) => {
+    rt.reply(LIST, page([1, 2, 3, 4, 5], 7))
+    const m = myCustomScreen(rt)
+    m.onLoad()
+    await flush()
+    m.onReachBottom()
+    restart(m)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(LIST).map((r) => paramsOf(r).pageNum)).toEqual(['1', '1'])
+    expect(m.state.pageNum).toBe(2)
+    m.onReachBottom()
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(LIST).map((r) => paramsOf(r).pageNum)).toEqual(['1', '1', '2'])
+  })
+
   it('an empty first page hides the orders (without removing them) and shows the empty text', async () => {
     rt.replyOnce(LIST, page([1, 2], 2))
     const m = myCustomScreen(rt)

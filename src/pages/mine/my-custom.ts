@@ -62,7 +62,9 @@ export function myCustomScreen(rt: Runtime) {
   }
 
   function firstPage() {
+    // a later page that was due is no longer wanted; the bottom may ask for pages again afterwards
     if (bottomTimer) clearTimeout(bottomTimer)
+    bottomTimer = null
     state.pageNum = 1
     fetchPage()
   }

@@ -88,4 +88,11 @@ describe('custom line detail', () => {
     ['A((B))', 'A︵(B︶)'],
     [null, ''],
   ])('writes %j top to bottom as %j', (name, out) => expect(customDetailScreen(rt).verticalName(name as any)).toBe(out))
+
+  // The column must not put two narrow characters (Latin letters, the vertical brackets) on one line.
+  it.each([
+    ['Dovrel汽车站', ['D', 'o', 'v', 'r', 'e', 'l', '汽', '车', '站']],
+    ['城关中学(北门)', ['城', '关', '中', '学', '︵', '北', '门', '︶']],
+    [null, []],
+  ])('draws %j one character per line', (name, lines) => expect(customDetailScreen(rt).nameLines(name as any)).toEqual(lines))
 })

@@ -90,6 +90,8 @@ export function customDetailScreen(rt: Runtime) {
     canBook: () => canBook(state.roadItem, state.isShowChoose),
     isBoarding: (name: string) => state.onStation !== '' && name === state.onStation,
     verticalName: (name: string | null | undefined) => verticalStationName(name),
+    /** The name top to bottom: one character per line (Latin letters and the vertical brackets included). */
+    nameLines: (name: string | null | undefined) => Array.from(verticalStationName(name)),
     openMap() {
       const stations = state.roadItem?.stations ?? []
       rt.nav.push('/pages/custom/custom-map?stations=' + encodeRecord(stations) + '&stationIndex=' + state.toStationIndex)

@@ -31,13 +31,15 @@ describe('custom-bus tab', () => {
   it.each([
     ['a failed request', (rt: FakeRuntime) => rt.fail(LIST)],
     ['a reply without a list', (rt: FakeRuntime) => rt.reply(LIST, { responseCode: '01', responseMessage: 'x' })],
-  ])('%s shows "定制线路接口失败" and stops the pull-down', async (_n, script) => {
+  ])('%s shows "定制线路接口失败", stops the pull-down and leaves the empty text with its request link', async (_n, script) => {
     script(rt)
     const m = customScreen(rt)
-    m.onPullDownRefresh()
+    m.onLoad()
+    expect(m.emptyShown()).toBe(false)
     await flush()
     expect(rt.lastToast()).toBe('定制线路接口失败')
     expect(rt.pullDownStops).toBe(1)
+    expect(m.emptyShown()).toBe(true)
   })
 
   it('sends one request per keystroke and shows only the reply to the newest text', async () => {

@@ -19,6 +19,7 @@ export function customScreen(rt: Runtime) {
     searchName: '',
     /** a list request is out (the first load shows a loading state) */
     loading: false,
+    /** a list request has ended, well or not: from then on an empty list shows the empty text */
     loaded: false,
   })
 
@@ -34,12 +35,14 @@ export function customScreen(rt: Runtime) {
     } catch {
       if (mine !== latest) return
       state.loading = false
+      state.loaded = true
       rt.ui.stopPullDown()
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
     if (mine !== latest) return
     state.loading = false
+    state.loaded = true
     rt.ui.stopPullDown()
     const list = reply?.responseData
     if (!Array.isArray(list)) {
@@ -47,7 +50,6 @@ export function customScreen(rt: Runtime) {
       return
     }
     state.roadList = list.map(decorateLine)
-    state.loaded = true
   }
 
   function openSendCustom() {
@@ -57,6 +59,8 @@ export function customScreen(rt: Runtime) {
 
   return {
     state,
+    /** "暂无开通线路" with "定制你的专属线路": no line to show once a request has ended (a failed one too) */
+    emptyShown: () => state.loaded && state.roadList.length === 0,
     onLoad() {
       loadList()
     },

@@ -9,6 +9,7 @@ import { registerRatings } from './ratings'
 import { registerMemberControl } from './control'
 import { registerCustom, registerCustomControl } from './custom'
 import { registerHome, registerHomeControl } from './home'
+import { registerServices } from './services'
 
 export function register(app: Hono, ctx: SimContext) {
   registerMemberStore(ctx)
@@ -18,6 +19,7 @@ export function register(app: Hono, ctx: SimContext) {
   registerRatings(app, ctx)
   registerCustom(app, ctx)
   registerHome(app, ctx)
+  registerServices(app, ctx)
   // Sign-in, profile, messages, custom bus, charter and the listings add their register calls here.
 }
 

@@ -114,6 +114,31 @@ describe('ride code', () => {
     expect(pay).toHaveBeenCalledWith('a=1&sign=z')
   })
 
+  it.each<[string, (rt: FakeRuntime) => void, (m: ReturnType<typeof open>) => Promise<void>, string, string]>([
+    ['"支付"', (rt) => rt.reply('/payOrder/tradeAliPay', { responseCode: '01', responseMessage: '订单已取消，无法支付' }), (m) => m.pay(), '/payOrder/tradeAliPay', 'pay'],
+    ['"取消"', (rt) => rt.reply('/payOrder/tradeAliPay/close', { responseCode: '01', responseMessage: '订单待验票，无法取消' }), (m) => m.cancel(), '/payOrder/tradeAliPay/close', 'cancel'],
+  ])('%s waits with its button: a second tap sends nothing, and a refusal gives the buttons back', async (_n, refuse, tap, path, busy) => {
+    rt.hang(path)
+    rt.answerModal({ confirm: true })
+    const m = open({ orderStatus: '待支付' })
+    tap(m)
+    await flush()
+    expect(m.state.busy).toBe(busy)
+    tap(m)
+    m.pay()
+    m.cancel()
+    await flush()
+    expect(rt.requests.filter((r) => r.url.split('?')[0].endsWith(path))).toHaveLength(1)
+
+    const again = open({ orderStatus: '待支付' })
+    refuse(rt)
+    tap(again)
+    await flush()
+    expect(rt.modals.at(-1)).toMatchObject({ title: '提示' })
+    expect(again.state.busy).toBe('')
+    expect(again.state.bean?.orderStatus).toBe('待支付')
+  })
+
   it('"取消" asks; on "确认" the order is closed, "订单已取消" shows for 5 s and the status is "已取消"', async () => {
     rt.reply('/payOrder/tradeAliPay/close', { responseCode: '00' })
     const m = open({ orderStatus: '待支付' })

@@ -45,6 +45,8 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     isVisiable: false,
     /** redraws of the QR code (a tap draws it again) */
     drawn: 0,
+    /** "支付" or "取消" is on its way: the buttons wait (a second tap sends nothing) */
+    busy: '' as '' | 'pay' | 'cancel',
   })
   let channel: EventChannel | null = null
   let statusTimer: ReturnType<typeof setInterval> | null = null
@@ -141,31 +143,45 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     /** "支付": the unpaid order again through the payment app; the next show brings the new status. */
     async pay() {
       const o = state.bean
-      if (!o) return
-      if (!(await rt.pay.isAvailable().catch(() => false))) {
-        rt.ui.toast({ title: T.noAlipay, icon: 'none', position: 'bottom' })
-        return
-      }
-      let reply
+      if (!o || state.busy) return
+      state.busy = 'pay'
+      // a refused payment request never completes: the buttons come back with its dialog
+      const stop = watchRefusal(rt, '/payOrder/tradeAliPay', () => (state.busy = ''))
       try {
-        reply = await payOrder(o.merOrderId)
-      } catch {
-        return
+        if (!(await rt.pay.isAvailable().catch(() => false))) {
+          rt.ui.toast({ title: T.noAlipay, icon: 'none', position: 'bottom' })
+          return
+        }
+        let reply
+        try {
+          reply = await payOrder(o.merOrderId)
+        } catch {
+          return
+        }
+        stop()
+        const orderInfo = reply?.responseData?.orderInfo
+        if (codeIs(reply?.responseCode, '00') && orderInfo) await rt.pay.pay(String(orderInfo))
+      } finally {
+        stop()
+        state.busy = ''
       }
-      const orderInfo = reply?.responseData?.orderInfo
-      if (codeIs(reply?.responseCode, '00') && orderInfo) await rt.pay.pay(String(orderInfo))
     },
 
     /** "取消" */
     async cancel() {
       const o = state.bean
-      if (!o) return
+      if (!o || state.busy) return
       const a = await rt.ui.modal({ title: T.cancelTitle, showCancel: true, cancelText: '取消', confirmText: '确认' })
-      if (!a.confirm) return
+      if (!a.confirm || state.busy) return
+      state.busy = 'cancel'
+      const stop = watchRefusal(rt, '/payOrder/tradeAliPay/close', () => (state.busy = ''))
       try {
         await closeOrder(o.merOrderId)
       } catch {
         return
+      } finally {
+        stop()
+        state.busy = ''
       }
       rt.ui.toast({ title: T.cancelled, icon: 'none', duration: 5000 })
       o.orderStatus = ORDER_STATUS.cancelled

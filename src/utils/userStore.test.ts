@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
 import { createStore, memoryStorage } from '@/runtime/storage'
-import { saveMessage, getValue, setValue, clear, getUserId, getToken, isLogin, signOutKeys } from './userStore'
-import { USER_KEYS, KEYS, KEYS_KEPT_ON_SIGN_OUT } from './storeKeys'
+import { saveMessage, getValue, setValue, clear, getUserId, getToken, isLogin } from './userStore'
+import { USER_KEYS, KEYS } from './storeKeys'
 
 const reply = {
   responseCode: '00',
@@ -57,13 +57,5 @@ describe('userStore', () => {
     setValue(KEYS.allLines, [{ LineId: 1 }])
     clear()
     expect([getValue(KEYS.allLines), getValue(KEYS.token), isLogin()]).toEqual(['', '', false])
-  })
-
-  it('sign-out keeps exactly the five kept keys', () => {
-    saveMessage(reply)
-    for (const k of Object.values(KEYS)) if (!USER_KEYS.includes(k as any)) setValue(k, 'v-' + k)
-    signOutKeys()
-    expect(rt.storage.keys().sort()).toEqual([...KEYS_KEPT_ON_SIGN_OUT].sort())
-    expect(KEYS_KEPT_ON_SIGN_OUT).toHaveLength(5)
   })
 })

@@ -1,6 +1,6 @@
 // The session over the runtime's store.
 import { useRuntime } from '@/runtime/current'
-import { KEYS, KEYS_KEPT_ON_SIGN_OUT } from './storeKeys'
+import { KEYS } from './storeKeys'
 
 /** Writes the signed-in user's record from a sign-in reply, field by field, in the fixed order. */
 export function saveMessage(reply: { responseData?: Record<string, any> | null } | null | undefined): void {
@@ -47,10 +47,4 @@ export function getToken(): string {
 export function isLogin(): boolean {
   const t = getValue(KEYS.token)
   return typeof t === 'string' && t !== ''
-}
-
-/** Sign-out: every key goes except the few the app keeps for the next user. */
-export function signOutKeys(): void {
-  const s = useRuntime().storage
-  for (const k of s.keys()) if (!(KEYS_KEPT_ON_SIGN_OUT as readonly string[]).includes(k)) s.remove(k)
 }

@@ -208,5 +208,6 @@ it.each([
   [60 * 60_000, { allowed: true, feeRate: 0.5 }],
   [15 * 60_000, { allowed: true, feeRate: 0.5 }],
   [15 * 60_000 - 1, { allowed: false, message: '发车前15分钟以内，无法退款' }],
-  [-5, { allowed: false, message: '发车前15分钟以内，无法退款' }],
+  [0, { allowed: false, message: '发车前15分钟以内，无法退款' }],
+  [-5, { allowed: false, message: '车辆已发车，无法退款' }],
 ])('refund terms %d ms before departure', (ms, terms) => expect(refundTerms(ms)).toEqual(terms))

@@ -322,6 +322,8 @@ const yuan = (n: number) => Math.round(n * 100) / 100
 export function refundTerms(msLeft: number): { allowed: false; message: string } | { allowed: true; feeRate: number } {
   if (msLeft > 60 * 60_000) return { allowed: true, feeRate: 0 }
   if (msLeft >= 15 * 60_000) return { allowed: true, feeRate: 0.5 }
+  // a bus that has already left is not "within 15 minutes": say what happened
+  if (msLeft < 0) return { allowed: false, message: '车辆已发车，无法退款' }
   return { allowed: false, message: '发车前15分钟以内，无法退款' }
 }
 

@@ -7,7 +7,8 @@ import { readFileSync } from 'node:fs'
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
 export default defineConfig({
-  plugins: [vue()],
+  // pictures under public/ are addressed as /static/…: served as they are, never bundled
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },

@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 
 // Unit, screen-model and simulator tests; browser journeys have their own config.
 export default defineConfig({
-  plugins: [vue()],
+  // pictures under public/ are addressed as /static/…: served as they are, never bundled
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,9 +1,12 @@
-// The route service's web API at /amap: bus transfer planning at /v3/direction/transit/integrated, in
+// The route service's web API at /amap: bus transfer planning at /v3/direction/transit/integrated, input
+// tips at /v3/assistant/inputtips, points of interest at /v3/place/text and /v3/place/around, in
 // the service's reply style (`status` "1" with `route`, or "0" with `info` and `infocode`).
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
 import { parseCoord, type LngLat } from '../geo/coords'
 import { buildNetwork, planTransit, type Network } from './transit'
+import { amapPlacesOf, searchAround, searchText } from './poi'
+import { inputTips } from './tips'
 
 /** Keys the simulated service accepts: the app's defaults, or what SIM_AMAP_KEYS lists (comma-separated). */
 export function amapKeys(): string[] {
@@ -53,4 +56,8 @@ export function register(app: Hono, ctx: SimContext) {
       },
     })
   })
+  const params = (url: string) => Object.fromEntries(new URL(url).searchParams)
+  app.get('/v3/assistant/inputtips', (c) => c.json(inputTips(ctx.county, amapPlacesOf(ctx), params(c.req.url), keys)))
+  app.get('/v3/place/text', (c) => c.json(searchText(ctx.county, amapPlacesOf(ctx), params(c.req.url), keys)))
+  app.get('/v3/place/around', (c) => c.json(searchAround(ctx.county, amapPlacesOf(ctx), params(c.req.url), keys, parseLngLat)))
 }

@@ -146,3 +146,6 @@ export function getDriverList(pageNum: number, pageSize: number): Promise<Respon
 export function getRepairList(repairName: string, pageNum: number, pageSize: number): Promise<ResponseEnvelope<RepairRecord[]>> {
   return config.requestGET({ url: config.baseUrl + '/api/repair/list', data: { repairName, pageNum, pageSize } })
 }
+
+// Charter operations and records live in their own module.
+export * from './charterApi'

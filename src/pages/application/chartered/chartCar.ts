@@ -1,0 +1,138 @@
+// The first step of a charter request: the trip. Places may be typed or picked on the address search,
+// which leaves them under `startInfo` / `endInfo`; the times come from the datetime picker.
+import { reactive } from 'vue'
+import type { Runtime } from '@/runtime/types'
+import { encodeRecord } from '@/runtime/route'
+import type { CharterRequest } from '@/apis/charterApi'
+import type { PlaceInfo } from '@/apis/placeTypes'
+import { KEYS } from '@/utils/storeKeys'
+import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
+
+export const T = {
+  startText: '请提前24小时预约',
+  endText: '请提前26小时预约',
+  noType: '包车类型不能为空',
+  noStart: '出发地不能为空',
+  noEnd: '目的地不能为空',
+  noTime: '出发时间不能为空',
+  noNum: '乘车人数不能为空',
+  noReturn: '返程时间不能为空',
+}
+export const CHOOSE_CAR_ROUTE = '/pages/application/chartered/chooseCar'
+export const ADDRESS_ROUTE = '/pages/search/search-address'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+function plusYear(now: Date): Date {
+  const d = new Date(now.getTime())
+  d.setFullYear(d.getFullYear() + 1)
+  return d
+}
+
+export function newCharterRequest(): CharterRequest {
+  return {
+    chart_type: 0,
+    name: '',
+    start_station: '',
+    end_station: '',
+    time: '',
+    return_time: '',
+    person_num: '',
+    car_type: 2,
+    charteredScope: 0,
+  }
+}
+
+/** The name of a picked place, or null when the key holds none. */
+function pickedName(value: unknown): string | null {
+  const name = value && typeof value === 'object' ? (value as PlaceInfo).name : undefined
+  return typeof name === 'string' && name !== '' ? name : null
+}
+
+export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()) {
+  const state = reactive({
+    addressData: newCharterRequest(),
+    startText: '',
+    endText: '',
+    startdate: '',
+    enddate: '',
+    r_startdate: '',
+    r_enddate: '',
+  })
+  let opening = false
+  const emptyPlaces = () => {
+    rt.storage.set(KEYS.startInfo, '')
+    rt.storage.set(KEYS.endInfo, '')
+  }
+
+  return {
+    state,
+    onLoad() {
+      emptyPlaces()
+      const now = clock()
+      state.startdate = formatDateTime(new Date(now.getTime() + DAY))
+      state.enddate = formatDateTime(plusYear(now))
+      state.r_startdate = formatDateTime(new Date(now.getTime() + DAY + 2 * HOUR))
+      state.r_enddate = formatDateTime(plusYear(now))
+      state.startText = T.startText
+      state.endText = T.endText
+    },
+    onShow() {
+      opening = false
+      // a place picked on the address search replaces what was typed
+      const start = pickedName(rt.storage.get(KEYS.startInfo))
+      if (start !== null) state.addressData.start_station = start
+      const end = pickedName(rt.storage.get(KEYS.endInfo))
+      if (end !== null) state.addressData.end_station = end
+    },
+    onUnload() {
+      emptyPlaces()
+    },
+    setType(v: number) {
+      state.addressData.chart_type = v
+    },
+    setName(v: string) {
+      state.addressData.name = v ?? ''
+    },
+    setStart(v: string) {
+      state.addressData.start_station = v ?? ''
+    },
+    setEnd(v: string) {
+      state.addressData.end_station = v ?? ''
+    },
+    setTime(v: string) {
+      state.addressData.time = v
+    },
+    setReturnTime(v: string) {
+      state.addressData.return_time = v
+    },
+    setPersonNum(v: string) {
+      state.addressData.person_num = String(v ?? '').replace(/\D/g, '')
+    },
+    pickPlace(fromType: typeof KEYS.startInfo | typeof KEYS.endInfo) {
+      rt.nav.push(ADDRESS_ROUTE + '?fromType=' + fromType)
+    },
+    next() {
+      const a = state.addressData
+      // 1.
+      a.charteredScope = 2
+      // 2. the checks, first failure only
+      const fail = (title: string) => rt.ui.toast({ title, icon: 'none' })
+      const type = Number(a.chart_type)
+      if (type === 0 || !Number.isFinite(type)) return fail(T.noType)
+      if (!a.start_station) return fail(T.noStart)
+      if (!a.end_station) return fail(T.noEnd)
+      if (!a.time) return fail(T.noTime)
+      if (!a.person_num) return fail(T.noNum)
+      if (type === 2 && !a.return_time) return fail(T.noReturn)
+      // 3.
+      if (opening) return
+      opening = true
+      rt.nav.push(CHOOSE_CAR_ROUTE + '?data=' + encodeRecord(a) + '&CustomCharteredType=1')
+    },
+    back() {
+      rt.nav.back()
+    },
+  }
+}

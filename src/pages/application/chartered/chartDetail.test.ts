@@ -1,0 +1,134 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { encodeRecord } from '@/runtime/route'
+import type { CharterContact, CharterRequest, InvoiceInfo } from '@/apis/charterApi'
+import { chartDetailScreen, estimatedTotal } from './chartDetail'
+
+const COMMIT = '/api/Chartered'
+const TRIP: CharterRequest = {
+  chart_type: 1, name: '', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00', return_time: '',
+  person_num: '30', car_type: 2, charteredScope: 2,
+}
+const CONTACT: CharterContact = { isSelf: true, user: '张三', phone: '13800138000', need: false }
+const NO_INVOICE: InvoiceInfo = { type: -1, name: '', invoiceNo: '', email: '' }
+
+function query(over: { trip?: Partial<CharterRequest>; contact?: Partial<CharterContact>; invoice?: Partial<InvoiceInfo>; carNums?: string; price?: string } = {}) {
+  return {
+    contactData: encodeRecord({ ...CONTACT, ...over.contact }),
+    addressData: encodeRecord({ ...TRIP, ...over.trip }),
+    invoiceData: encodeRecord({ ...NO_INVOICE, ...over.invoice }),
+    carNums: over.carNums ?? '2',
+    selectCarId: '13',
+    selectCarName: encodeURIComponent('大巴(45座)-1'),
+    selectPrice: over.price ?? '1500',
+    CustomCharteredType: '1',
+  }
+}
+/** The submitted query string as ordered pairs, decoded. */
+const sent = (rt: FakeRuntime) => {
+  const url = rt.requestsTo(COMMIT)[0].url
+  return [...new URLSearchParams(url.split('?')[1])]
+}
+
+describe('charter confirmation', () => {
+  let rt: FakeRuntime
+  beforeEach(() => {
+    vi.useFakeTimers()
+    rt = createFakeRuntime({ route: 'pages/application/chartered/chartDetail' })
+    rt.storage.set('userId', '10001')
+    rt.storage.set('token', 'sim-token-10001')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each<[unknown, unknown, string | number]>([
+    ['1500', '2', '3000.00'],
+    ['99.999', '1', '100.00'],
+    ['1.005', '1', '1.01'],
+    ['800.5', '3', '2401.50'],
+    ['', '2', '0.00'],
+    ['abc', '2', 0],
+    [undefined, '2', 0],
+  ])('estimated total of %j × %j is %j', (price, n, total) => expect(estimatedTotal(price, n)).toBe(total))
+
+  it('reads what the vehicle screen passed on and computes the total', () => {
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    expect(m.state).toMatchObject({ selectCarName: '大巴(45座)-1', carNums: '2', totalPrice: '3000.00', addressData: TRIP, contactData: CONTACT })
+  })
+
+  it('sends the query string in the server\'s order: one way, no invoice, the passenger rides himself', async () => {
+    rt.reply(COMMIT, { responseCode: '00' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query({ contact: { user: 'A&B 张=三' } }))
+    await m.submit()
+    expect(sent(rt)).toEqual([
+      ['orgName', ''], ['startingStation', '城关镇'], ['terminalStation', '工业园'], ['charteredType', '1'], ['charteredScope', '2'],
+      ['charterStandard', '2'], ['scheduledVehicleNum', '2'], ['journeyTime', '2026-12-24 08:00'], ['returnTime', ''],
+      ['peopleNumber', '30'], ['contactName', 'A&B 张=三'], ['contactNumber', '13800138000'], ['isNeedInvoice', '0'],
+      ['invoiceType', '-1'], ['isNonSelfDriving', '1'], ['lookUp', ''], ['dutyParagraph', ''], ['mailBox', ''], ['vehicleId', '13'],
+      ['accessToken', 'sim-token-10001'],
+    ])
+    expect(rt.requestsTo(COMMIT)[0].method).toBe('POST')
+    expect(m.state.showSuccess).toBe(true)
+  })
+
+  it('a round trip switched back to one way sends its return time; someone else riding sends 0; the invoice goes as typed', async () => {
+    rt.reply(COMMIT, { responseCode: '00' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query({
+      trip: { chart_type: 1, return_time: '2026-12-25 18:00', name: '实验小学' },
+      contact: { isSelf: false, need: true },
+      invoice: { type: 1, name: '某公司', invoiceNo: '91340100MA2N1234X', email: 'a@b.cn' },
+    }))
+    await m.submit()
+    const p = Object.fromEntries(sent(rt))
+    expect(p).toMatchObject({ orgName: '实验小学', returnTime: '2026-12-25 18:00', isNonSelfDriving: '0', isNeedInvoice: '1', invoiceType: '1', lookUp: '某公司', dutyParagraph: '91340100MA2N1234X', mailBox: 'a@b.cn' })
+  })
+
+  it('signed out: the sign-in prompt, nothing sent', () => {
+    rt.storage.set('token', '')
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    m.submit()
+    expect(rt.lastToast()).toBe('暂无用户信息，请登录后重试')
+    vi.advanceTimersByTime(800)
+    expect(rt.navCalls).toEqual([{ op: 'push', url: 'pages/login/login' }])
+    expect(rt.requests).toHaveLength(0)
+  })
+
+  it('a failed submission toasts "提交接口失败" and may be sent again', async () => {
+    rt.fail(COMMIT)
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    await m.submit()
+    expect(rt.lastToast()).toBe('提交接口失败')
+    expect(m.state.showSuccess).toBe(false)
+    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+    rt.reply(COMMIT, { responseCode: '00' })
+    await m.submit()
+    expect(m.state.showSuccess).toBe(true)
+  })
+
+  it('a refused submission shows the server\'s message and leaves the button free for another try', async () => {
+    rt.reply(COMMIT, { responseCode: '01', responseMessage: '出发时间有误' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    m.submit()
+    m.submit()
+    await flush()
+    expect(rt.requestsTo(COMMIT)).toHaveLength(1)
+    expect(rt.modals[0]).toMatchObject({ title: '提示', content: '出发时间有误' })
+    expect(m.state.submitting).toBe(false)
+  })
+
+  it('"确定" restarts the stack at the home screen, once', async () => {
+    rt.reply(COMMIT, { responseCode: '00' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    await m.submit()
+    m.confirmSuccess()
+    m.confirmSuccess()
+    expect(rt.navCalls).toEqual([{ op: 'relaunch', url: 'pages/index/index' }])
+    expect(m.state.showSuccess).toBe(false)
+  })
+})

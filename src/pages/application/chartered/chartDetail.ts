@@ -1,0 +1,137 @@
+// The last step of a charter request: everything at a glance with the estimated total, then the
+// submission. The operator calls the contact person back; nothing is paid here.
+import { reactive } from 'vue'
+import type { Query, Runtime } from '@/runtime/types'
+import { readPlainParam, readRecordParam } from '@/runtime/route'
+import { carCommit, type CharterContact, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
+import { isLogin } from '@/utils/userStore'
+import { promptSignIn } from '@/utils/signInPrompt'
+import { watchRefusal } from '@/utils/refusal'
+import { newCharterRequest } from './chartCar'
+
+export const T = {
+  failed: '提交接口失败',
+  sent: '您已提交成功，我们会在24小时内沟通联系人!',
+  submitting: '提交中...',
+}
+export const HOME_ROUTE = '/pages/index/index'
+const COMMIT_PATH = '/api/Chartered'
+
+/** price × vehicles, rounded to two decimals and written with both; 0 when it is no number. */
+export function estimatedTotal(price: unknown, carNums: unknown): string | number {
+  const product = Number(price) * Number(carNums)
+  if (!Number.isFinite(product)) return 0
+  // rounding through the decimal exponent avoids 1.005 * 100 = 100.49999…
+  return Number(Math.round(Number(product + 'e2')) + 'e-2').toFixed(2)
+}
+
+export interface CharterSubmission {
+  addressData: CharterRequest
+  contactData: CharterContact
+  invoiceData: InvoiceInfo
+  carNums: string | number
+  selectCarId: string | number
+}
+
+/** The charter's query string, keys in the server's order, each value percent-encoded (UTF-8). */
+export function charterQuery(s: CharterSubmission): string {
+  const a = s.addressData
+  const c = s.contactData
+  const inv = s.invoiceData
+  const pairs: [string, unknown][] = [
+    ['orgName', a.name ?? ''],
+    ['startingStation', a.start_station],
+    ['terminalStation', a.end_station],
+    ['charteredType', a.chart_type],
+    ['charteredScope', a.charteredScope],
+    ['charterStandard', a.car_type],
+    ['scheduledVehicleNum', s.carNums],
+    ['journeyTime', a.time],
+    ['returnTime', a.return_time],
+    ['peopleNumber', a.person_num],
+    ['contactName', c.user],
+    ['contactNumber', c.phone],
+    ['isNeedInvoice', c.need ? 1 : 0],
+    ['invoiceType', inv.type],
+    // 1 for a passenger who rides himself (the box "非本人乘车" unticked)
+    ['isNonSelfDriving', c.isSelf ? 1 : 0],
+    ['lookUp', inv.name],
+    ['dutyParagraph', inv.invoiceNo],
+    ['mailBox', inv.email],
+    ['vehicleId', s.selectCarId],
+  ]
+  return pairs.map(([k, v]) => k + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v))).join('&')
+}
+
+export function chartDetailScreen(rt: Runtime) {
+  const state = reactive({
+    addressData: newCharterRequest() as CharterRequest,
+    contactData: { isSelf: true, user: '', phone: '', need: false } as CharterContact,
+    invoiceData: { type: -1, name: '', invoiceNo: '', email: '' } as InvoiceInfo,
+    carNums: '1',
+    selectPrice: '',
+    selectCarId: '',
+    selectCarName: '',
+    CustomCharteredType: '',
+    totalPrice: '0.00' as string | number,
+    showSuccess: false,
+    submitting: false,
+  })
+  let relaunching = false
+
+  async function submit() {
+    if (!isLogin()) {
+      promptSignIn(rt)
+      return
+    }
+    if (state.submitting) return
+    state.submitting = true
+    const query = charterQuery(state)
+    rt.ui.showLoading({ title: T.submitting, mask: true })
+    // a refusal shows the server's message and never completes: the button is free again
+    const stop = watchRefusal(rt, COMMIT_PATH, () => (state.submitting = false))
+    try {
+      await carCommit(query)
+    } catch {
+      stop()
+      rt.ui.hideLoading()
+      state.submitting = false
+      rt.ui.toast({ title: T.failed, icon: 'none' })
+      return
+    }
+    stop()
+    rt.ui.hideLoading()
+    state.submitting = false
+    state.showSuccess = true
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      const obj = <V>(key: string): V | undefined => {
+        const v = readRecordParam<V>(query, key)
+        return v && typeof v === 'object' ? v : undefined
+      }
+      state.addressData = { ...state.addressData, ...obj<CharterRequest>('addressData') }
+      state.contactData = { ...state.contactData, ...obj<CharterContact>('contactData') }
+      state.invoiceData = { ...state.invoiceData, ...obj<InvoiceInfo>('invoiceData') }
+      state.carNums = readPlainParam(query, 'carNums')
+      state.selectPrice = readPlainParam(query, 'selectPrice')
+      state.selectCarId = readPlainParam(query, 'selectCarId')
+      state.selectCarName = readPlainParam(query, 'selectCarName')
+      state.CustomCharteredType = readPlainParam(query, 'CustomCharteredType')
+      state.totalPrice = estimatedTotal(state.selectPrice, state.carNums)
+    },
+    submit,
+    /** "确定" of the success popup: the whole stack gives way to the home screen. */
+    confirmSuccess() {
+      if (relaunching) return
+      relaunching = true
+      state.showSuccess = false
+      rt.nav.relaunch(HOME_ROUTE)
+    },
+    back() {
+      rt.nav.back()
+    },
+  }
+}

@@ -1,0 +1,107 @@
+// The member's charter orders: a search by place, pages of five with the list footer, and the detail
+// of an order.
+import { reactive } from 'vue'
+import type { Runtime } from '@/runtime/types'
+import { encodeRecord } from '@/runtime/route'
+import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
+import { KEYS } from '@/utils/storeKeys'
+import { promptSignIn } from '@/utils/signInPrompt'
+import { applyPage, pagedState } from '@/utils/pagedList'
+
+export const LIST_FAILED = '我的包车列表接口失败'
+export const EMPTY_TEXT = '您还没有包车数据哦！'
+export const BOTTOM_DELAY_MS = 100
+export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
+export { charterStatusText }
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function myCharteredScreen(rt: Runtime) {
+  const state = reactive({
+    // list (listRoadItem), pageNum, isShow, status
+    ...pagedState<CharterOrder>(),
+    isEmpty: true,
+    searchKey: '',
+    pageSize: 5,
+    token: '',
+    userId: '',
+    /** a page is on its way */
+    fetching: false,
+  })
+  // keystrokes start new fetches while others are out: only the newest reply is applied
+  let latest = 0
+  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  let opening = false
+
+  async function fetchPage() {
+    if (!state.userId || !state.token) {
+      promptSignIn(rt)
+      return
+    }
+    const mine = ++latest
+    state.fetching = true
+    let reply
+    try {
+      reply = await loadMyChartered(state.searchKey, state.pageNum, state.pageSize)
+    } catch {
+      reply = null
+    }
+    if (mine !== latest) return
+    state.fetching = false
+    rt.ui.stopPullDown()
+    const rows = reply?.responseData
+    if (!Array.isArray(rows)) {
+      rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
+      return
+    }
+    for (const o of rows) o.isBack = Number(o?.charteredType) === 2
+    applyPage(state, rows, Number(reply?.total) || 0)
+  }
+
+  function firstPage() {
+    if (bottomTimer) clearTimeout(bottomTimer)
+    bottomTimer = null
+    state.pageNum = 1
+    fetchPage()
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.token = text(rt.storage.get(KEYS.token))
+      state.userId = text(rt.storage.get(KEYS.userId))
+      firstPage()
+    },
+    onShow() {
+      opening = false
+    },
+    onUnload() {
+      latest++
+      if (bottomTimer) clearTimeout(bottomTimer)
+    },
+    onPullDownRefresh() {
+      firstPage()
+    },
+    onReachBottom() {
+      // a page still on its way is not asked for twice
+      if (state.status === 'nomore' || state.fetching || bottomTimer) return
+      state.status = 'loading'
+      bottomTimer = setTimeout(() => {
+        bottomTimer = null
+        fetchPage()
+      }, BOTTOM_DELAY_MS)
+    },
+    search(v: string) {
+      state.searchKey = v ?? ''
+      firstPage()
+    },
+    openOrder(order: CharterOrder) {
+      if (opening) return
+      opening = true
+      rt.nav.push(DETAIL_ROUTE + '?bean=' + encodeRecord(order))
+    },
+    back() {
+      rt.nav.back()
+    },
+  }
+}

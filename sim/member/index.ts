@@ -9,6 +9,7 @@ import { registerRatings } from './ratings'
 import { registerMemberControl } from './control'
 import { registerCustom, registerCustomControl } from './custom'
 import { registerHome, registerHomeControl } from './home'
+import { registerCharter } from './charter'
 import { registerServices } from './services'
 
 export function register(app: Hono, ctx: SimContext) {
@@ -19,6 +20,7 @@ export function register(app: Hono, ctx: SimContext) {
   registerRatings(app, ctx)
   registerCustom(app, ctx)
   registerHome(app, ctx)
+  registerCharter(app, ctx)
   registerServices(app, ctx)
   // Sign-in, profile, messages, custom bus, charter and the listings add their register calls here.
 }

@@ -77,3 +77,12 @@ describe('home information', () => {
     expect((await sim.app.request('/member/home/picture/..%2Fx.svg')).status).toBe(404)
   })
 })
+
+describe('railway query page', () => {
+  it('is served where the default setting of the app points', async () => {
+    start()
+    const res = await sim.app.request('/sim/railway')
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=UTF-8'])
+    expect(await res.text()).toContain('<title>火车票查询</title>')
+  })
+})

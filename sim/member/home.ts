@@ -272,8 +272,38 @@ export function registerHome(app: Hono, ctx: SimContext) {
   })
 }
 
-/** Control calls (under /sim): publish a notice now. */
+/**
+ * The railway ticket service's query page as the app's default setting names it (under /sim, since it is
+ * no operator service): stations, a date and the day's trains between the county and a few cities.
+ */
+const RAILWAY_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>火车票查询</title>
+<style>body{margin:0;font-family:-apple-system,"PingFang SC","WenQuanYi Micro Hei",sans-serif;background:#f5f6f8;color:#323233}
+header{background:#1a73e8;color:#fff;padding:18px 16px 22px}h1{margin:0 0 4px;font-size:19px}header p{margin:0;font-size:13px;opacity:.85}
+form{margin:-12px 12px 0;background:#fff;border-radius:10px;padding:6px 14px 14px;box-shadow:0 2px 8px rgba(0,0,0,.06)}
+label{display:flex;align-items:center;justify-content:space-between;border-bottom:1px solid #f0f0f0;padding:12px 0;font-size:14px;color:#646566}
+select,input{border:0;font-size:16px;color:#323233;background:transparent;text-align:right}
+button{margin-top:14px;width:100%;height:44px;border:0;border-radius:22px;background:#1a73e8;color:#fff;font-size:16px}
+ul{list-style:none;margin:12px;padding:0}li{background:#fff;border-radius:10px;padding:12px 14px;margin-bottom:10px;display:flex;justify-content:space-between;align-items:center}
+.t{font-size:18px;font-weight:600}.n{font-size:13px;color:#969799}.p{color:#ee0a24;font-weight:600}.note{margin:0 16px;font-size:12px;color:#969799}</style></head>
+<body><header><h1>火车票查询</h1><p>余票与时刻以车站公告为准</p></header>
+<form id="f"><label>出发<select id="from"><option>Dovrel</option><option>合肥南</option><option>南京南</option><option>上海虹桥</option></select></label>
+<label>到达<select id="to"><option>合肥南</option><option>Dovrel</option><option>南京南</option><option>上海虹桥</option></select></label>
+<label>日期<input id="day" type="date"></label><button>查询车次</button></form><ul id="list"></ul><p class="note">本页为模拟服务，不出售车票。</p>
+<script>
+var day=document.getElementById('day');day.valueAsDate=new Date();
+function h(s){var x=0;for(var i=0;i<s.length;i++)x=(x*31+s.charCodeAt(i))%100003;return x}
+document.getElementById('f').onsubmit=function(e){e.preventDefault();var a=document.getElementById('from').value,b=document.getElementById('to').value,l=document.getElementById('list');
+l.innerHTML='';if(a===b){l.innerHTML='<li>出发站与到达站相同</li>';return}var k=h(a+b+day.value);
+for(var i=0;i<5;i++){var m=390+i*150+(k+i*37)%50,d=40+(k%5)*12,li=document.createElement('li');
+var t=function(x){return String(Math.floor(x/60)).padStart(2,'0')+':'+String(x%60).padStart(2,'0')};
+li.innerHTML='<div><div class="t">'+t(m)+' → '+t(m+d)+'</div><div class="n">G'+(7000+(k+i*113)%900)+' · 历时'+d+'分</div></div><div class="p">¥'+(20+d*0.45).toFixed(1)+'</div>';l.appendChild(li)}};
+</script></body></html>`
+
+/** Control calls (under /sim): publish a notice now; the railway query page. */
 export function registerHomeControl(app: Hono, ctx: SimContext) {
+  app.get('/railway', (c) => c.html(RAILWAY_PAGE))
+
   // POST /sim/notice {title, content} → the newest notice
   app.post('/notice', async (c) => {
     let b: any

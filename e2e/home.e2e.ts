@@ -171,6 +171,14 @@ describe('application centre', () => {
     expect(await texts(centre.locator('.apps__group').nth(0).locator('.apps__name'))).toEqual(['公交公告', '火车票查询'])
     expect(await centre.locator('.apps__bar-text').count()).toBe(0)
 
+    // outside edit mode a tap opens the application: the railway page in the web query page
+    await centre.locator('.apps__item', { hasText: '火车票查询' }).click()
+    await waitRoute(page, 'pages/application/bus-query')
+    expect(await topPage(page).locator('iframe').getAttribute('src')).toMatch(/\/sim\/railway$/)
+    expect(await page.frameLocator('iframe').locator('h1').innerText()).toBe('火车票查询')
+    await back(page)
+    await waitRoute(page, 'pages/application/myApplication')
+
     // a long press on a group item enters edit mode: 取消 and 完成 replace the back arrow
     await hold(page, centre.locator('.apps__item', { hasText: '公交公告' }))
     await centre.locator('.apps__bar-text', { hasText: '完成' }).waitFor()

@@ -291,7 +291,7 @@ ul{list-style:none;margin:12px;padding:0}li{background:#fff;border-radius:10px;p
 <label>到达<select id="to"><option>合肥南</option><option>Dovrel</option><option>南京南</option><option>上海虹桥</option></select></label>
 <label>日期<input id="day" type="date"></label><button>查询车次</button></form><ul id="list"></ul><p class="note">本页为模拟服务，不出售车票。</p>
 <script>
-var day=document.getElementById('day');day.valueAsDate=new Date();
+var day=document.getElementById('day'),now=new Date();day.value=now.getFullYear()+'-'+String(now.getMonth()+1).padStart(2,'0')+'-'+String(now.getDate()).padStart(2,'0');
 function h(s){var x=0;for(var i=0;i<s.length;i++)x=(x*31+s.charCodeAt(i))%100003;return x}
 document.getElementById('f').onsubmit=function(e){e.preventDefault();var a=document.getElementById('from').value,b=document.getElementById('to').value,l=document.getElementById('list');
 l.innerHTML='';if(a===b){l.innerHTML='<li>出发站与到达站相同</li>';return}var k=h(a+b+day.value);

@@ -129,6 +129,18 @@ describe('application centre', () => {
     expect(names(s.oldList)).toEqual(['公交换乘', '实时公交', '包车服务', '失物招领'])
   })
 
+  it('"完成" right after a drop stores the dropped order', () => {
+    const { m, grid } = open(rt)
+    m.longpressGroupItem()
+    grid.touchStart(0, { top: 0, left: 0 })
+    grid.touchMove(200 + 5 + 40, 5 + 15)
+    grid.touchEnd()
+    m.save()
+    expect(names(rt.storage.get('myApplicationList'))).toEqual(['包车服务', '公交换乘', '实时公交'])
+    vi.advanceTimersByTime(500)
+    expect(names(m.state.list)).toEqual(['包车服务', '公交换乘', '实时公交'])
+  })
+
   it('"取消" after dragging an item away and back leaves edit mode without the dialog', () => {
     const { m, s, grid } = open(rt)
     m.longpressGroupItem()

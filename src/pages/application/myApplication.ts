@@ -102,6 +102,8 @@ export function myApplicationScreen(rt: Runtime) {
   }
 
   function save() {
+    // a drop reports its order half a second later; a quick "完成" must not lose it
+    if (grid) state.list = gridRecords()
     // 1. stored; 2. edit mode off; 3. lists loaded again; 4. the home screen hears of it
     rt.storage.set(KEYS.myApplicationList, state.list.map((a) => ({ ...a })))
     leaveEdit()

@@ -144,6 +144,14 @@ describe('home screen', () => {
       expect(rt.storage.get('transferHistory')).toEqual([{ start: 'a', end: 'b' }])
     })
 
+    it('eleven stored shortcuts make twelve cells with "更多" last', () => {
+      rt.storage.set('myApplicationList', Array.from({ length: 11 }, (_, i) => ({ src: '/s.png', name: '应用' + i, url: '/pages/x/' + i, isFixed: false, number: i, kind: 2 })))
+      const m = homeScreen(rt)
+      m.onLoad()
+      expect(m.state.applicationList).toHaveLength(12)
+      expect(m.state.applicationList.at(-1)?.name).toBe('更多')
+    })
+
     it('an empty stored list falls back to the default three', () => {
       rt.storage.set('myApplicationList', [])
       const m = homeScreen(rt)

@@ -32,6 +32,13 @@ export function splitLocation(location: string): MapPoint | null {
   return Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
 }
 
+/** About how wide a text is drawn: latin letters and digits half as wide as Chinese characters. */
+function textWidth(text: string, fontSize: number): number {
+  let w = 0
+  for (const ch of text) w += /[\x20-\x7e]/.test(ch) ? fontSize * 0.56 : fontSize
+  return w
+}
+
 export function placeMarker(name: string, p: MapPoint): MapMarker {
   return {
     id: Math.random(),
@@ -43,7 +50,7 @@ export function placeMarker(name: string, p: MapPoint): MapMarker {
     anchor: { x: 0.5, y: 1 },
     title: name,
     callout: { content: name, display: 'ALWAYS', color: '#FFFFFF', bgColor: '#007AFF', fontSize: 14, textAlign: 'center', borderRadius: 6, padding: 6 },
-    label: { content: name, fontSize: 16, color: '#323233', anchorX: -Math.round((name.length * 16) / 2), anchorY: 4 },
+    label: { content: name, fontSize: 16, color: '#323233', bgColor: 'rgba(255,255,255,0.85)', borderRadius: 4, padding: 2, anchorX: -Math.round(textWidth(name, 16) / 2) - 2, anchorY: 2 },
   }
 }
 

@@ -27,6 +27,8 @@ export const CHARGE_FINDER: FinderSettings = {
 /** The radius is never cut below this: at 1000 m every page is gathered. */
 export const MIN_RADIUS = 1000
 export const RADIUS_STEP = 1000
+/** Zoom of the finders' map: the town and the stations nearest the user in one view. */
+export const FINDER_SCALE = 13
 export const NO_POSITION = { title: '温馨提示', content: '请确定权限已授以及位置已开启' }
 
 export interface MapControl {

@@ -1,0 +1,23 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createFakeRuntime } from '@/runtime/fake'
+import { promptSignIn, SIGN_IN_TOAST } from './signInPrompt'
+
+describe('the sign-in prompt', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('toasts, opens the sign-in screen 800 ms later, and ignores a second tap meanwhile', async () => {
+    vi.useFakeTimers()
+    const rt = createFakeRuntime()
+    promptSignIn(rt)
+    promptSignIn(rt)
+    expect(rt.toasts).toEqual([{ title: SIGN_IN_TOAST, icon: 'none' }])
+    await vi.advanceTimersByTimeAsync(799)
+    expect(rt.navCalls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(rt.navCalls).toEqual([{ op: 'push', url: 'pages/login/login' }])
+    // once it is open, a later prompt works again
+    promptSignIn(rt, 0)
+    expect(rt.navCalls).toHaveLength(2)
+    expect(rt.toasts).toHaveLength(2)
+  })
+})

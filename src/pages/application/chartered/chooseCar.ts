@@ -31,6 +31,9 @@ export const PLACEHOLDER_PICTURE = '/static/chartered/car-default.png'
 export const MAX_CARS = 9
 export const PHONE_MAX = 11
 
+/** Digits only, at most eleven: non-digits go first, so a pasted "139-0000-1111" keeps every digit. */
+export const phoneDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+
 export const vehicleLabel = (v: Pick<VehicleStandard, 'carTypeName' | 'saddle'>) => v.carTypeName + '(' + v.saddle + '座)'
 
 /**
@@ -129,9 +132,8 @@ export function chooseCarScreen(rt: Runtime) {
     setUser(v: string) {
       state.contactData.user = v ?? ''
     },
-    /** Digits only, at most eleven. */
     setPhone(v: string) {
-      state.contactData.phone = String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+      state.contactData.phone = phoneDigits(v)
     },
     setNeed(ticked: boolean) {
       state.contactData.need = !!ticked

@@ -1,0 +1,123 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, topPage, type AppHandle } from './harness'
+
+const MEMBER = { userId: '10001', token: 'sim-token-10001' }
+/** Screens load their code on first opening: give them time on a busy machine. */
+const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
+
+describe('charter', () => {
+  let app: AppHandle
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  const route = (page: Page) => async () => (await topPage(page).getAttribute('data-route')) ?? ''
+  const toast = (page: Page) => page.locator('.rt-toast:visible').last()
+  const field = (page: Page, name: string) => topPage(page).locator(`[data-field=${name}] input`)
+
+  /** Opens the address search from a pin, searches `keyword` and picks the first place; returns its name. */
+  async function pickPlace(page: Page, pin: string, keyword: string): Promise<string> {
+    await topPage(page).getByLabel(pin).click()
+    await until(route(page)).toBe('pages/search/search-address')
+    const a = topPage(page)
+    expect(await a.locator('input').getAttribute('placeholder')).toBe('请输入目的地')
+    await a.locator('input').fill(keyword)
+    const first = a.locator('.place-row').first()
+    await until(() => first.innerText()).toContain(keyword)
+    const name = (await first.locator('.place-row__name').innerText()).trim()
+    await first.click()
+    await until(route(page)).toBe('pages/application/chartered/chartCar')
+    return name
+  }
+
+  /** Opens a datetime picker and confirms what it proposes. */
+  async function confirmTime(page: Page, row: string): Promise<string> {
+    await topPage(page).locator(`[data-field=${row}] .datetime-picker__text`).click()
+    const ok = topPage(page).locator('.datetime-picker__ok:visible')
+    await ok.click()
+    const text = topPage(page).locator(`[data-field=${row}] .datetime-picker__text`)
+    await until(() => text.innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    return text.innerText()
+  }
+
+  it('a round-trip charter with picked places, a vehicle, contact and invoice lands on the home screen and is listed with its detail', async () => {
+    const page = await app.open({ route: 'pages/application/chartered/chartCar', storage: MEMBER })
+    await until(route(page)).toBe('pages/application/chartered/chartCar')
+    const s = topPage(page)
+
+    // the trip: nothing filled yet is the first complaint
+    await s.getByText('下一步').click()
+    await until(() => toast(page).innerText()).toBe('包车类型不能为空')
+    await s.getByText('双程').click()
+    await field(page, 'name').fill('实验小学')
+    await field(page, 'start').fill('手写的出发地')
+    const start = await pickPlace(page, '选择出发地', '春晖小区')
+    const end = await pickPlace(page, '选择目的地', '人民公园')
+    await until(() => field(page, 'start').inputValue()).toBe(start)
+    await until(() => field(page, 'end').inputValue()).toBe(end)
+    const departure = await confirmTime(page, 'time')
+    await field(page, 'people').fill('30')
+    await s.getByText('下一步').click()
+    await until(() => toast(page).innerText()).toBe('返程时间不能为空')
+    const back = await confirmTime(page, 'return')
+    await s.getByText('下一步').click()
+
+    // the vehicle: two coaches of the same kind are told apart
+    await until(route(page)).toBe('pages/application/chartered/chooseCar')
+    const c = topPage(page)
+    const cars = c.locator('.cars__item')
+    await until(() => cars.allInnerTexts()).toEqual(['大巴(45座)', '大巴(45座)-1', '中巴(33座)', '考斯特(19座)', '商务车(7座)'])
+    await c.getByText('考斯特(19座)').click()
+    await field(page, 'user').fill('张&三')
+    await field(page, 'phone').fill('139-0000-1111')
+    await until(() => field(page, 'phone').inputValue()).toBe('13900001111')
+    await c.getByText('下一步', { exact: true }).click()
+    await until(() => toast(page).innerText()).toBe('座位数小于人数30')
+    await c.getByText('大巴(45座)-1').click()
+    await until(() => c.locator('.chosen__name').innerText()).toBe('大巴(45座)-1')
+    await c.getByText('需要发票').click()
+    await c.getByText('企业').click()
+    await field(page, 'title').fill('某科技有限公司')
+    await field(page, 'invoiceNo').fill('91340100MA2N1234X')
+    await field(page, 'email').fill('fapiao@example.cn')
+    await c.getByText('下一步', { exact: true }).click()
+
+    // the confirmation
+    await until(route(page)).toBe('pages/application/chartered/chartDetail')
+    const d = topPage(page)
+    await until(() => d.locator('.car__name').innerText()).toBe('大巴(45座)-1 × 1辆')
+    expect(await d.locator('.car__total').innerText()).toBe('估计总价：1650.00元起')
+    expect(await d.locator('.trip__time').allInnerTexts()).toEqual([departure + ' 出发', back + ' 返程'])
+    expect(await d.locator('.route__stop').allInnerTexts()).toEqual([start, end])
+    await d.getByText('确认并提交').click()
+    await until(() => d.locator('.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
+    await d.locator('.ok').getByText('确定').click()
+    await until(route(page)).toBe('pages/index/index')
+    expect(await page.locator('section.rt-page').count()).toBe(1)
+
+    // my charters, through the mine tab
+    await page.goto(app.url + '/#/pages/mine/mine')
+    await page.reload()
+    await until(route(page)).toBe('pages/mine/mine')
+    await topPage(page).getByText('我的包车').click()
+    await until(route(page)).toBe('pages/mine/my-chartered')
+    const l = topPage(page)
+    const first = l.locator('.charter').first()
+    await until(() => first.innerText()).toContain('待确认')
+    expect(await first.innerText()).toContain('出发地：' + start)
+    await l.locator('input').fill(start)
+    await until(() => l.locator('.charter').count()).toBe(1)
+    await l.locator('.charter').click()
+    await until(route(page)).toBe('pages/mine/my-chartered-detail')
+    const rows = topPage(page).locator('.row')
+    await until(() => rows.allInnerTexts()).toEqual([
+      '单位名称：实验小学', '去程时间：' + departure, '返程时间：' + back, '出发地：' + start, '目的地：' + end, '乘车人数：30人',
+      '联系人： 张&三', '联系号码： 13900001111', '空调大巴（45座）×1辆', '估计总价：1650元起',
+    ])
+    expect(app.errors).toEqual([])
+  })
+})

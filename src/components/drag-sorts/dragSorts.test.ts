@@ -73,6 +73,23 @@ describe('drag-sort grid', () => {
     expect(g.state.active).toBe(-1)
   })
 
+  it('a drag begun right after the last touch is not cut off when that touch reports its order', () => {
+    const { g, events } = setup(4)
+    // the screen rebuilds the grid from every reported list
+    events.dragList.mockImplementation((l: SortItem<{ name: string }>[]) => g.build(l.filter((i) => i.isShow === 1).map((i) => i.record)))
+    g.touchStart(1, GRID) // a long press ends
+    g.touchEnd()
+    vi.advanceTimersByTime(300)
+    g.touchStart(0, GRID)
+    g.touchMove(...finger(60, 5))
+    vi.advanceTimersByTime(300)
+    g.touchMove(...finger(200 + 10, 5))
+    g.touchEnd()
+    vi.advanceTimersByTime(500)
+    expect(names(g.currentList)).toEqual(['B', 'C', 'A', 'D'])
+    expect(events.dragList).toHaveBeenCalledTimes(1)
+  })
+
   it('after a drop the item at the held item\'s former place moves with animation', () => {
     const { g } = setup(4)
     g.touchStart(0, GRID)

@@ -83,6 +83,9 @@ export function dragSorts<T>(opts: { windowWidth: number; events?: DragSortsEven
 
   // 1. touch start: where the grid is on the screen, and which item is held
   function touchStart(index: number, gridRect: { top: number; left: number }) {
+    // the last drop's report would rebuild the grid under this finger; this touch's end reports anew
+    if (settleTimer) clearTimeout(settleTimer)
+    settleTimer = null
     state.top = gridRect.top
     state.left = gridRect.left
     state.active = index

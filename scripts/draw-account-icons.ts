@@ -2,13 +2,8 @@
 // the app logo, the sign-in background, the WeChat mark and the mine menu icons. Each is a small SVG
 // drawn for this app, rasterised by headless Chromium at the pixel size given.
 //   npx tsx scripts/draw-account-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { drawIcons, run, type Icon } from './icons'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const BLUE = '#007AFF'
 
 const svg = (vw: number, vh: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}">${body}</svg>`
@@ -17,7 +12,7 @@ const svg = (vw: number, vh: number, body: string) => `<svg xmlns="http://www.w3
 const tile = (c: string, glyph: string) => svg(48, 48, `<rect width="48" height="48" rx="13" fill="${c}"/>${glyph}`)
 const W = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"'
 
-const icons: { path: string; w: number; h: number; svg: string }[] = [
+const icons: Icon[] = [
   {
     path: 'static/user_avatar.png', w: 480, h: 480,
     svg: svg(80, 80, `<circle cx="40" cy="40" r="40" fill="#DCEBFF"/>
@@ -67,33 +62,4 @@ const icons: { path: string; w: number; h: number; svg: string }[] = [
   { path: 'static/mine/icon_message.png', w: 96, h: 96, svg: tile('#00B2C2', `<path d="M11 15a4 4 0 0 1 4-4h18a4 4 0 0 1 4 4v12a4 4 0 0 1-4 4H22l-7 6v-6a4 4 0 0 1-4-4z" ${W}/><path d="M17 19h14M17 24h9" ${W}/>`) },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  const page = await browser.newPage()
-  await page.setContent('<html><body></body></html>')
-  for (const icon of icons) {
-    const url = await page.evaluate(
-      async ({ s, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(s)
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = w
-        c.height = h
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h)
-        return c.toDataURL('image/png')
-      },
-      { s: icon.svg, w: icon.w, h: icon.h },
-    )
-    const file = resolve(root, icon.path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
-    console.log('drew', icon.path, `${icon.w}x${icon.h}`)
-  }
-  await browser.close()
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+run(drawIcons(icons))

@@ -2,19 +2,14 @@
 // of the confirmation, the car mark of the order cards, the success mark, and the vehicle picture shown
 // until the vehicle list arrives. Each is a small SVG drawn for this app, rasterised by headless Chromium.
 //   npx tsx scripts/draw-charter-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { drawIcons, run, type Icon } from './icons'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const svg = (vw: number, vh: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}">${body}</svg>`
 
 /** A map pin 24 × 24 in the given colour with a white hole. */
 const pin = (colour: string) => svg(24, 24, `<path d="M12 2.2a7.3 7.3 0 0 0-7.3 7.3c0 5.3 7.3 12.3 7.3 12.3s7.3-7 7.3-12.3A7.3 7.3 0 0 0 12 2.2z" fill="${colour}"/><circle cx="12" cy="9.5" r="2.9" fill="#fff"/>`)
 
-const icons: { path: string; w: number; h: number; svg: string }[] = [
+const icons: Icon[] = [
   { path: 'static/chartered/icon-pin.png', w: 72, h: 72, svg: pin('#007AFF') },
   {
     // start: a blue ring; the end is an orange pin
@@ -47,33 +42,4 @@ const icons: { path: string; w: number; h: number; svg: string }[] = [
   },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  const page = await browser.newPage()
-  await page.setContent('<html><body></body></html>')
-  for (const icon of icons) {
-    const url = await page.evaluate(
-      async ({ s, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(s)
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = w
-        c.height = h
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h)
-        return c.toDataURL('image/png')
-      },
-      { s: icon.svg, w: icon.w, h: icon.h },
-    )
-    const file = resolve(root, icon.path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
-    console.log('drew', icon.path, `${icon.w}x${icon.h}`)
-  }
-  await browser.close()
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+run(drawIcons(icons))

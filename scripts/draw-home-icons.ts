@@ -3,13 +3,8 @@
 // glyph), the centre's add and remove badges, and the default hot-information picture. Each is a small
 // SVG drawn for this app, rasterised by headless Chromium at the pixel size given.
 //   npx tsx scripts/draw-home-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { drawIcons, run, type Icon } from './icons'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
 const svg = (vw: number, vh: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${vw} ${vh}">${body}</svg>`
 
@@ -18,7 +13,7 @@ const tile = (colour: string, glyph: string) => svg(44, 44, `<rect width="44" he
 /** White outline strokes of the given width. */
 const S = (w = 2.6) => `fill="none" stroke="#fff" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
 
-const icons: { path: string; w: number; h: number; svg: string }[] = [
+const icons: Icon[] = [
   {
     // real-time bus: a bus front with a signal arc
     path: 'static/application/instant-bus.png', w: 132, h: 132,
@@ -108,33 +103,4 @@ const icons: { path: string; w: number; h: number; svg: string }[] = [
   },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  const page = await browser.newPage()
-  await page.setContent('<html><body></body></html>')
-  for (const icon of icons) {
-    const url = await page.evaluate(
-      async ({ s, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(s)
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = w
-        c.height = h
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h)
-        return c.toDataURL('image/png')
-      },
-      { s: icon.svg, w: icon.w, h: icon.h },
-    )
-    const file = resolve(root, icon.path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
-    console.log('drew', icon.path, `${icon.w}x${icon.h}`)
-  }
-  await browser.close()
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+run(drawIcons(icons))

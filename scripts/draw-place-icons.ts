@@ -1,13 +1,8 @@
 // Draws the icons of the place map and the gas and charging station finders into public/static/. Each is
 // a small SVG drawn for this app, rasterised by headless Chromium at about 3× its CSS size.
 //   npx tsx scripts/draw-place-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { drawIcons, run, type Icon } from './icons'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const BLUE = '#007AFF'
 const GREEN = '#1DB06A'
 const RED = '#F0453A'
@@ -29,7 +24,7 @@ const pump = (c: string) => `<rect x="8.6" y="7.4" width="5.6" height="9" rx="0.
 /** A lightning bolt, for the charging stations. */
 const bolt = (c: string) => `<path d="M13.6 6.6l-4.6 6.4h3.2l-1 5.4 4.8-6.6h-3.3z" fill="${c}" stroke="${c}" stroke-width="0.6" stroke-linejoin="round"/>`
 
-const icons: { path: string; w: number; h: number; svg: string }[] = [
+const icons: Icon[] = [
   // top bar of the finders: a white chevron on the blue bar
   {
     path: 'static/back_icon.png', w: 66, h: 66,
@@ -62,33 +57,4 @@ const icons: { path: string; w: number; h: number; svg: string }[] = [
   },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  const page = await browser.newPage()
-  await page.setContent('<html><body></body></html>')
-  for (const icon of icons) {
-    const url = await page.evaluate(
-      async ({ s, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(s)
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = w
-        c.height = h
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h)
-        return c.toDataURL('image/png')
-      },
-      { s: icon.svg, w: icon.w, h: icon.h },
-    )
-    const file = resolve(root, icon.path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
-    console.log('drew', icon.path, `${icon.w}x${icon.h}`)
-  }
-  await browser.close()
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+run(drawIcons(icons))

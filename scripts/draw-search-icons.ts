@@ -1,13 +1,8 @@
 // Draws the icons of the search, address search and transfer screens into public/static/. Each is a small
 // SVG drawn for this app, rasterised by headless Chromium at the pixel size given (about 3× its CSS size).
 //   npx tsx scripts/draw-search-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
+import { drawIcons, run, type Icon } from './icons'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 const BLUE = '#007AFF'
 const GREEN = '#1DB06A'
 const RED = '#F0453A'
@@ -35,7 +30,7 @@ const walker = (c: string) =>
   svg(24, 24, `<circle cx="13.5" cy="3.8" r="2.2" fill="${c}"/>
   <path d="M10.2 21.5l2.1-6.3 2.6 2.4v4.4M12.3 15.2l.9-6.2-3.6 1.4-1.3 3.6M13.2 9l2.6 3.3 3 .9" fill="none" stroke="${c}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`)
 
-const icons: { path: string; w: number; h: number; svg: string }[] = [
+const icons: Icon[] = [
   // rows of the search groups and the history
   {
     path: 'static/icon-line.png', w: 66, h: 66,
@@ -115,33 +110,4 @@ const icons: { path: string; w: number; h: number; svg: string }[] = [
   { path: 'static/icon-down.png', w: 54, h: 54, svg: upDown(RED, false) },
 ]
 
-async function main() {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
-  const page = await browser.newPage()
-  await page.setContent('<html><body></body></html>')
-  for (const icon of icons) {
-    const url = await page.evaluate(
-      async ({ s, w, h }) => {
-        const img = new Image()
-        img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(s)
-        await img.decode()
-        const c = document.createElement('canvas')
-        c.width = w
-        c.height = h
-        c.getContext('2d')!.drawImage(img, 0, 0, w, h)
-        return c.toDataURL('image/png')
-      },
-      { s: icon.svg, w: icon.w, h: icon.h },
-    )
-    const file = resolve(root, icon.path)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
-    console.log('drew', icon.path, `${icon.w}x${icon.h}`)
-  }
-  await browser.close()
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+run(drawIcons(icons))

@@ -70,7 +70,8 @@ describe('notices', () => {
       content:
         '<p>正文<b>加粗</b></p><img src="data:image/png;base64,AAAA" onerror="window.__pwned=1">' +
         '<script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>' +
-        '<iframe srcdoc="<script>parent.__pwned=4</script>"></iframe><svg><script>window.__pwned=5</script></svg>',
+        '<iframe srcdoc="<script>parent.__pwned=4</script>"></iframe><svg><script>window.__pwned=5</script></svg>' +
+        '<div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">假界面</div>',
     })
     const page = await app.open({ route: 'pages/index/notice/notice-list' })
     const row = topPage(page).locator('.notice').first()
@@ -86,6 +87,11 @@ describe('notices', () => {
     const html = await body.innerHTML()
     expect(html).not.toMatch(/onerror|<script|<iframe|javascript:/i)
     await waitRoute(page, 'pages/index/notice/notice-detail')
+    // a fixed layer of the body stays inside the body: the bar and its back arrow are still there to tap
+    const arrow = (await topPage(page).locator('.rt-navbar__back').boundingBox())!
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.rt-navbar__back'), [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2])).toBe(true)
+    await back(page)
+    await waitRoute(page, 'pages/index/notice/notice-list')
   })
 })
 

@@ -165,6 +165,35 @@ describe('application centre', () => {
   }
   const mine = (page: Page) => texts(topPage(page).locator('.drag-sorts__item:visible .drag-sorts__name'))
 
+  it('with a finger: a long press enters edit mode and a drag right after it reorders the grid', async () => {
+    const page = await app.open({ route: 'pages/application/myApplication' })
+    const centre = topPage(page)
+    await expect.poll(() => mine(page)).toEqual(['实时公交', '包车服务', '公交换乘'])
+    const cdp = await page.context().newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const held = (await centre.locator('.drag-sorts__item', { hasText: '包车服务' }).boundingBox())!
+    await finger('touchStart', held.x + held.width / 2, held.y + held.height / 2)
+    await page.waitForTimeout(700)
+    await finger('touchEnd')
+    await centre.locator('.apps__bar-text', { hasText: '完成' }).waitFor()
+    // the first item onto the third slot, begun at once after the long press
+    const grid = (await centre.locator('.drag-sorts').boundingBox())!
+    const from = (await centre.locator('.drag-sorts__item', { hasText: '实时公交' }).boundingBox())!
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 }
+    const to = { x: grid.x + grid.width / 2 + 0.1 * grid.width + 5, y: grid.y + 15 + 5 }
+    await finger('touchStart', start.x, start.y)
+    for (let i = 1; i <= 15; i++) {
+      await finger('touchMove', start.x + ((to.x - start.x) * i) / 15, start.y + ((to.y - start.y) * i) / 15)
+      await page.waitForTimeout(40)
+    }
+    await finger('touchEnd')
+    await expect.poll(() => mine(page)).toEqual(['包车服务', '公交换乘', '实时公交'])
+    await centre.locator('.apps__bar-text', { hasText: '完成' }).tap()
+    await centre.locator('.apps__bar-back').waitFor()
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('myApplicationList')!).map((a: any) => a.name))).toEqual(['包车服务', '公交换乘', '实时公交'])
+  })
+
   it('adds and reorders shortcuts in edit mode; "取消" asks, "完成" saves and the home grid follows', async () => {
     const page = await app.open({ route: 'pages/index/index' })
     const home = topPage(page)

@@ -120,4 +120,16 @@ describe('charter', () => {
     ])
     expect(app.errors).toEqual([])
   })
+
+  it('my charters reach their last page whether or not the first one fills the phone', async () => {
+    const page = await app.open({ route: 'pages/mine/my-chartered', storage: MEMBER })
+    await until(route(page)).toBe('pages/mine/my-chartered')
+    const l = topPage(page)
+    await until(() => l.locator('.charter').count()).toBeGreaterThan(0)
+    // as far down as a user can scroll
+    await l.locator('.rt-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await until(() => l.locator('.list-footer').innerText()).toBe('没有更多数据了')
+    expect(await l.locator('.charter').count()).toBeGreaterThan(5)
+    expect(app.errors).toEqual([])
+  })
 })

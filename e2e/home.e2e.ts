@@ -119,10 +119,10 @@ describe('home screen', () => {
     await waitRoute(page, 'pages/application/banner-detail')
     const banner = topPage(page)
     await expect.poll(() => banner.locator('.rt-navbar__title').innerText()).toBe('定制公交上线')
-    const frame = banner.locator('iframe.banner-web__frame')
+    const frame = banner.locator('iframe.web-frame__frame')
     expect(await frame.getAttribute('src')).toMatch(/\/member\/home\/advert\/1$/)
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
-    expect(await page.frameLocator('iframe.banner-web__frame').locator('h1').innerText()).toBe('定制公交 通勤更省心')
+    expect(await page.frameLocator('iframe.web-frame__frame').locator('h1').innerText()).toBe('定制公交 通勤更省心')
     await back(page)
     await waitRoute(page, 'pages/index/index')
 

@@ -132,4 +132,23 @@ describe('charter', () => {
     expect(await l.locator('.charter').count()).toBeGreaterThan(5)
     expect(app.errors).toEqual([])
   })
+
+  it('a second page that is refused is reported once, not asked for again and again', async () => {
+    const LIST = '/member/api/myChartered'
+    await app.sim('/faults', { path: LIST, malformed: true })
+    // page 1 answers normally (a short delay is the harmless fault that lets it through), page 2 is cut off
+    await app.sim('/faults', { path: LIST, delayMs: 1, times: 1 })
+    await app.sim('/log', undefined, 'DELETE')
+    try {
+      const page = await app.open({ route: 'pages/mine/my-chartered', storage: MEMBER })
+      // a body cut off in the middle is refused: its "提示" dialog
+      await until(() => page.locator('.van-dialog:visible .van-dialog__header').innerText()).toBe('提示')
+      await page.waitForTimeout(1500)
+      const log = await app.sim('/log?path=' + LIST)
+      expect(log.entries).toHaveLength(2)
+      expect(await topPage(page).locator('.list-footer').innerText()).toBe('上拉显示更多')
+    } finally {
+      await app.sim('/faults', undefined, 'DELETE')
+    }
+  })
 })

@@ -95,6 +95,29 @@ describe('my charters', () => {
     expect(rt.pullDownStops).toBe(1)
   })
 
+  it.each([
+    ['fails', (rt: FakeRuntime) => rt.replyOnce(LIST, () => Promise.reject({ errMsg: 'request:fail timeout' }))],
+    ['is refused', (rt: FakeRuntime) => rt.replyOnce(LIST, { responseCode: '01', responseMessage: '分页参数有误' })],
+  ])('a later page that %s frees the list: no spinner, the pull-down ends, the footer asks to pull up again', async (_n, script) => {
+    rt.replyOnce(LIST, page([1, 2, 3, 4, 5], 7))
+    const m = myCharteredScreen(rt)
+    m.onLoad()
+    await flush()
+    script(rt)
+    m.onReachBottom()
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect([m.state.fetching, m.state.failed, m.state.status, m.state.pageNum]).toEqual([false, true, 'more', 2])
+    expect(rt.pullDownStops).toBe(2)
+    // the user scrolls down again: page 2 is asked for once more
+    rt.replyOnce(LIST, page([6, 7], 7))
+    m.onReachBottom()
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(LIST).map((r) => paramsOf(r).pageNum)).toEqual(['1', '2', '2'])
+    expect([m.state.list.length, m.state.failed, m.state.status]).toEqual([7, false, 'nomore'])
+  })
+
   it('a card opens its detail with the order, once', async () => {
     rt.replyOnce(LIST, page([2], 1))
     const m = myCharteredScreen(rt)

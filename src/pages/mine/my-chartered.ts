@@ -7,11 +7,13 @@ import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/ch
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { applyPage, pagedState } from '@/utils/pagedList'
+import { watchRefusal } from '@/utils/refusal'
 
 export const LIST_FAILED = '我的包车列表接口失败'
 export const EMPTY_TEXT = '您还没有包车数据哦！'
 export const BOTTOM_DELAY_MS = 100
 export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
+const LIST_PATH = '/api/myChartered'
 export { charterStatusText }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -27,6 +29,8 @@ export function myCharteredScreen(rt: Runtime) {
     userId: '',
     /** a page is on its way */
     fetching: false,
+    /** the last fetch failed or was refused: the view does not ask again by itself, a scroll or pull does */
+    failed: false,
   })
   // keystrokes start new fetches while others are out: only the newest reply is applied
   let latest = 0
@@ -40,22 +44,37 @@ export function myCharteredScreen(rt: Runtime) {
     }
     const mine = ++latest
     state.fetching = true
+    // a refusal shows the server's message and never completes: the page is free again
+    const stop = watchRefusal(rt, LIST_PATH, () => {
+      if (mine === latest) settleFailed()
+    })
     let reply
     try {
       reply = await loadMyChartered(state.searchKey, state.pageNum, state.pageSize)
     } catch {
       reply = null
     }
+    stop()
     if (mine !== latest) return
-    state.fetching = false
-    rt.ui.stopPullDown()
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
+      settleFailed()
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
+    state.fetching = false
+    state.failed = false
+    rt.ui.stopPullDown()
     for (const o of rows) o.isBack = Number(o?.charteredType) === 2
     applyPage(state, rows, Number(reply?.total) || 0)
+  }
+
+  function settleFailed() {
+    state.fetching = false
+    state.failed = true
+    rt.ui.stopPullDown()
+    // nothing is loading any more: the footer invites another pull-up
+    if (state.status === 'loading') state.status = 'more'
   }
 
   function firstPage() {

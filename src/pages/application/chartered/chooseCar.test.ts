@@ -68,6 +68,16 @@ describe('charter request: vehicle, contact and invoice', () => {
     expect(rt.lastToast()).toBe('车辆类型不能为空')
   })
 
+  it('a refused list shows the server\'s message and an empty list, not a spinner that never stops', async () => {
+    rt.reply(LIST, { responseCode: '01', responseMessage: '车型标准有误' })
+    const m = chooseCarScreen(rt)
+    m.onLoad({ data: encodeRecord(TRIP), CustomCharteredType: '1' })
+    expect(m.state.loading).toBe(true)
+    await flush()
+    expect(rt.modals[0]).toMatchObject({ title: '提示', content: '车型标准有误' })
+    expect([m.state.loading, m.state.carArray, m.state.selectCarId]).toEqual([false, [], ''])
+  })
+
   it.each<[string, (m: Awaited<ReturnType<typeof open>>) => void, string]>([
     ['no contact', (m) => m.setUser(''), '联系人不能为空'],
     ['no phone', (m) => m.setPhone(''), '联系号码不能为空'],

@@ -5,6 +5,7 @@ import type { Query, Runtime } from '@/runtime/types'
 import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
 import { loadCarStandard, type CharterContact, type CharterRequest, type InvoiceInfo, type InvoiceType, type VehicleStandard } from '@/apis/charterApi'
 import { isEmail, isIdCard, isMobile, isTaxpayerNo } from '@/utils/validators'
+import { watchRefusal } from '@/utils/refusal'
 import { newCharterRequest } from './chartCar'
 
 export const T = {
@@ -26,6 +27,7 @@ export const T = {
   idPlaceholder: '请输入身份证号码',
 }
 export const DETAIL_ROUTE = '/pages/application/chartered/chartDetail'
+const LIST_PATH = '/api/CharterStandard'
 /** Shown until the vehicle list arrives. */
 export const PLACEHOLDER_PICTURE = '/static/chartered/car-default.png'
 export const MAX_CARS = 9
@@ -83,14 +85,18 @@ export function chooseCarScreen(rt: Runtime) {
 
   async function loadVehicles() {
     state.loading = true
+    // a refusal shows the server's message and never completes: the list stays empty, not loading
+    const stop = watchRefusal(rt, LIST_PATH, () => (state.loading = false))
     let reply
     try {
       reply = await loadCarStandard(state.addressData.car_type)
     } catch {
+      stop()
       state.loading = false
       rt.ui.toast({ title: T.listFailed, icon: 'none' })
       return
     }
+    stop()
     state.loading = false
     const list = reply?.responseData
     if (!Array.isArray(list)) {

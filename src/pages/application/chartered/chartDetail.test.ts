@@ -121,6 +121,25 @@ describe('charter confirmation', () => {
     expect(m.state.submitting).toBe(false)
   })
 
+  it('an expired session sends the user to sign in; back on the screen the request can be sent again', async () => {
+    rt.replyOnce(COMMIT, { responseCode: '300', responseMessage: '登录过期' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    m.onShow()
+    m.submit()
+    await flush()
+    expect(rt.navCalls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login' })
+    m.onHide()
+    rt.storage.set('token', 'new-token')
+    m.onShow()
+    expect(m.state.submitting).toBe(false)
+    rt.reply(COMMIT, { responseCode: '00' })
+    await m.submit()
+    expect(rt.requestsTo(COMMIT)).toHaveLength(2)
+    expect(rt.requestsTo(COMMIT)[1].url).toMatch(/&accessToken=new-token$/)
+    expect(m.state.showSuccess).toBe(true)
+  })
+
   it('"确定" restarts the stack at the home screen, once', async () => {
     rt.reply(COMMIT, { responseCode: '00' })
     const m = chartDetailScreen(rt)

@@ -78,6 +78,8 @@ export function chartDetailScreen(rt: Runtime) {
     submitting: false,
   })
   let relaunching = false
+  // an expired session sends the user to sign in and the submission never completes
+  let hiddenWhileSubmitting = false
 
   async function submit() {
     if (!isLogin()) {
@@ -121,6 +123,15 @@ export function chartDetailScreen(rt: Runtime) {
       state.selectCarName = readPlainParam(query, 'selectCarName')
       state.CustomCharteredType = readPlainParam(query, 'CustomCharteredType')
       state.totalPrice = estimatedTotal(state.selectPrice, state.carNums)
+    },
+    onHide() {
+      if (state.submitting) hiddenWhileSubmitting = true
+    },
+    /** Back from the sign-in screen: the request that sent the user there will not answer, so the button is free. */
+    onShow() {
+      if (!hiddenWhileSubmitting) return
+      hiddenWhileSubmitting = false
+      state.submitting = false
     },
     submit,
     /** "确定" of the success popup: the whole stack gives way to the home screen. */

@@ -78,6 +78,24 @@ describe('charter request: vehicle, contact and invoice', () => {
     expect([m.state.loading, m.state.carArray, m.state.selectCarId]).toEqual([false, [], ''])
   })
 
+  it('an expired session sends the user to sign in; back on the screen the vehicles are asked for again', async () => {
+    rt.replyOnce(LIST, { responseCode: '300', responseMessage: '登录过期' })
+    const m = chooseCarScreen(rt)
+    m.onLoad({ data: encodeRecord(TRIP), CustomCharteredType: '1' })
+    m.onShow()
+    await flush()
+    expect(rt.navCalls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login' })
+    m.onHide()
+    rt.reply(LIST, ok(CARS))
+    m.onShow()
+    await flush()
+    expect(rt.requestsTo(LIST)).toHaveLength(2)
+    expect([m.state.loading, m.state.carArray.length, m.state.selectCarId]).toEqual([false, 5, 11])
+    m.onHide()
+    m.onShow()
+    expect(rt.requestsTo(LIST)).toHaveLength(2)
+  })
+
   it.each<[string, (m: Awaited<ReturnType<typeof open>>) => void, string]>([
     ['no contact', (m) => m.setUser(''), '联系人不能为空'],
     ['no phone', (m) => m.setPhone(''), '联系号码不能为空'],

@@ -73,6 +73,8 @@ export function chooseCarScreen(rt: Runtime) {
     loading: false,
   })
   let opening = false
+  // an expired session sends the user to sign in and the list request never completes
+  let hiddenWhileLoading = false
 
   function choose(v: VehicleStandard, withSuffix: boolean) {
     for (const c of state.carArray) c.checked = c === v
@@ -121,8 +123,16 @@ export function chooseCarScreen(rt: Runtime) {
       state.CustomCharteredType = readPlainParam(query, 'CustomCharteredType')
       loadVehicles()
     },
+    onHide() {
+      if (state.loading) hiddenWhileLoading = true
+    },
     onShow() {
       opening = false
+      // back from the sign-in screen: the request that sent the user there will not answer, so ask again
+      if (hiddenWhileLoading) {
+        hiddenWhileLoading = false
+        loadVehicles()
+      }
     },
     chooseCar(vehicleId: string | number) {
       const v = state.carArray.find((c) => String(c.vehicleId) === String(vehicleId))

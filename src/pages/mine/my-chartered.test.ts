@@ -118,6 +118,22 @@ describe('my charters', () => {
     expect([m.state.list.length, m.state.failed, m.state.status]).toEqual([7, false, 'nomore'])
   })
 
+  it('an expired session sends the user to sign in; back on the list the page is asked for again', async () => {
+    rt.replyOnce(LIST, { responseCode: '300', responseMessage: '登录过期' })
+    const m = myCharteredScreen(rt)
+    m.onLoad()
+    m.onShow()
+    await flush()
+    expect(rt.navCalls.at(-1)).toEqual({ op: 'push', url: 'pages/login/login' })
+    m.onHide()
+    rt.storage.set('token', 'new-token')
+    rt.replyOnce(LIST, page([1, 2], 2))
+    m.onShow()
+    await flush()
+    expect(rt.requestsTo(LIST).map((r) => paramsOf(r).accessToken)).toEqual(['tk', 'new-token'])
+    expect([m.state.fetching, m.state.list.length, m.state.isEmpty]).toEqual([false, 2, false])
+  })
+
   it('a card opens its detail with the order, once', async () => {
     rt.replyOnce(LIST, page([2], 1))
     const m = myCharteredScreen(rt)

@@ -36,6 +36,8 @@ export function myCharteredScreen(rt: Runtime) {
   let latest = 0
   let bottomTimer: ReturnType<typeof setTimeout> | null = null
   let opening = false
+  // an expired session sends the user to sign in and the page request never completes
+  let hiddenWhileFetching = false
 
   async function fetchPage() {
     if (!state.userId || !state.token) {
@@ -91,8 +93,19 @@ export function myCharteredScreen(rt: Runtime) {
       state.userId = text(rt.storage.get(KEYS.userId))
       firstPage()
     },
+    onHide() {
+      if (state.fetching) hiddenWhileFetching = true
+    },
     onShow() {
       opening = false
+      // back from the sign-in screen: the request that sent the user there will not answer, so ask again
+      if (hiddenWhileFetching) {
+        hiddenWhileFetching = false
+        if (!state.fetching) return
+        state.token = text(rt.storage.get(KEYS.token))
+        state.userId = text(rt.storage.get(KEYS.userId))
+        fetchPage()
+      }
     },
     onUnload() {
       latest++

@@ -46,6 +46,7 @@ describe('charter confirmation', () => {
     ['1.005', '1', '1.01'],
     ['800.5', '3', '2401.50'],
     ['', '2', '0.00'],
+    ['0.0000001', '1', '0.00'],
     ['abc', '2', 0],
     [undefined, '2', 0],
   ])('estimated total of %j × %j is %j', (price, n, total) => expect(estimatedTotal(price, n)).toBe(total))

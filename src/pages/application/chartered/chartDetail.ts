@@ -21,8 +21,10 @@ const COMMIT_PATH = '/api/Chartered'
 export function estimatedTotal(price: unknown, carNums: unknown): string | number {
   const product = Number(price) * Number(carNums)
   if (!Number.isFinite(product)) return 0
-  // rounding through the decimal exponent avoids 1.005 * 100 = 100.49999…
-  return Number(Math.round(Number(product + 'e2')) + 'e-2').toFixed(2)
+  // rounding through the decimal exponent avoids 1.005 * 100 = 100.49999…; a product that is itself
+  // written with an exponent (1e-7) cannot take another one and is rounded plainly
+  const rounded = Number(Math.round(Number(product + 'e2')) + 'e-2')
+  return (Number.isFinite(rounded) ? rounded : Math.round(product * 100) / 100).toFixed(2)
 }
 
 export interface CharterSubmission {

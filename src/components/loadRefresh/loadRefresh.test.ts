@@ -48,6 +48,16 @@ describe('loadRefresh pull', () => {
     expect(events).toEqual(['refresh', 'refresh'])
   })
 
+  it('a second pull begun before the cover of the first sprang back raises refresh again', () => {
+    const { m, events } = setup()
+    pull(m, [50])
+    vi.advanceTimersByTime(300)
+    pull(m, [20, 48, 55])
+    expect([events, m.state.move]).toEqual([['refresh', 'refresh'], 55])
+    vi.advanceTimersByTime(800)
+    expect([m.state.refreshing, m.state.move]).toEqual([false, 0])
+  })
+
   it('a touch that starts with the list scrolled down does not pull', () => {
     const { m, events } = setup()
     m.touchStart(100, false)

@@ -55,6 +55,8 @@ export function loadRefreshModel(props: LoadRefreshProps, emit: LoadRefreshEmit)
     }
     pulling = true
     movedDown = false
+    // a new pull may refresh again, even while the cover of the last one is still down
+    state.refreshing = false
     startY = y
     state.transition = FOLLOW_TRANSITION
     state.playing = true

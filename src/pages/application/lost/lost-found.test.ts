@@ -131,6 +131,24 @@ describe('lost and found list', () => {
     expect(paramsOf(rt.requests.at(-1)!)).toEqual({ pageNum: '1', pageSize: '3' })
   })
 
+  it('text typed but not searched leaves the next page to the shown search', async () => {
+    server(rt, '/api/taxi/lostFound', 7, found)
+    const m = lostFoundScreen(rt)
+    m.onShow()
+    await flush()
+    m.input('钱包')
+    await bottom(m)
+    expect(paramsOf(rt.requests.at(-1)!)).toEqual({ pageNum: '2', pageSize: '3' })
+    m.search()
+    await flush()
+    m.input('')
+    await bottom(m)
+    expect(rt.requests.slice(2).map(paramsOf)).toEqual([
+      { pageNum: '1', pageSize: '3', lostFoundContent: '钱包' },
+      { pageNum: '2', pageSize: '3', lostFoundContent: '钱包' },
+    ])
+  })
+
   it('tapping the current mode lists it again from page 1, not its last page twice', async () => {
     server(rt, '/api/taxi/lostFound', 7, found)
     const m = lostFoundScreen(rt)

@@ -43,10 +43,12 @@ export interface ModeState extends PagedState<LostRecord> {
   /** chosen status filter */
   filterId: number
   filterName: string
+  /** the search text the shown list was loaded with: later pages keep to it, even if the field was edited since */
+  listedKey: string
 }
 
 function modeState(): ModeState {
-  return { ...pagedState<LostRecord>(), filterId: ALL, filterName: '全部' }
+  return { ...pagedState<LostRecord>(), filterId: ALL, filterName: '全部', listedKey: '' }
 }
 
 /** Status text of a row and whether it is shown muted (claimed / found). */
@@ -99,8 +101,9 @@ export function lostFoundScreen(rt: Runtime) {
     const mine = ++latest
     inFlight = true
     let reply
+    if (m.pageNum === 1) m.listedKey = state.searchKey
     try {
-      reply = await getTaxiList(mode, taxiParams(mode, m, state.searchKey, state.userId))
+      reply = await getTaxiList(mode, taxiParams(mode, m, m.listedKey, state.userId))
     } catch {
       if (mine !== latest) return
       inFlight = false

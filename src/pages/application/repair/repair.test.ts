@@ -77,6 +77,18 @@ describe('repair shop list', () => {
     expect(shown(m)).toEqual([1, 2, 3, 4])
   })
 
+  it('a name typed but not searched leaves the next page to the shown search', async () => {
+    server(rt, Array.from({ length: 12 }, (_, i) => ({ ...SHOPS[i % 2], id: i + 1 })))
+    const m = repairScreen(rt)
+    m.onLoad()
+    await flush()
+    m.input('快修')
+    m.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect([paramsOf(rt.requests[1]), m.state.list.length]).toEqual([{ repairName: '', pageNum: '2', pageSize: '5' }, 10])
+  })
+
   it('the container\'s refresh loads page 1 of the current search', async () => {
     server(rt)
     const m = repairScreen(rt)

@@ -25,6 +25,8 @@ export function repairScreen(rt: Runtime) {
   let latest = 0
   let inFlight = false
   let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  // the name the shown list was searched with: later pages keep to it, even if the field was edited since
+  let listedName = ''
 
   async function getData() {
     const mine = ++latest
@@ -32,7 +34,8 @@ export function repairScreen(rt: Runtime) {
     let reply
     // 1. one page of five shops whose name holds the search text
     try {
-      reply = await getRepairList(state.searchKey, state.pageNum, state.pageSize)
+      if (state.pageNum === 1) listedName = state.searchKey
+      reply = await getRepairList(listedName, state.pageNum, state.pageSize)
     } catch {
       if (mine !== latest) return
       inFlight = false

@@ -52,6 +52,13 @@ describe('place map and the gas and charging finders', () => {
     expect(await top.locator('[data-tip]').count()).toBe(0)
     await top.locator('[data-close-search]').click()
     await expect.poll(() => callouts(page)).toEqual([])
+
+    // system back with the panel open closes the panel and stays on the map
+    await top.locator('[data-open-search]').click()
+    await top.locator('[data-search-panel]').waitFor()
+    await page.goBack()
+    await expect.poll(() => top.locator('[data-search-panel]').count()).toBe(0)
+    expect(await top.getAttribute('data-route')).toBe('pages/application/map')
     expect(app.errors).toEqual([])
   })
 

@@ -117,6 +117,14 @@ describe('place map', () => {
     expect([m.state.searchKey, m.state.tips, m.state.markers]).toEqual(['', [], []])
   })
 
+  it('system back closes an open panel and keeps the page; with the map shown it leaves', async () => {
+    const m = await open()
+    m.openSearch()
+    expect(m.onBackPress()).toBe(true)
+    expect([m.state.showSearchList, m.state.rightText]).toEqual([false, '搜索'])
+    expect(m.onBackPress()).toBe(false)
+  })
+
   it('a keyword of another typecode is asked as tips again and its suggestions replace the rows', async () => {
     const m = await open()
     rt.reply(INPUT_TIPS_PATH, ok({ tips: [SCHOOL] }))

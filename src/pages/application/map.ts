@@ -157,6 +157,12 @@ export function mapScreen(rt: Runtime) {
     onUnload() {
       alive = false
     },
+    /** System back while the panel covers the map closes the panel, as a picker would; then it leaves. */
+    onBackPress(): boolean {
+      if (!state.showSearchList) return false
+      setPanel(false)
+      return true
+    },
     bindMap(h: MapHandle) {
       map = h
     },

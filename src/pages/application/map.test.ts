@@ -159,6 +159,10 @@ describe('place map', () => {
       ])
       expect(m.state.searching).toBe(false)
       expect(rt.modals).toEqual([])
+      // a place found without an address still goes on the map; it is not asked for as a keyword
+      m.tapRow(rows[1])
+      expect(m.state.markers.map((x) => [x.title, x.longitude, x.latitude])).toEqual([['加油站2', 116.92, 31.42]])
+      expect(rt.requestsTo(INPUT_TIPS_PATH)).toHaveLength(0)
     })
 
     it.each([

@@ -39,6 +39,12 @@ function textWidth(text: string, fontSize: number): number {
   return w
 }
 
+/**
+ * A row stands for a keyword when it has no address. A place found without an address but with its
+ * point (the city search finds such) is still a place: it goes on the map instead of being expanded.
+ */
+export const isKeywordRow = (row: TipRow) => row.address === '' && splitLocation(row.location) === null
+
 export function placeMarker(name: string, p: MapPoint): MapMarker {
   return {
     id: Math.random(),
@@ -192,7 +198,7 @@ export function mapScreen(rt: Runtime) {
     },
     /** Step 5: a keyword row is expanded, a place row goes on the map. */
     tapRow(row: TipRow) {
-      if (row.address === '') {
+      if (isKeywordRow(row)) {
         // Step 6
         state.searchKey = row.name
         if (SEARCHED_TYPECODES.includes(row.typecode ?? '')) searchPoi()

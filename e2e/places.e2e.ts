@@ -74,6 +74,7 @@ describe('place map and the gas and charging finders', () => {
     for (const n of seen) expect(names).toContain(n)
     for (const n of beyond) expect(names).not.toContain(n)
     expect(await top.locator(`.mv-icon[src$="${icon}"]`).count()).toBe(names.length)
+    expect(await top.locator('[data-compass]').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await stubOpen(page)
     await top.locator('.mv-callout', { hasText: seen[0] }).first().click()

@@ -51,10 +51,13 @@ describe('datetime columns', () => {
     expect(formatDateTime(settle({ year: y, month: mo, day: d, hour: h, minute: mi }, START, END))).toBe(shown)
   })
 
-  it('opens on the current value inside the span, else on the start', () => {
-    expect(formatDateTime(initialParts('2027-03-01 08:30', START, END))).toBe('2027-03-01 08:30')
-    expect(formatDateTime(initialParts('', START, END))).toBe('2026-12-23 21:05')
-    expect(formatDateTime(initialParts('2020-01-01 08:30', START, END))).toBe('2026-12-23 21:05')
+  it('opens on the current value inside the span, else on its nearest end; with none, on now brought into the span', () => {
+    const before = new Date(2026, 11, 22, 21, 5)
+    const inside = new Date(2027, 5, 1, 9, 15)
+    expect(formatDateTime(initialParts('2027-03-01 08:30', START, END, before))).toBe('2027-03-01 08:30')
+    expect(formatDateTime(initialParts('2020-01-01 08:30', START, END, inside))).toBe('2026-12-23 21:05')
+    expect(formatDateTime(initialParts('', START, END, before))).toBe('2026-12-23 21:05')
+    expect(formatDateTime(initialParts('', START, END, inside))).toBe('2027-06-01 09:15')
   })
 })
 

@@ -93,9 +93,13 @@ export function settle(wanted: DateTimeParts, start: DateTimeParts, end: DateTim
   return clampParts({ ...wanted, day }, start, end)
 }
 
-/** What the wheel shows on opening: the current value when it lies in the span, else the nearest end of it. */
-export function initialParts(datas: unknown, start: DateTimeParts, end: DateTimeParts): DateTimeParts {
-  return clampParts(parseDateTime(datas) ?? start, start, end)
+/**
+ * What the wheel shows on opening: the current value when it lies in the span, else the nearest end of it;
+ * with no value yet, the present moment brought into the span (a lost item was lost lately, a charter
+ * leaves at the earliest a day from now).
+ */
+export function initialParts(datas: unknown, start: DateTimeParts, end: DateTimeParts, now: Date = new Date()): DateTimeParts {
+  return clampParts(parseDateTime(datas) ?? partsOf(now), start, end)
 }
 
 export const SUFFIXES = ['年', '月', '日', '时', '分'] as const

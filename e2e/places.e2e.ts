@@ -53,9 +53,11 @@ describe('place map and the gas and charging finders', () => {
     await top.locator('[data-close-search]').click()
     await expect.poll(() => callouts(page)).toEqual([])
 
-    // system back with the panel open closes the panel and stays on the map
-    await top.locator('[data-open-search]').click()
+    // the header toggle opens the panel with the field ready for typing; system back closes the panel
+    // and stays on the map
+    await top.locator('[data-toggle]').click()
     await top.locator('[data-search-panel]').waitFor()
+    await expect.poll(() => top.locator('input[type=search]').evaluate((e) => e === document.activeElement)).toBe(true)
     await page.goBack()
     await expect.poll(() => top.locator('[data-search-panel]').count()).toBe(0)
     expect(await top.getAttribute('data-route')).toBe('pages/application/map')

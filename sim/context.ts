@@ -34,7 +34,8 @@ export interface SimContext {
   county: County
   /** Simulated time in ms: the base clock plus the offset set through POST /sim/clock. */
   now(): number
-  clock: { offsetMs: number }
+  /** `offsetMs` is moved by POST /sim/clock; a reset returns it to `startOffsetMs` (0 unless the start set one). */
+  clock: { offsetMs: number; startOffsetMs: number }
   /** Console line for people watching the simulator; never pass passwords or tokens. */
   log(message: string): void
   messages: { at: number; text: string }[]
@@ -68,7 +69,7 @@ export function createContext(options: SimOptions = {}): SimContext {
   const ctx: SimContext = {
     db,
     county: county(),
-    clock: { offsetMs: 0 },
+    clock: { offsetMs: 0, startOffsetMs: 0 },
     now: () => base() + ctx.clock.offsetMs,
     messages: [],
     log(message: string) {
@@ -99,7 +100,7 @@ export function createContext(options: SimOptions = {}): SimContext {
         for (const def of [...stores].reverse()) for (const t of def.tables) db.exec(`DELETE FROM ${t}`)
         for (const def of stores) def.seed?.(ctx)
       })()
-      ctx.clock.offsetMs = 0
+      ctx.clock.offsetMs = ctx.clock.startOffsetMs
       ctx.faults.clear()
       ctx.requests.clear()
       ctx.messages.length = 0

@@ -29,7 +29,7 @@ if (asked !== 'real') {
   const sec = parseTimeOfDay(asked)
   if (sec === null) console.warn(`SIM_TIME must be HH:MM, HH:MM:SS or real, not ${asked}`)
   else {
-    running.sim.ctx.clock.offsetMs = atLocalTime(Date.now(), sec) - Date.now()
+    running.sim.ctx.clock.offsetMs = running.sim.ctx.clock.startOffsetMs = atLocalTime(Date.now(), sec) - Date.now()
     if (!process.env.SIM_TIME) shiftedNote = ' — moved to the morning, no bus runs at night (SIM_TIME=real keeps the real clock)'
   }
 }

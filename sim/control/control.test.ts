@@ -150,6 +150,14 @@ describe('clock', () => {
 })
 
 describe('reset', () => {
+  it('returns the clock to the offset the simulator was started with', async () => {
+    sim = simAt('03:00')
+    sim.ctx.clock.offsetMs = sim.ctx.clock.startOffsetMs = 7_200_000
+    await getJson(sim, '/sim/clock', jsonInit('POST', { offsetMs: 5000 }))
+    await getJson(sim, '/sim/reset', { method: 'POST' })
+    expect(sim.ctx.clock.offsetMs).toBe(7_200_000)
+  })
+
   it('brings members, favourites, placements, faults, clock and log back to the seed', async () => {
     sim = simAt('03:00')
     await sim.app.request('/member/api/collection/addListByLineId', formInit('POST', { lineId: 1001, udType: 1, lineName: '1', destination: 'x', stationName: 'y', userId: '10001' }))

@@ -46,6 +46,24 @@ describe('the app shell', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('the system back with a dialog up closes the dialog and keeps the page; the next one pops the page', async () => {
+    const page = await app.open({ route: 'pages/mine/mine-info', storage: { userId: '10001', token: 'sim-token-10001', nickName: '小王' } })
+    await expect.poll(route).toBe('pages/mine/mine-info')
+    const dialog = page.locator('.van-dialog:visible')
+    await topPage(page).getByText('昵称', { exact: true }).click()
+    await expect.poll(() => dialog.locator('input').inputValue()).toBe('小王')
+    await dialog.locator('input').fill('改了')
+    await page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await route()).toBe('pages/mine/mine-info')
+    await page.goBack()
+    await expect.poll(route).toBe('pages/realtime/realtime')
+    // nothing was sent for the dismissed dialog
+    const log = await app.sim('/log')
+    expect(JSON.stringify(log)).not.toContain('modifyNickName')
+    expect(app.errors).toEqual([])
+  })
+
   it('the simulator serves the real-time server in the reply shapes the app reads', async () => {
     const lines = await (await fetch(app.url + '/rt/api/BaseData/GetAllLine')).json()
     expect(Array.isArray(lines) && lines.length).toBeGreaterThanOrEqual(12)

@@ -5,7 +5,7 @@ import type { PageStack } from './stack'
 import { ENTRY_ROUTE } from './pages'
 import { splitUrl } from './route'
 
-export function connectHistory(stack: PageStack) {
+export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean } = {}) {
   let armed = false
   let leaving = false
 
@@ -30,6 +30,8 @@ export function connectHistory(stack: PageStack) {
     if (leaving) return
     if (e.state?.dovrel !== 'entry') return
     armed = false
+    // a dialog takes the back step itself
+    if (o.beforeBack?.()) return sync()
     const outcome = stack.systemBack()
     if (outcome === 'quit') {
       leaving = true

@@ -1,6 +1,6 @@
 // The web runtime: one instance per app, built from the page stack and the browser's facilities.
 import { createStack } from './stack'
-import { createUI } from './ui'
+import { createUI, cancelTopModal } from './ui'
 import { createStore } from './storage'
 import { createHttp } from './http'
 import { createEvents } from './events'
@@ -28,7 +28,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     el?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   }
   const ui = createUI(stack, scrollTo)
-  const history = connectHistory(stack)
+  const history = connectHistory(stack, { beforeBack: cancelTopModal })
   const rt: Runtime = {
     nav: stack.nav,
     ui,

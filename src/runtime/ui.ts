@@ -14,6 +14,17 @@ export const uiState = reactive({
 
 let modalId = 1
 
+/**
+ * The system back while a dialog is up closes the dialog (as its cancel) instead of the page under it:
+ * a dialog outliving its page would run its answer on a closed page. True when a dialog was closed.
+ */
+export function cancelTopModal(): boolean {
+  const m = uiState.modals.shift()
+  if (!m) return false
+  m.resolve({ confirm: false, cancel: true, content: m.editable ? (m.content ?? '') : undefined })
+  return true
+}
+
 export function createUI(stack: PageStack, scrollTo: (top: number, duration: number) => void): UI {
   allowMultipleToast()
   let textToast: ToastWrapperInstance | null = null

@@ -95,6 +95,20 @@ describe('request kinds judge replies', () => {
     expect(rt.loading.at(-1)).toEqual({ op: 'hide' })
   })
 
+  // the nearby screen asks for favourites and the unread count at once: one expiry, one sign-in screen
+  it.each<[Kind, Kind, unknown]>([
+    ['GET', 'GET', { responseCode: '300' }],
+    ['GET', 'POST', { responseCode: '300' }],
+    ['POST', 'FROM', { code: 401, responseCode: '300' }],
+  ])('%s and %s meeting an expired session together open the sign-in screen once', async (a, b, body) => {
+    rt.reply('/op', body)
+    kinds[a]({ url: '/op' }).catch(() => {})
+    kinds[b]({ url: '/op' }).catch(() => {})
+    await flush()
+    expect(rt.navCalls).toEqual([{ op: 'push', url: 'pages/login/login' }])
+    expect(rt.nav.currentRoute()).toBe('pages/login/login')
+  })
+
   it('completes with the envelope itself', async () => {
     rt.reply('/op', { responseCode: '00', responseData: [1, 2], total: 2 })
     await expect(requestPOST({ url: '/op' })).resolves.toEqual({ responseCode: '00', responseData: [1, 2], total: 2 })

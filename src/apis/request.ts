@@ -4,6 +4,7 @@
 import { useRuntime } from '@/runtime/current'
 import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/types'
 import { KEYS } from '@/utils/storeKeys'
+import { openSignIn } from '@/utils/signInPrompt'
 
 /** The decoded body of a reply, in any of the servers' three styles. */
 export interface ResponseEnvelope<T = any> {
@@ -35,7 +36,6 @@ export interface Failure {
 }
 
 const SESSION_EXPIRED_TOAST = '用户信息已失效，请登录后重试'
-const LOGIN_ROUTE = '/pages/login/login'
 const HOME_ROUTE = '/pages/index/index'
 const FORM = 'application/x-www-form-urlencoded'
 
@@ -70,7 +70,7 @@ function expireToLogin(): Promise<never> {
   // the call never completes, so a loading indicator of the caller would otherwise stay over the sign-in page
   rt.ui.hideLoading()
   rt.ui.toast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
-  rt.nav.push(LOGIN_ROUTE)
+  openSignIn(rt)
   return never()
 }
 
@@ -163,7 +163,7 @@ export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescrip
   if (codeIs(field(b, 'code'), '200')) return b
   if (codeIs(field(b, 'code'), '401')) {
     rt.ui.hideLoading()
-    rt.nav.push(LOGIN_ROUTE)
+    openSignIn(rt)
     return never()
   }
   throw b

@@ -15,9 +15,12 @@ describe('the sign-in prompt', () => {
     expect(rt.navCalls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(rt.navCalls).toEqual([{ op: 'push', url: 'pages/login/login' }])
-    // once it is open, a later prompt works again
+    // while the sign-in screen is on top a prompt only toasts; once it is closed, a prompt opens it again
     promptSignIn(rt, 0)
-    expect(rt.navCalls).toHaveLength(2)
-    expect(rt.toasts).toHaveLength(2)
+    expect(rt.navCalls).toHaveLength(1)
+    rt.nav.back()
+    promptSignIn(rt, 0)
+    expect(rt.navCalls.filter((c) => c.op === 'push')).toHaveLength(2)
+    expect(rt.toasts).toHaveLength(3)
   })
 })

@@ -4,6 +4,15 @@ import type { Runtime } from '@/runtime/types'
 export const SIGN_IN_TOAST = '暂无用户信息，请登录后重试'
 export const LOGIN_PAGE = '/pages/login/login'
 
+/**
+ * Opens the sign-in screen unless it is already the page on top: several requests that meet an expired
+ * session at once, or a prompt that follows one, must not stack sign-in screens on each other.
+ */
+export function openSignIn(rt: Runtime): void {
+  if (rt.nav.currentRoute() === LOGIN_PAGE.slice(1)) return
+  rt.nav.push(LOGIN_PAGE)
+}
+
 /** Runtimes whose sign-in screen is on its way. */
 const opening = new WeakSet<Runtime>()
 
@@ -17,7 +26,7 @@ export function promptSignIn(rt: Runtime, delay = 800): void {
   opening.add(rt)
   const open = () => {
     opening.delete(rt)
-    rt.nav.push(LOGIN_PAGE)
+    openSignIn(rt)
   }
   if (delay > 0) setTimeout(open, delay)
   else open()

@@ -64,6 +64,21 @@ describe('the app shell', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('opened as the first entry of its tab, a back on the tab page stays and the system back keeps working', async () => {
+    const opener = await app.open()
+    // a window the app opens in has the app as its first history entry
+    const [tab] = await Promise.all([app.context.waitForEvent('page'), opener.evaluate((u) => window.open(u), app.url + '/')])
+    const at = async () => (await topPage(tab).getAttribute('data-route')) ?? ''
+    await expect.poll(at).toBe('pages/realtime/realtime')
+    await tab.goBack()
+    expect(await at()).toBe('pages/realtime/realtime')
+    await topPage(tab).getByText('公交换乘').first().click()
+    await expect.poll(at).toBe('pages/transfer/transfer')
+    await tab.goBack()
+    await expect.poll(at).toBe('pages/realtime/realtime')
+    expect(app.errors).toEqual([])
+  })
+
   it('the simulator serves the real-time server in the reply shapes the app reads', async () => {
     const lines = await (await fetch(app.url + '/rt/api/BaseData/GetAllLine')).json()
     expect(Array.isArray(lines) && lines.length).toBeGreaterThanOrEqual(12)

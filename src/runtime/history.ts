@@ -34,6 +34,9 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     if (o.beforeBack?.()) return sync()
     const outcome = stack.systemBack()
     if (outcome === 'quit') {
+      // the app opened as the first entry of its tab has nothing to leave to: stay, and keep the
+      // system back working for the pages pushed later
+      if (!canLeave()) return sync()
       leaving = true
       history.back()
       return
@@ -41,9 +44,23 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     sync()
   }
 
+  function canLeave(): boolean {
+    const nav = (window as any).navigation
+    return nav && typeof nav.canGoBack === 'boolean' ? nav.canGoBack : true
+  }
+
+  // back again from the page the app was left for, restored from the browser's cache
+  function onPageShow(e: PageTransitionEvent) {
+    if (!e.persisted) return
+    leaving = false
+    armed = false
+    sync()
+  }
+
   /** Opens the entry page, then the page named in the address (#/pages/...) if there is one. */
   function start() {
     window.addEventListener('popstate', onPop)
+    window.addEventListener('pageshow', onPageShow)
     const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
     if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.nav.push('/' + asked)

@@ -20,6 +20,8 @@ const DAY_MS = 1000 * 60 * 60 * 24
 
 /** Whole days from now to the start (midnight UTC) of a "YYYY-MM-DD" date, fraction dropped toward zero. */
 export function diffDay(date: string, now: number = Date.now()): number {
-  const start = Date.parse(date + 'T00:00:00Z')
+  // the date part alone, also when the text carries a time or unpadded numbers ("2023-5-8 10:00:00")
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(String(date ?? ''))
+  const start = m ? Date.UTC(+m[1], +m[2] - 1, +m[3]) : NaN
   return Math.trunc((start - now) / DAY_MS) + 0 // never -0
 }

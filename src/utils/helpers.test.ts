@@ -59,6 +59,16 @@ describe('dateUtil', () => {
     expect(diffDay('2024-01-01', Date.UTC(2023, 11, 31, 12))).toBe(0)
   })
 
+  it.each([
+    ['2023-05-17 00:00:00', 9],
+    ['2023-05-17 23:59:59', 9],
+    ['2023-5-17', 9],
+    ['2023/05/17', 9],
+    ['2023-5-8', 0],
+  ])('diffDay(%s) takes the date part at midnight UTC → %d', (d, r) => expect(diffDay(d, Date.UTC(2023, 4, 7, 10))).toBe(r))
+
+  it.each(['', 'soon', '17.05.2023'])('diffDay(%j) of a text without a date is no number', (d) => expect(diffDay(d)).toBeNaN())
+
   it('getTomorrowDate and diffDay default to now', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 11, 31, 9))

@@ -1,6 +1,6 @@
 import type { EventChannel, Events } from './types'
 
-type Fn = (...args: any[]) => void
+type Fn = ((...args: any[]) => void) & { original?: Fn }
 
 export function createEvents(): Events & EventChannel {
   const map = new Map<string, Set<Fn>>()
@@ -10,14 +10,16 @@ export function createEvents(): Events & EventChannel {
       map.get(name)!.add(fn)
     },
     off(name: string, fn?: Fn) {
-      if (!fn) map.delete(name)
-      else map.get(name)?.delete(fn)
+      if (!fn) return void map.delete(name)
+      // a listener added with once is removed by the function it was given as
+      for (const f of [...(map.get(name) ?? [])]) if (f === fn || f.original === fn) map.get(name)!.delete(f)
     },
     once(name: string, fn: Fn) {
       const wrap: Fn = (...args) => {
         api.off(name, wrap)
         fn(...args)
       }
+      wrap.original = fn
       api.on(name, wrap)
     },
     emit(name: string, ...args: any[]) {

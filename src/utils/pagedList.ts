@@ -45,3 +45,29 @@ export function applyPage<T>(s: PagedState<T>, rows: T[], total: number): void {
     if (s.pageNum === 1) s.isShow = false
   }
 }
+
+/** How long after the bottom is reached the next page is fetched. */
+export const BOTTOM_DELAY_MS = 100
+
+/**
+ * Reaching the bottom of a paged list: unless the list is complete, a page is on its way or one is
+ * already due, the footer turns to "loading" and `fetch` runs `BOTTOM_DELAY_MS` later. `cancel` drops a
+ * page still due (a pull-down, tab, mode or search starting again from page 1, or the page closing).
+ */
+export function bottomLoader(fetch: () => void) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  return {
+    reach(list: { status: FooterStatus }, busy: boolean): void {
+      if (list.status === 'nomore' || busy || timer) return
+      list.status = 'loading'
+      timer = setTimeout(() => {
+        timer = null
+        fetch()
+      }, BOTTOM_DELAY_MS)
+    },
+    cancel(): void {
+      if (timer) clearTimeout(timer)
+      timer = null
+    },
+  }
+}

@@ -6,12 +6,11 @@ import { encodeRecord } from '@/runtime/route'
 import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
-import { applyPage, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
 import { watchRefusal } from '@/utils/refusal'
 
 export const LIST_FAILED = '我的包车列表接口失败'
 export const EMPTY_TEXT = '您还没有包车数据哦！'
-export const BOTTOM_DELAY_MS = 100
 export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
 const LIST_PATH = '/api/myChartered'
 export { charterStatusText }
@@ -34,7 +33,7 @@ export function myCharteredScreen(rt: Runtime) {
   })
   // keystrokes start new fetches while others are out: only the newest reply is applied
   let latest = 0
-  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  const bottom = bottomLoader(() => fetchPage())
   let opening = false
   // an expired session sends the user to sign in and the page request never completes
   let hiddenWhileFetching = false
@@ -80,8 +79,7 @@ export function myCharteredScreen(rt: Runtime) {
   }
 
   function firstPage() {
-    if (bottomTimer) clearTimeout(bottomTimer)
-    bottomTimer = null
+    bottom.cancel()
     state.pageNum = 1
     fetchPage()
   }
@@ -109,19 +107,14 @@ export function myCharteredScreen(rt: Runtime) {
     },
     onUnload() {
       latest++
-      if (bottomTimer) clearTimeout(bottomTimer)
+      bottom.cancel()
     },
     onPullDownRefresh() {
       firstPage()
     },
     onReachBottom() {
       // a page still on its way is not asked for twice
-      if (state.status === 'nomore' || state.fetching || bottomTimer) return
-      state.status = 'loading'
-      bottomTimer = setTimeout(() => {
-        bottomTimer = null
-        fetchPage()
-      }, BOTTOM_DELAY_MS)
+      bottom.reach(state, state.fetching)
     },
     search(v: string) {
       state.searchKey = v ?? ''

@@ -7,14 +7,13 @@ import { getPersonalCustom } from '@/apis/customApi'
 import { ORDER_STATUS, type CustomOrder } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
-import { applyPage, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
 
 export const ITEMS = [ORDER_STATUS.toCheck, ORDER_STATUS.toPay, ORDER_STATUS.refundable, ORDER_STATUS.all]
 export const REFUND_TAB = 2
 export const ALL_TAB = 3
 export const LIST_FAILED = '我的订单接口失败'
 export const EMPTY_TEXT = '-暂无相关行程-'
-export const BOTTOM_DELAY_MS = 100
 export const QRCODE_ROUTE = '/pages/mine/my-custom-qrcode'
 
 export function myCustomScreen(rt: Runtime) {
@@ -31,7 +30,7 @@ export function myCustomScreen(rt: Runtime) {
   })
   // Tabs and keystrokes start new fetches while others are out: only the newest reply is applied.
   let latest = 0
-  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  const bottom = bottomLoader(() => fetchPage())
 
   async function fetchPage() {
     if (!isLogin()) {
@@ -63,8 +62,7 @@ export function myCustomScreen(rt: Runtime) {
 
   function firstPage() {
     // a later page that was due is no longer wanted; the bottom may ask for pages again afterwards
-    if (bottomTimer) clearTimeout(bottomTimer)
-    bottomTimer = null
+    bottom.cancel()
     state.pageNum = 1
     fetchPage()
   }
@@ -83,19 +81,14 @@ export function myCustomScreen(rt: Runtime) {
     },
     onUnload() {
       latest++
-      if (bottomTimer) clearTimeout(bottomTimer)
+      bottom.cancel()
     },
     onPullDownRefresh() {
       firstPage()
     },
     onReachBottom() {
       // a page still on its way is not asked for twice
-      if (state.status === 'nomore' || state.fetching || bottomTimer) return
-      state.status = 'loading'
-      bottomTimer = setTimeout(() => {
-        bottomTimer = null
-        fetchPage()
-      }, BOTTOM_DELAY_MS)
+      bottom.reach(state, state.fetching)
     },
     tapTab(index: number) {
       if (index !== state.current) {

@@ -4,12 +4,11 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import { getDriverList, type DriveSchoolRecord } from '@/apis/homeApi'
-import { applyPage, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
 import { plainText } from '@/utils/plainText'
 
 export const LIST_FAILED = '驾校列表接口失败'
 export const EMPTY_TEXT = '暂无驾培列表信息！'
-export const BOTTOM_DELAY_MS = 100
 export const DETAIL_ROUTE = '/pages/application/drive/drive-detail'
 
 export function driveScreen(rt: Runtime) {
@@ -21,7 +20,7 @@ export function driveScreen(rt: Runtime) {
   // a refresh may overtake a page on its way: only the newest reply is applied
   let latest = 0
   let inFlight = false
-  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  const bottom = bottomLoader(() => void getList())
 
   async function getList() {
     const mine = ++latest
@@ -53,11 +52,6 @@ export function driveScreen(rt: Runtime) {
     applyPage(state, withText, Number(reply?.total) || 0)
   }
 
-  function cancelBottom() {
-    if (bottomTimer) clearTimeout(bottomTimer)
-    bottomTimer = null
-  }
-
   return {
     state,
     /** 1. opening loads page 1 */
@@ -66,22 +60,17 @@ export function driveScreen(rt: Runtime) {
     },
     /** 2. the pull-down starts again from page 1 */
     onPullDownRefresh() {
-      cancelBottom()
+      bottom.cancel()
       state.pageNum = 1
       void getList()
     },
     /** The next page 100 ms after the bottom is reached, unless the list is complete or a page is on its way. */
     onReachBottom() {
-      if (state.status === 'nomore' || inFlight || bottomTimer) return
-      state.status = 'loading'
-      bottomTimer = setTimeout(() => {
-        bottomTimer = null
-        void getList()
-      }, BOTTOM_DELAY_MS)
+      bottom.reach(state, inFlight)
     },
     onUnload() {
       latest++
-      cancelBottom()
+      bottom.cancel()
     },
     /** 4. a school opens its detail with its record (the plain text included) */
     open(record: DriveSchoolRecord) {

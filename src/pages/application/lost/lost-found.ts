@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { getTaxiList, type FoundItemRecord, type SearchNoticeRecord } from '@/apis/homeApi'
 import type { Candidate } from '@/components/combox/combox'
-import { applyPage, pagedState, type PagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, pagedState, type PagedState } from '@/utils/pagedList'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { LOGIN_PAGE } from '@/utils/signInPrompt'
 
@@ -29,7 +29,6 @@ export const FILTERS: Candidate[][] = [
 ]
 export const ALL = -1
 export const PAGE_SIZE = 3
-export const BOTTOM_DELAY_MS = 100
 export const LIST_FAILED = ['失物招领接口失败', '寻物启事接口失败']
 export const EMPTY_TEXT = ['暂无相关招领消息！', '暂无相关启事消息！']
 export const SIGN_IN_TEXT = '暂无用户信息，请登录'
@@ -89,7 +88,7 @@ export function lostFoundScreen(rt: Runtime) {
   // a reply is applied only when it answers the newest request (a mode change or a new search overtakes it)
   let latest = 0
   let inFlight = false
-  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  const bottom = bottomLoader(() => void load())
   let opening: ReturnType<typeof setTimeout> | null = null
 
   const current = () => state.modes[state.chooseIndex]
@@ -123,13 +122,8 @@ export function lostFoundScreen(rt: Runtime) {
     applyPage(m, rows, Number(reply?.total) || 0)
   }
 
-  function cancelBottom() {
-    if (bottomTimer) clearTimeout(bottomTimer)
-    bottomTimer = null
-  }
-
   function firstPage() {
-    cancelBottom()
+    bottom.cancel()
     current().pageNum = 1
     void load()
   }
@@ -159,7 +153,7 @@ export function lostFoundScreen(rt: Runtime) {
     onShow() {
       state.userId = getUserId()
       for (const m of state.modes) m.pageNum = 1
-      cancelBottom()
+      bottom.cancel()
       void load()
     },
     onHide() {
@@ -168,7 +162,7 @@ export function lostFoundScreen(rt: Runtime) {
     },
     onUnload() {
       latest++
-      cancelBottom()
+      bottom.cancel()
       if (opening) clearTimeout(opening)
     },
     /** 2. pull-down */
@@ -192,20 +186,14 @@ export function lostFoundScreen(rt: Runtime) {
     },
     /** 4. the next page 100 ms after the bottom, unless the mode is complete or a page is on its way */
     onReachBottom() {
-      const m = current()
-      if (m.status === 'nomore' || inFlight || bottomTimer) return
-      m.status = 'loading'
-      bottomTimer = setTimeout(() => {
-        bottomTimer = null
-        void load()
-      }, BOTTOM_DELAY_MS)
+      bottom.reach(current(), inFlight)
     },
     /**
      * A tap on either part of the switch. The tapped mode loads even when it was the current one, then
      * from page 1: its next page number could be that of the last page, which would be appended twice.
      */
     tapMode(index: number) {
-      cancelBottom()
+      bottom.cancel()
       if (index === FOUND && state.chooseIndex !== FOUND) resetMode(FOUND)
       else if (index === SEARCH && state.chooseIndex !== SEARCH) {
         if (!isLogin()) askSignIn()

@@ -4,11 +4,10 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import { getRepairList, type RepairRecord } from '@/apis/homeApi'
-import { applyPage, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
 
 export const LIST_FAILED = '维修信息接口失败'
 export const EMPTY_TEXT = '暂无相关维修信息！'
-export const BOTTOM_DELAY_MS = 100
 export const DETAIL_ROUTE = '/pages/application/repair/repair-detail'
 export const WEB_ROUTE = '/pages/application/bus-query'
 /** `contentType` of a shop that is an outside web page */
@@ -24,7 +23,7 @@ export function repairScreen(rt: Runtime) {
   // a new search may overtake a page on its way: only the newest reply is applied
   let latest = 0
   let inFlight = false
-  let bottomTimer: ReturnType<typeof setTimeout> | null = null
+  const bottom = bottomLoader(() => void getData())
   // the name the shown list was searched with: later pages keep to it, even if the field was edited since
   let listedName = ''
 
@@ -55,8 +54,7 @@ export function repairScreen(rt: Runtime) {
   }
 
   function firstPage() {
-    if (bottomTimer) clearTimeout(bottomTimer)
-    bottomTimer = null
+    bottom.cancel()
     state.pageNum = 1
     void getData()
   }
@@ -81,16 +79,11 @@ export function repairScreen(rt: Runtime) {
     },
     /** The next page 100 ms after the bottom is reached, unless the list is complete or a page is on its way. */
     onReachBottom() {
-      if (state.status === 'nomore' || inFlight || bottomTimer) return
-      state.status = 'loading'
-      bottomTimer = setTimeout(() => {
-        bottomTimer = null
-        void getData()
-      }, BOTTOM_DELAY_MS)
+      bottom.reach(state, inFlight)
     },
     onUnload() {
       latest++
-      if (bottomTimer) clearTimeout(bottomTimer)
+      bottom.cancel()
     },
     /** 5. a web-page shop opens its address in the web query page, any other its detail */
     open(record: RepairRecord) {

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, routeOf, type AppHandle } from './harness'
 
 const PASSWORD_KEY = 'DovrelBusKey2023'
 const PNG = Buffer.from(
@@ -19,7 +19,7 @@ describe('account and member centre', () => {
     await app?.close()
   })
 
-  const route = (page: Page) => async () => (await topPage(page).getAttribute('data-route')) ?? ''
+  const route = (page: Page) => () => routeOf(page)
   const toast = (page: Page) => page.locator('.rt-toast:visible').last()
   const dialog = (page: Page) => page.locator('.van-dialog:visible')
 

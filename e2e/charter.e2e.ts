@@ -1,8 +1,8 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
 
-const MEMBER = { userId: '10001', token: 'sim-token-10001' }
+const MEMBER = SEEDED_MEMBER
 /** Screens load their code on first opening: give them time on a busy machine. */
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
@@ -15,7 +15,7 @@ describe('charter', () => {
     await app?.close()
   })
 
-  const route = (page: Page) => async () => (await topPage(page).getAttribute('data-route')) ?? ''
+  const route = (page: Page) => () => routeOf(page)
   const toast = (page: Page) => page.locator('.rt-toast:visible').last()
   const field = (page: Page, name: string) => topPage(page).locator(`[data-field=${name}] input`)
 

@@ -125,3 +125,11 @@ export async function startApp(): Promise<AppHandle> {
 export function topPage(page: Page) {
   return page.locator('section.rt-page:visible').last()
 }
+
+/** The simulator's seeded member as the store holds a signed-in session. */
+export const SEEDED_MEMBER = { userId: '10001', token: 'sim-token-10001' }
+
+/** Route of the page on top (empty while none is shown). */
+export async function routeOf(page: Page): Promise<string> {
+  return (await topPage(page).getAttribute('data-route')) ?? ''
+}

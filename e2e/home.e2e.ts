@@ -2,7 +2,7 @@
 // banners, notice bar, grid and hot information, and the application centre feeding the home grid.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, routeOf, type AppHandle } from './harness'
 
 let app: AppHandle
 
@@ -17,7 +17,6 @@ afterEach(async () => {
   await app.sim('/reset', {})
 })
 
-const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 const waitRoute = (page: Page, route: string) => expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
 /** Scrolls a little up, then to the bottom, as a finger would: the page hears of reaching the bottom again. */
 const scrollToBottom = async (page: Page) => {

@@ -1,9 +1,9 @@
 // Real-time bus journeys in a phone-sized Chromium against the simulator.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, SEEDED_MEMBER, type AppHandle } from './harness'
 
-const SIGNED_IN = { userId: '10001', token: 'sim-token-10001' }
+const SIGNED_IN = SEEDED_MEMBER
 let app: AppHandle
 
 beforeAll(async () => {

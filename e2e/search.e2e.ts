@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, routeOf, type AppHandle } from './harness'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -13,7 +13,7 @@ describe('search and trip planning', () => {
     await app?.close()
   })
 
-  const route = (page: Page) => async () => (await topPage(page).getAttribute('data-route')) ?? ''
+  const route = (page: Page) => () => routeOf(page)
   const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
   /** The search screen, opened from the nearby screen's bar once the nearby screen has cached the lines. */
   async function openSearch(page: Page) {

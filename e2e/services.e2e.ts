@@ -2,9 +2,9 @@
 // with an article, and the repair shops with their search, the pull-down and a shop that is a web page.
 import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { startApp, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
 
-const MEMBER = { userId: '10001', token: 'sim-token-10001' }
+const MEMBER = SEEDED_MEMBER
 let app: AppHandle
 
 beforeAll(async () => {
@@ -19,7 +19,6 @@ afterEach(async () => {
 })
 
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
-const routeOf = (page: Page) => topPage(page).getAttribute('data-route')
 const waitRoute = (page: Page, route: string) => until(() => routeOf(page)).toBe(route)
 const texts = (l: Locator) => l.allInnerTexts().then((t) => t.map((x) => x.trim()))
 const toast = (page: Page) => page.locator('.rt-toast:visible').last()

@@ -6,5 +6,12 @@ node scripts/ensure-deps.mjs
 bash scripts/ensure-chromium.sh
 npx vue-tsc --noEmit -p tsconfig.json
 npx vitest run
+# The same suite again with the clock moved to the last half-minute of a February, county time, and the
+# machine in another time zone: a test that leans on today's date fails here.
+bash scripts/ensure-faketime.sh
+ZONE=America/Los_Angeles
+MOVED="$(node scripts/moved-clock.mjs "$ZONE")"
+echo "Unit tests again from ${MOVED} in ${ZONE} (23:59:30 county time)…"
+TZ="$ZONE" faketime "$MOVED" npx vitest run
 npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts

@@ -1,10 +1,17 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import DatetimePicker from './DatetimePicker.vue'
 
 const props = { message: '请提前24小时预约', datas: '', start: '2026-12-23 21:05', end: '2027-12-22 21:05' }
 
 describe('datetime-picker view', () => {
+  // the wheel never opens before now, so the span is built after a now that the test pins
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 20, 40))
+  })
+  afterEach(() => vi.useRealTimers())
+
   it('shows the hint, opens on the start, and "确定" raises rundata with the value', async () => {
     const w = mount(DatetimePicker, { props, attachTo: document.body })
     expect(w.find('.datetime-picker__text').text()).toBe('请提前24小时预约')

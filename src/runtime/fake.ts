@@ -1,7 +1,8 @@
 // A runtime for tests: scripted server replies, recorded UI and navigation, a store in memory.
 import type {
   HttpReply, HttpRequest, LocationResult, ModalOptions, ModalResult, PayResult, PickedImage,
-  PointToOpen, Runtime, ToastOptions, UploadRequest, LoadingOptions,
+  PointToOpen, Runtime, ToastOptions, UploadRequest, LoadingOptions, NotifyPermission, ShareOutcome,
+  ShareRequest, SystemNotice,
 } from './types'
 import { createStore, memoryStorage } from './storage'
 import { createEvents } from './events'
@@ -49,6 +50,20 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
   let payResults: PayResult[] = []
   let payAvailable = true
   let picked: PickedImage | null = null
+  // notifications, wake lock and sharing
+  const notices: SystemNotice[] = []
+  const clearedNotices: string[] = []
+  const permissionAsks: NotifyPermission[] = []
+  const shares: (ShareRequest & { outcome: ShareOutcome; url: string })[] = []
+  const reach = {
+    permission: 'default' as NotifyPermission,
+    /** what the user answers when asked */
+    answer: 'granted' as NotifyPermission,
+    awake: false,
+    appHidden: false,
+    /** how sharing ends: 'shared' with a share sheet, 'copied' without one, … */
+    shareOutcome: 'shared' as ShareOutcome,
+  }
   const routes: string[] = [opts.route ?? 'pages/realtime/realtime']
   const top = () => routes[routes.length - 1]
 
@@ -139,6 +154,27 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
       getProfile: async () => ({}),
     },
     media: { chooseImage: async () => picked },
+    alerts: {
+      notifyPermission: () => reach.permission,
+      requestNotifyPermission: async () => {
+        permissionAsks.push(reach.answer)
+        reach.permission = reach.answer
+        return reach.answer
+      },
+      notify: (n) => {
+        if (reach.permission === 'granted') notices.push({ ...n })
+      },
+      clearNotice: (tag) => void clearedNotices.push(tag),
+      keepAwake: (on) => void (reach.awake = on),
+      appHidden: () => reach.appHidden,
+    },
+    sharing: {
+      share: async (req) => {
+        const url = 'http://app.test/#/' + req.path
+        shares.push({ ...req, outcome: reach.shareOutcome, url })
+        return { outcome: reach.shareOutcome, url }
+      },
+    },
   }
 
   const fake = Object.assign(rt, {
@@ -152,6 +188,12 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
     opened,
     titles,
     routes,
+    notices,
+    clearedNotices,
+    permissionAsks,
+    shares,
+    /** Notification permission, the user's answer, the wake lock, app visibility, the share outcome. */
+    reach,
     get vibrations() { return vibrations },
     get settingsOpened() { return settingsOpened },
     get pullDownStops() { return pullDownStops },

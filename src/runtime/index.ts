@@ -8,6 +8,7 @@ import { createDevice } from './device'
 import { createMedia } from './media'
 import { createWebWeChat } from './wechat'
 import { createWebPayment } from './payment'
+import { createAlerts, createSharing } from './reach'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
 import type { Runtime } from './types'
@@ -39,6 +40,8 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     pay: createWebPayment({ gatewayUrl: o.payGatewayUrl, available: o.payAvailable, setAppVisible: stack.setAppVisible }),
     wechat: createWebWeChat(),
     media: createMedia(),
+    alerts: createAlerts(),
+    sharing: createSharing(),
   }
   installRuntime(rt)
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))

@@ -171,6 +171,40 @@ export interface Media {
   chooseImage(opts?: { accept?: string }): Promise<PickedImage | null>
 }
 
+/** 'unsupported': the browser has no notifications at all. */
+export type NotifyPermission = 'granted' | 'denied' | 'default' | 'unsupported'
+export interface SystemNotice {
+  title: string
+  body?: string
+  /** a later notice of the same tag replaces it; `clearNotice` takes it away */
+  tag: string
+  /** the app's own address of the screen to bring back ("pages/...?..."), opened when the app is gone */
+  path?: string
+}
+export interface Alerts {
+  notifyPermission(): NotifyPermission
+  requestNotifyPermission(): Promise<NotifyPermission>
+  /** A system notification; tapping it brings the app to the front. Nothing without permission. */
+  notify(n: SystemNotice): void
+  clearNotice(tag: string): void
+  /** Keeps the screen awake (true) or lets it sleep again (false). */
+  keepAwake(on: boolean): void
+  /** The whole app is in the background (another app in front, or the phone locked). */
+  appHidden(): boolean
+}
+
+export interface ShareRequest {
+  title: string
+  text?: string
+  /** the app's own address of the screen ("pages/...?..."), made absolute by the runtime */
+  path: string
+}
+/** 'copied': no share sheet, the address went to the clipboard; 'failed': neither worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+export interface Sharing {
+  share(req: ShareRequest): Promise<{ outcome: ShareOutcome; url: string }>
+}
+
 export interface Runtime {
   nav: Nav
   ui: UI
@@ -181,4 +215,6 @@ export interface Runtime {
   pay: Payment
   wechat: WeChat
   media: Media
+  alerts: Alerts
+  sharing: Sharing
 }

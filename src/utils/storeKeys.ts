@@ -35,12 +35,14 @@ export const KEYS = {
   onStationInfo: 'onStationInfo',
   upStationInfo: 'upStationInfo',
   storageDate: 'storageDate',
+  /** the passenger refused system notifications once: they are not asked again */
+  notifyRefused: 'notifyRefused',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
-  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
+  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo, KEYS.notifyRefused,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker

@@ -70,3 +70,69 @@ export function parsePolyline(text: string | undefined | null): LngLat[] {
 export function walkPoints(w: TransitWalking): LngLat[] {
   return w.steps.flatMap((s) => parsePolyline(s.polyline))
 }
+
+/** Points that stray less than this from a straight run are dropped from a shared plan (~5 m). */
+const SHARE_TOLERANCE_DEG = 0.00005
+
+/** Douglas–Peucker on lng/lat degrees: the shape kept within the tolerance, with far fewer points. */
+export function simplifyLine(points: LngLat[], tolerance = SHARE_TOLERANCE_DEG): LngLat[] {
+  if (points.length <= 2) return points.slice()
+  const keep = new Array<boolean>(points.length).fill(false)
+  keep[0] = keep[points.length - 1] = true
+  const stack: [number, number][] = [[0, points.length - 1]]
+  while (stack.length) {
+    const [a, b] = stack.pop()!
+    const [ax, ay] = points[a]
+    const [bx, by] = points[b]
+    const dx = bx - ax
+    const dy = by - ay
+    const len = Math.hypot(dx, dy)
+    let far = -1
+    let farDist = tolerance
+    for (let i = a + 1; i < b; i++) {
+      const [px, py] = points[i]
+      const d = len === 0 ? Math.hypot(px - ax, py - ay) : Math.abs(dy * px - dx * py + bx * ay - by * ax) / len
+      if (d > farDist) {
+        far = i
+        farDist = d
+      }
+    }
+    if (far >= 0) {
+      keep[far] = true
+      stack.push([a, far], [far, b])
+    }
+  }
+  return points.filter((_, i) => keep[i])
+}
+
+const pointText = ([lng, lat]: LngLat) => `${+lng.toFixed(6)},${+lat.toFixed(6)}`
+const lineText = (points: LngLat[]) => simplifyLine(points).map(pointText).join(';')
+
+/**
+ * The plan as a shared address carries it: only what the detail screen reads, walks as one simplified
+ * step and rides with simplified paths, so the address stays short enough to pass around.
+ */
+export function compactPlan(plan: TransitPlan): TransitPlan {
+  const segments = (Array.isArray(plan?.segments) ? plan.segments : []).map((seg) => {
+    const walk = walkOf(seg)
+    const bus = busOf(seg)
+    const stop = (s: TransitBusLine['departure_stop'] | undefined) => ({ name: String(s?.name ?? ''), ...(s?.location ? { location: s.location } : {}) })
+    return {
+      walking: walk
+        ? { distance: walk.distance, duration: walk.duration, ...(walk.destination ? { destination: walk.destination } : {}), steps: [{ polyline: lineText(walkPoints(walk)) }] }
+        : [],
+      bus: {
+        buslines: bus
+          ? [{
+              name: bus.name,
+              departure_stop: stop(bus.departure_stop),
+              arrival_stop: stop(bus.arrival_stop),
+              via_stops: (Array.isArray(bus.via_stops) ? bus.via_stops : []).map((v) => ({ name: String(v?.name ?? '') })),
+              polyline: lineText(parsePolyline(bus.polyline)),
+            }]
+          : [],
+      },
+    }
+  })
+  return { segments, distance: plan?.distance ?? 0, duration: plan?.duration ?? 0, walking_distance: plan?.walking_distance ?? 0 }
+}

@@ -1,17 +1,19 @@
 // Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
 // vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
 // reminders checked against every vehicle list.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/realApi'
 import { addCollect, deleteCollect, isLineCollect } from '@/apis/mineApi'
 import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
-import { readPlainParam } from '@/runtime/route'
+import { readPlainParam, resolveUrl } from '@/runtime/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { isLogin } from '@/utils/userStore'
-import { failMsg, isYes } from './shared'
+import { sharePage } from '@/utils/sharePage'
+import { failMsg, isYes, lineDetailUrl } from './shared'
+import { askNotifyOnce, reminderReach } from './reminder-reach'
 
 export const REFRESH_MS = 10000
 export const LINE_COLOR = '#0091ff'
@@ -92,6 +94,12 @@ export function lineMapScreen(rt: Runtime) {
     timeouts.add(t)
   }
 
+  // notifications, wake lock and the checks in the background follow the reminders
+  const reach = reminderReach(rt, { armed: () => !!(state.onStation || state.offStation), visible: () => state.isVisiable })
+  const stopReachWatch = watch(() => !!(state.onStation || state.offStation), () => reach.sync(), { flush: 'sync' })
+  /** This screen's own address, for the share sheet and for a notification tapped after the app was closed. */
+  const ownPath = () => resolveUrl('pages/realtime/line-map-detail', lineDetailUrl(state.lineId, state.udType, state.currentStation))
+
   const sitesOf = (info: LineInfo | null, dir: number): LineStation[] => {
     const list = dir === 1 ? info?.UpStationList : info?.DownStationList
     return Array.isArray(list) ? list.map((s) => ({ ...s, hasVehicle: false })) : []
@@ -143,19 +151,25 @@ export function lineMapScreen(rt: Runtime) {
     if (!onDue && !offDue) return
     // 4. one alert per reminder until it is acknowledged
     if (onDue && !state.isShowOn) {
-      rt.ui.modal({ title: '即将到达【' + on + '】,请准备上车', showCancel: false, confirmText: '知道了' }).then(() => {
+      const title = '即将到达【' + on + '】,请准备上车'
+      rt.ui.modal({ title, showCancel: false, confirmText: '知道了' }).then(() => {
         state.onStation = ''
         state.isShowOn = false
+        reach.clear('remind-on')
       })
       state.isShowOn = true
+      reach.notify('remind-on', title, String(state.lineInfo?.AliasName ?? ''), ownPath())
     }
     // 5.
     if (offDue && !state.isShowOff) {
-      rt.ui.modal({ title: '即将到达【' + off + '】,请准备下车', showCancel: false, confirmText: '知道了' }).then(() => {
+      const title = '即将到达【' + off + '】,请准备下车'
+      rt.ui.modal({ title, showCancel: false, confirmText: '知道了' }).then(() => {
         state.offStation = ''
         state.isShowOff = false
+        reach.clear('remind-off')
       })
       state.isShowOff = true
+      reach.notify('remind-off', title, String(state.lineInfo?.AliasName ?? ''), ownPath())
     }
     // 6. a long vibration at every matching check
     rt.device.vibrateLong()
@@ -191,9 +205,9 @@ export function lineMapScreen(rt: Runtime) {
           if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
         })
         state.siteCounts = counts
-        // c. only while the screen is in front: a reply that lands after another screen covered it
-        // must not alert or vibrate over that screen
-        if (state.isVisiable) checkReminders(vehicles)
+        // c. only while the screen is in front, or the app is in the background with a reminder set:
+        // a reply that lands after another screen covered it must not alert or vibrate over that screen
+        if (state.isVisiable || reach.watchingHidden()) checkReminders(vehicles)
         // d.
         rt.ui.hideLoading()
         if (withToast) rt.ui.toast({ title: '刷新成功', icon: 'none', duration: 2000 })
@@ -202,6 +216,16 @@ export function lineMapScreen(rt: Runtime) {
         rt.ui.hideLoading()
         if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
+    )
+  }
+
+  /** In the background only the reminders are checked: the map and the strip wait for the next show. */
+  function checkHidden() {
+    getLineVehicle(state.lineId, state.udType).then(
+      (vehicles) => {
+        if (alive && Array.isArray(vehicles) && reach.watchingHidden()) checkReminders(vehicles)
+      },
+      () => {},
     )
   }
 
@@ -271,6 +295,7 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   function setBoarding() {
+    askNotifyOnce(rt)
     state.onStation = state.currentStation
     rt.ui.modal({
       title: '已经开启上车提醒',
@@ -282,6 +307,7 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   function confirmAlighting() {
+    askNotifyOnce(rt)
     state.offStation = state.radioCheckStation
     state.radioCheckStation = ''
     state.popupOpen = false
@@ -302,6 +328,7 @@ export function lineMapScreen(rt: Runtime) {
       if (timer) clearInterval(timer)
       timer = setInterval(() => {
         if (state.isVisiable) loadVehicles(false)
+        else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
       // 3. the phone's position, then the line either way
       return rt.device.getLocation({ type: 'gcj02' }).then(
@@ -316,12 +343,14 @@ export function lineMapScreen(rt: Runtime) {
     },
     onShow() {
       state.isVisiable = true
+      reach.onShow()
       later(() => {
         state.isShow = true
       }, 1000)
     },
     onHide() {
       state.isVisiable = false
+      reach.onHide()
     },
     onUnload() {
       alive = false
@@ -329,9 +358,11 @@ export function lineMapScreen(rt: Runtime) {
       timer = null
       for (const t of timeouts) clearTimeout(t)
       timeouts.clear()
-      // the reminders end with the screen
+      // the reminders end with the screen, and all that reaches out for them
       state.onStation = ''
       state.offStation = ''
+      stopReachWatch()
+      reach.end()
     },
     /** The phone's back key or gesture; a back step of the app itself is not held. */
     onBackPress(e: BackPressEvent): boolean {
@@ -381,6 +412,16 @@ export function lineMapScreen(rt: Runtime) {
     },
 
     // ---- taps ----
+    /** "分享": the line and direction, opening at the current station. */
+    share(): Promise<void> {
+      const last = state.sites[state.sites.length - 1]?.StationName
+      const name = String(state.lineInfo?.AliasName || state.lineInfo?.LineName || '实时公交')
+      return sharePage(rt, {
+        title: last ? name + ' 开往' + last : name,
+        text: state.currentStation ? '在【' + state.currentStation + '】等车' : undefined,
+        path: ownPath(),
+      })
+    },
     back() {
       if (!leave()) rt.nav.back(1)
     },

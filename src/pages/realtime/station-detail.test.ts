@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
+import { encodeRecord, parseQuery } from '@/runtime/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { stationDetailScreen } from './station-detail'
 
@@ -114,4 +114,28 @@ it('the sheet reaching its greatest height moves the map back to the station', a
   m.onSheetChange({ height: 675, maxHeight: 675 })
   m.onSheetChange({ height: 675, maxHeight: 675 })
   expect(moves).toEqual([at, at])
+})
+
+describe('sharing', () => {
+  it.each([
+    ['from the nearby screen', { stationInfo: encodeRecord(nearby), isFromRealtime: 'true' }],
+    ['from search', { stationInfo: encodeRecord({ name: '人民医院(东门)(公交站)', longitude: 116.974, latitude: 31.455 }) }],
+  ])('%s: the address opens the station live, by its name and place, on its own', async (_n, query) => {
+    rt.reply(BY_STATION, { ResponseCode: 200, Data: [] })
+    const m = await open(query)
+    rt.reach.shareOutcome = 'copied'
+    await m.share()
+    const shared = rt.shares[0]
+    expect([shared.title, rt.lastToast()]).toEqual(['人民医院(东门)（公交站）', '链接已复制'])
+    const [route, queryText] = shared.path.split('?')
+    expect(route).toBe('pages/realtime/station-detail')
+    // a fresh phone: another runtime, nothing in the store, no page before it
+    rt = createFakeRuntime({ route })
+    rt.reply(BY_STATION, { ResponseCode: 200, Data: [nearby] })
+    const fresh = await open(parseQuery(queryText))
+    expect(paramsOf(rt.requestsTo(BY_STATION)[0])).toEqual({
+      stationKey: '人民医院(东门)', longitude: String(m.state.stationLongitude), latitude: String(m.state.stationLatitude),
+    })
+    expect([fresh.state.stationName, fresh.state.stationVehicles]).toEqual([m.state.stationName, nearby.StationVehicles])
+  })
 })

@@ -7,7 +7,8 @@ import config from '@/apis/config'
 import { getVehicleByStation } from '@/apis/realApi'
 import type { NearbyStation, StationLine } from '@/apis/realTypes'
 import type { MapHandle, MapMarker } from '@/components/map-view/types'
-import { readRecordParam } from '@/runtime/route'
+import { encodeRecord, readRecordParam } from '@/runtime/route'
+import { sharePage } from '@/utils/sharePage'
 import { addZero, wgs84togcj02 } from '@/utils/coordTransform'
 import { lineDetailUrl } from './shared'
 
@@ -170,6 +171,18 @@ export function stationDetailScreen(rt: Runtime) {
     },
     navigate() {
       rt.device.openLocation({ ...stationPoint(), name: state.stationName })
+    },
+    /**
+     * "分享": the station as search opens it (its name and place), so whoever opens the address sees
+     * the lines arriving then, not the snapshot this screen may have been given.
+     */
+    share(): Promise<void> {
+      const place = { name: state.stationName, longitude: state.stationLongitude, latitude: state.stationLatitude }
+      return sharePage(rt, {
+        title: state.stationName + '（公交站）',
+        text: '途经线路与实时到站',
+        path: 'pages/realtime/station-detail?stationInfo=' + encodeRecord(place),
+      })
     },
     openLine(line: StationLine) {
       rt.nav.push(lineDetailUrl(line.LineId, line.Direction, state.stationName))

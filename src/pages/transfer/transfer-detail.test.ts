@@ -1,9 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
+import { encodeRecord, parseQuery } from '@/runtime/route'
 import type { MapHandle, MapPoint } from '@/components/map-view/types'
 import type { TransitPlan } from '@/apis/placeTypes'
 import { parseDistancetoKiloMeter } from '@/utils/formatUtil'
+import { busOf, walkOf } from '@/utils/transitPlan'
 import { transferDetailScreen } from './transfer-detail'
 
 const start = { name: '我的位置(Dovrel汽车站)', longitude: 116.95, latitude: 31.46 }
@@ -133,5 +134,36 @@ describe('transfer detail', () => {
     vi.advanceTimersByTime(3000)
     expect(map.calls).toEqual([])
     expect(rt.storage.keys()).toEqual([])
+  })
+})
+
+describe('sharing the plan', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each(['shared', 'copied'] as const)('%s: the address alone opens the same plan on a fresh phone', async (outcome) => {
+    vi.useFakeTimers()
+    let rt = createFakeRuntime({ route: 'pages/transfer/transfer-detail' })
+    rt.reach.shareOutcome = outcome
+    const m = transferDetailScreen(rt)
+    m.onLoad({ startInfo: encodeRecord(start), endInfo: encodeRecord(end), transit: encodeRecord(PLAN) })
+    await m.share()
+    const { title, text, path } = rt.shares[0]
+    expect([title, text]).toEqual(['换乘方案：我的位置(Dovrel汽车站) → 人民医院', '1路 → 3路'])
+    expect(rt.toasts.map((t) => t.title)).toEqual(outcome === 'copied' ? ['链接已复制'] : [])
+    const [route, queryText] = path.split('?')
+    expect(route).toBe('pages/transfer/transfer-detail')
+    rt = createFakeRuntime({ route })
+    const fresh = transferDetailScreen(rt)
+    fresh.onLoad(parseQuery(queryText))
+    const seen = (s: typeof m) => ({
+      markers: s.state.markers.map((k) => [k.id, k.longitude, k.latitude, k.title]),
+      // the shared paths are simplified: the same ends, no more points than before
+      lines: s.state.polyline.map((l) => [l.width, !!l.dottedLine, l.points[0], l.points.at(-1)]),
+      title: s.title(),
+      rides: s.rideCount(),
+      start: s.state.startInfo,
+      legs: s.state.transit?.segments.map((g) => [walkOf(g)?.distance, busOf(g)?.via_stops.map((v) => v.name)]),
+    })
+    expect(seen(fresh)).toEqual(seen(m))
   })
 })

@@ -2,11 +2,12 @@
 // end and every boarding and alighting stop marked) and, in a bottom sheet, the plan step by step.
 import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
-import { readRecordParam } from '@/runtime/route'
+import { encodeRecord, readRecordParam } from '@/runtime/route'
+import { sharePage } from '@/utils/sharePage'
 import config from '@/apis/config'
 import type { PlaceInfo, TransitPlan } from '@/apis/placeTypes'
 import type { MapCallout, MapHandle, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/components/map-view/types'
-import { busOf, parsePoint, parsePolyline, planTitle, rideCount, walkOf, walkPoints, type LngLat } from '@/utils/transitPlan'
+import { busOf, compactPlan, parsePoint, parsePolyline, planTitle, rideCount, walkOf, walkPoints, type LngLat } from '@/utils/transitPlan'
 
 export const FIT_DELAY_MS = 2000
 export const ROUTE_COLOR = '#007AFF'
@@ -168,6 +169,23 @@ export function transferDetailScreen(rt: Runtime) {
     },
     goback() {
       rt.nav.back(1)
+    },
+    /** "分享": the plan from start to end, carried whole (in short form) by the address itself. */
+    share(): Promise<void> {
+      const place = (p: PlaceInfo | null) => (p ? { name: p.name, longitude: p.longitude, latitude: p.latitude } : null)
+      const from = state.startInfo?.name ?? ''
+      const to = state.endInfo?.name ?? ''
+      const lines = state.transit ? planTitle(state.transit).map((p) => p.name).join(' → ') : ''
+      const query = [
+        'startInfo=' + encodeRecord(place(state.startInfo)),
+        'endInfo=' + encodeRecord(place(state.endInfo)),
+        'transit=' + encodeRecord(state.transit ? compactPlan(state.transit) : null),
+      ].join('&')
+      return sharePage(rt, {
+        title: from && to ? '换乘方案：' + from + ' → ' + to : '换乘方案',
+        text: lines || undefined,
+        path: 'pages/transfer/transfer-detail?' + query,
+      })
     },
   }
 }

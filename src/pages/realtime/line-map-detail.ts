@@ -96,8 +96,12 @@ export function lineMapScreen(rt: Runtime) {
 
   // notifications, wake lock and the checks in the background follow the reminders
   const armed = () => !!(state.onStation || state.offStation)
-  const reach = reminderReach(rt, { armed, visible: () => state.isVisiable })
-  const stopReachWatch = watch(armed, () => reach.sync(), { flush: 'sync' })
+  const reach = reminderReach(rt, {
+    armed,
+    visible: () => state.isVisiable,
+    live: (tag) => !!(tag === 'remind-on' ? state.onStation : state.offStation),
+  })
+  const stopReachWatch = watch(() => [state.onStation, state.offStation], () => reach.sync(), { flush: 'sync' })
   /** This screen's own address, for the share sheet and for a notification tapped after the app was closed. */
   const ownPath = () => resolveUrl('pages/realtime/line-map-detail', lineDetailUrl(state.lineId, state.udType, state.currentStation))
 

@@ -165,6 +165,22 @@ describe('in the background', () => {
     expect([vehicleRequests() - before, rt.notices, rt.vibrations, rt.reach.awake]).toEqual([0, [], 0, false])
   })
 
+  it('cancelling one reminder takes its notification away; the other stays up', async () => {
+    const m = await open('人民医院')
+    await m.tapBoarding()
+    m.tapAlighting()
+    m.chooseAlighting('开发区')
+    await m.confirmAlightingChoice()
+    toBackground(m)
+    vehicles = [bus('汽车站', '人民医院'), bus('实验小学', '开发区')]
+    await tick()
+    expect(rt.notices.map((n) => n.tag)).toEqual(['remind-on', 'remind-off'])
+    await m.tapBoarding()
+    expect(rt.clearedNotices).toEqual(['remind-on'])
+    await tick()
+    expect(rt.notices).toHaveLength(2)
+  })
+
   it('leaving after a notification takes it away', async () => {
     const m = await open()
     await m.tapBoarding()

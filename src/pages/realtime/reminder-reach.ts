@@ -31,6 +31,8 @@ export interface ReachHost {
   armed(): boolean
   /** the line map is the screen in front */
   visible(): boolean
+  /** the reminder a notification tag stands for is still set */
+  live(tag: string): boolean
 }
 
 export function reminderReach(rt: Runtime, host: ReachHost) {
@@ -39,16 +41,15 @@ export function reminderReach(rt: Runtime, host: ReachHost) {
   let ended = false
   const raised = new Set<string>()
 
-  function clearAll() {
-    for (const tag of raised) rt.alerts.clearNotice(tag)
-    raised.clear()
-  }
-
   /** Wake lock and notifications follow the reminders and the screen's visibility. */
   function sync() {
-    const armed = !ended && host.armed()
-    rt.alerts.keepAwake(armed && host.visible())
-    if (!armed) clearAll()
+    rt.alerts.keepAwake(!ended && host.armed() && host.visible())
+    for (const tag of raised) {
+      if (ended || !host.live(tag)) {
+        raised.delete(tag)
+        rt.alerts.clearNotice(tag)
+      }
+    }
   }
 
   return {
@@ -66,7 +67,7 @@ export function reminderReach(rt: Runtime, host: ReachHost) {
       return !ended && backgrounded && host.armed()
     },
     notify(tag: string, title: string, body: string, path: string) {
-      if (ended || !host.armed()) return
+      if (ended || !host.live(tag)) return
       raised.add(tag)
       rt.alerts.notify({ title, body, tag, path })
     },

@@ -78,6 +78,16 @@ export function myCharteredScreen(rt: Runtime) {
     if (state.status === 'loading') state.status = 'more'
   }
 
+  /** Reads the stored session; true when it now holds a member it did not hold before. */
+  function readSession(): boolean {
+    const token = text(rt.storage.get(KEYS.token))
+    const userId = text(rt.storage.get(KEYS.userId))
+    const changed = token !== state.token || userId !== state.userId
+    state.token = token
+    state.userId = userId
+    return changed && !!token && !!userId
+  }
+
   function firstPage() {
     bottom.cancel()
     state.pageNum = 1
@@ -87,8 +97,7 @@ export function myCharteredScreen(rt: Runtime) {
   return {
     state,
     onLoad() {
-      state.token = text(rt.storage.get(KEYS.token))
-      state.userId = text(rt.storage.get(KEYS.userId))
+      readSession()
       firstPage()
     },
     onHide() {
@@ -96,14 +105,14 @@ export function myCharteredScreen(rt: Runtime) {
     },
     onShow() {
       opening = false
-      // back from the sign-in screen: the request that sent the user there will not answer, so ask again
+      // back from the sign-in screen the session may be another one: the list is the new member's
+      const signedInNow = readSession()
+      // the request that met an expired session will not answer, so ask again
       if (hiddenWhileFetching) {
         hiddenWhileFetching = false
-        if (!state.fetching) return
-        state.token = text(rt.storage.get(KEYS.token))
-        state.userId = text(rt.storage.get(KEYS.userId))
-        fetchPage()
+        if (state.fetching) return fetchPage()
       }
+      if (signedInNow) firstPage()
     },
     onUnload() {
       latest++

@@ -32,7 +32,6 @@ export function myCharteredScreen(rt: Runtime) {
     failed: false,
   })
   // keystrokes start new fetches while others are out: only the newest reply is applied
-  let latest = 0
   const bottom = bottomLoader(() => fetchPage())
   let opening = false
   // an expired session sends the user to sign in and the page request never completes
@@ -43,11 +42,11 @@ export function myCharteredScreen(rt: Runtime) {
       promptSignIn(rt)
       return
     }
-    const mine = ++latest
+    const mine = bottom.next()
     state.fetching = true
     // a refusal shows the server's message and never completes: the page is free again
     const stop = watchRefusal(rt, LIST_PATH, () => {
-      if (mine === latest) settleFailed()
+      if (bottom.isNewest(mine)) settleFailed()
     })
     let reply
     try {
@@ -56,7 +55,7 @@ export function myCharteredScreen(rt: Runtime) {
       reply = null
     }
     stop()
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
       settleFailed()
@@ -115,8 +114,7 @@ export function myCharteredScreen(rt: Runtime) {
       if (signedInNow) firstPage()
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
     },
     onPullDownRefresh() {
       firstPage()

@@ -1,0 +1,2 @@
+export { default as MapLayout } from './MapLayout.vue'
+export { default as MapButton } from './MapButton.vue'

@@ -207,7 +207,7 @@ describe('what the passenger typed or pulled', () => {
     const cdp = await page.context().newCDPSession(page)
     const x = last.x + 100
     const y = Math.min(last.y + last.height + 100, 800)
-    const touch = (type: string, dy?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] })
     const pull = async () => {
       await touch('touchStart', 0)

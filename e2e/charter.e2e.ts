@@ -121,6 +121,80 @@ describe('charter', () => {
     expect(app.errors).toEqual([])
   })
 
+  /** Fills the trip with typed places and one way, and goes on to the vehicle choice. */
+  async function fillTrip(page: Page, start: string, end: string) {
+    const s = topPage(page)
+    await s.getByText('单程').click()
+    await field(page, 'start').fill(start)
+    await field(page, 'end').fill(end)
+    await confirmTime(page, 'time')
+    await field(page, 'people').fill('10')
+    await s.getByText('下一步').click()
+    await until(route(page)).toBe('pages/application/chartered/chooseCar')
+  }
+
+  it('a place picked and then edited by hand keeps the edit after the way back from the vehicle choice', async () => {
+    const page = await app.open({ route: 'pages/application/chartered/chartCar', storage: MEMBER })
+    await until(route(page)).toBe('pages/application/chartered/chartCar')
+    const picked = await pickPlace(page, '选择出发地', '汽车站')
+    await until(() => field(page, 'start').inputValue()).toBe(picked)
+    const edited = picked + '东门3号口'
+    await fillTrip(page, edited, '人民公园')
+    await topPage(page).locator('.custom-header__back').click()
+    await until(route(page)).toBe('pages/application/chartered/chartCar')
+    expect(await field(page, 'start').inputValue()).toBe(edited)
+    // a new pick still replaces it
+    const again = await pickPlace(page, '选择出发地', '人民公园')
+    await until(() => field(page, 'start').inputValue()).toBe(again)
+    expect(app.errors).toEqual([])
+  })
+
+  it('a back over the success popup lands on the home screen: one order, never a second from the form left behind', async () => {
+    const COMMIT = '/member/api/Chartered'
+    await app.sim('/log', undefined, 'DELETE')
+    const page = await app.open({ route: 'pages/application/chartered/chartCar', storage: MEMBER })
+    await until(route(page)).toBe('pages/application/chartered/chartCar')
+    await fillTrip(page, '城关镇政府', '工业园')
+    const c = topPage(page)
+    await until(() => c.locator('.cars__item').count()).toBeGreaterThan(0)
+    await field(page, 'user').fill('李四')
+    await field(page, 'phone').fill('13900001111')
+    await c.getByText('下一步', { exact: true }).click()
+    await until(route(page)).toBe('pages/application/chartered/chartDetail')
+    const d = topPage(page)
+    // a double tap sends one request
+    await d.getByText('确认并提交').dblclick()
+    await until(() => d.locator('.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
+    await page.goBack()
+    await until(route(page)).toBe('pages/index/index')
+    expect(await page.locator('section.rt-page').count()).toBe(1)
+    // the system back again from the home screen leaves no charter screen to come back to
+    await page.waitForTimeout(300)
+    expect(await routeOf(page)).toBe('pages/index/index')
+    const orders = await app.sim('/log?path=' + COMMIT)
+    expect(orders.entries).toHaveLength(1)
+    expect(app.errors).toEqual([])
+  })
+
+  it('my charters opened signed out: after signing in and coming back, the member\'s orders are listed', async () => {
+    const page = await app.open({ route: 'pages/mine/my-chartered' })
+    await until(() => toast(page).innerText()).toBe('暂无用户信息，请登录后重试')
+    await until(route(page)).toBe('pages/login/login')
+    const login = topPage(page)
+    await login.locator('input[name=phone]').fill('13800138000')
+    await login.locator('input[name=password]').fill('Passw0rd')
+    await login.getByRole('button', { name: '登录' }).click()
+    await until(route(page)).toBe('pages/mine/my-chartered')
+    const l = topPage(page)
+    await until(() => l.locator('.charter').count()).toBeGreaterThan(0)
+    expect(await l.getByText('您还没有包车数据哦！').count()).toBe(0)
+    // a search now asks the server, not for sign-in again
+    await l.locator('input').fill('城关')
+    await page.waitForTimeout(900)
+    expect(await routeOf(page)).toBe('pages/mine/my-chartered')
+    expect(app.errors).toEqual([])
+  })
+
   it('my charters reach their last page whether or not the first one fills the phone', async () => {
     const page = await app.open({ route: 'pages/mine/my-chartered', storage: MEMBER })
     await until(route(page)).toBe('pages/mine/my-chartered')

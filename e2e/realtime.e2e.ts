@@ -114,7 +114,7 @@ describe('line detail map', () => {
     await map.locator('.sheet__star').click()
     await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
     await expect.poll(() => map.locator('.sheet__star').getAttribute('src')).toBe('/static/icon-collect.png')
-    await map.locator('.line-map__back').click()
+    await map.locator('.map-layout__back').click()
     const nearby = topPage(page)
     await nearby.locator('.nearby__collect').waitFor()
     expect(await nearby.locator('.collect__tag').allInnerTexts()).toEqual([lineName])
@@ -153,7 +153,7 @@ describe('line detail map', () => {
     }
     await drag(-600)
     expect(await height()).toBe(Math.round(844 * 0.85))
-    expect(await map.locator('.line-map__floats').evaluate((e) => (e as HTMLElement).style.bottom)).toBe(Math.round(844 * 0.85) + 10 + 'px')
+    expect(await map.locator('.map-layout__buttons').evaluate((e) => (e as HTMLElement).style.bottom)).toBe(Math.round(844 * 0.85) + 10 + 'px')
     // the star moves with the finger and the drag ends on it: that is no tap on it (no sign-in page)
     await drag(200)
     expect(await height()).toBe(Math.round(844 * 0.85) - 200)
@@ -192,7 +192,7 @@ describe('line detail map', () => {
     // a reminder set: the back button asks, cancel stays, the browser back asks as well
     await map.getByRole('button', { name: '上车提醒' }).click()
     await confirmDialog(page)
-    await map.locator('.line-map__back').click()
+    await map.locator('.map-layout__back').click()
     expect(await dialog(page).locator('.van-dialog__header').innerText()).toBe('离开当前页面提醒功能将关闭，确定离开？')
     await dialog(page).locator('.van-dialog__cancel').click()
     await dialog(page).waitFor({ state: 'hidden' })

@@ -170,3 +170,67 @@ describe('repair shops', () => {
     await until(() => frame.locator('h1').innerText()).toBe('路路通汽修')
   })
 })
+
+describe('what the passenger typed or pulled', () => {
+  /** Pastes `text` into a field through the clipboard, as a passenger would. */
+  async function paste(page: Page, field: Locator, text: string) {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+    await field.fill('')
+    await field.focus()
+    await page.keyboard.press('Control+V')
+  }
+
+  it.each([
+    ['lost and found', 'pages/application/lost/lost-post', '请输入您的联系电话'],
+    ['sign-in', 'pages/login/login', '请输入手机号'],
+  ])('a phone number pasted into the %s form keeps its digits', async (_n, route, placeholder) => {
+    const page = await app.open({ route })
+    await waitRoute(page, route)
+    const phone = topPage(page).getByPlaceholder(placeholder)
+    for (const text of ['138-0013-8000', '138 0013 8000']) {
+      await paste(page, phone, text)
+      await until(() => phone.inputValue()).toBe('13800138000')
+    }
+  })
+
+  it('a tap that lands while the pull cover waits to spring back never keeps it down; a quick second pull refreshes', async () => {
+    const page = await app.open({ route: 'pages/application/repair/repair' })
+    await waitRoute(page, 'pages/application/repair/repair')
+    const list = topPage(page)
+    await until(() => list.locator('.shop').count()).toBe(4)
+    const asked = () => app.sim('/log?path=/member/api/repair/list').then((r) => r.entries.length)
+    const cover = list.locator('.load-refresh__cover')
+    const shift = () => cover.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42)
+    // on the cover below the last shop: a tap there opens nothing, and the shifted cover is still under the finger
+    const last = (await list.locator('.shop').last().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const x = last.x + 100
+    const y = Math.min(last.y + last.height + 100, 800)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] })
+    const pull = async () => {
+      await touch('touchStart', 0)
+      for (const d of [15, 30, 45, 50]) await touch('touchMove', d)
+      await touch('touchEnd')
+    }
+
+    const before = await asked()
+    await pull()
+    await until(asked).toBe(before + 1)
+    // the tap: down and up without moving, within 600 ms of the release
+    await page.waitForTimeout(300)
+    await touch('touchStart', 0)
+    await touch('touchEnd')
+    await expect.poll(shift, { timeout: 3000 }).toBe(0)
+    await page.waitForTimeout(1000)
+    expect(await shift()).toBe(0)
+
+    // pulled again right after a release: a second refresh
+    await pull()
+    await page.waitForTimeout(200)
+    await pull()
+    await until(asked).toBe(before + 3)
+    await expect.poll(shift, { timeout: 3000 }).toBe(0)
+  })
+})

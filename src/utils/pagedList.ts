@@ -52,11 +52,31 @@ export const BOTTOM_DELAY_MS = 100
 /**
  * Reaching the bottom of a paged list: unless the list is complete, a page is on its way or one is
  * already due, the footer turns to "loading" and `fetch` runs `BOTTOM_DELAY_MS` later. `cancel` drops a
- * page still due (a pull-down, tab, mode or search starting again from page 1, or the page closing).
+ * page still due (a pull-down, tab, mode or search starting again from page 1).
+ *
+ * A pull-down, tab, mode or search may overtake a page on its way, so only the newest reply is applied:
+ * each fetch takes `next()` and applies its reply only while `isNewest` says so. `close` (the page
+ * closing) drops the page due and makes every reply on its way stale.
  */
 export function bottomLoader(fetch: () => void) {
   let timer: ReturnType<typeof setTimeout> | null = null
+  let latest = 0
+  const cancel = (): void => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  }
   return {
+    /** Numbers a fetch that starts now; every earlier one is stale from here on. */
+    next(): number {
+      return ++latest
+    },
+    isNewest(ticket: number): boolean {
+      return ticket === latest
+    },
+    close(): void {
+      latest++
+      cancel()
+    },
     reach(list: { status: FooterStatus }, busy: boolean): void {
       if (list.status === 'nomore' || busy || timer) return
       list.status = 'loading'
@@ -65,9 +85,6 @@ export function bottomLoader(fetch: () => void) {
         fetch()
       }, BOTTOM_DELAY_MS)
     },
-    cancel(): void {
-      if (timer) clearTimeout(timer)
-      timer = null
-    },
+    cancel,
   }
 }

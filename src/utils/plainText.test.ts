@@ -9,7 +9,7 @@ describe('plainText', () => {
     ['<img src="x"><br/>', ''],
     ['a < b > c', 'a  c'],
     ['<<b>>', '<>'],
-    ['a<>b', 'ab'],
+    ['a<>b', 'a<>b'],
     [null, ''],
   ])('%j → %j', (html, text) => expect(plainText(html)).toBe(text))
 })

@@ -7,6 +7,16 @@
  */
 const MOBILE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 
+/** Length of a mobile number. */
+export const PHONE_MAX = 11
+
+/**
+ * What a phone field keeps of typed or pasted text: the digits first, then the first eleven of them, so a
+ * pasted "138-0013-8000" or "138 0013 8000" keeps every digit. Fields that use it carry no length limit
+ * of their own, which would cut the pasted text before its separators are dropped.
+ */
+export const phoneDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+
 export function isMobile(text: unknown): boolean {
   return typeof text === 'string' && text.length > 10 && MOBILE.test(text)
 }

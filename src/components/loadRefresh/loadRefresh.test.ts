@@ -58,6 +58,21 @@ describe('loadRefresh pull', () => {
     expect([m.state.refreshing, m.state.move]).toEqual([false, 0])
   })
 
+  it('a tap while the cover of a pull waits to spring back does not keep it down; a quick second pull still refreshes', () => {
+    const { m, events } = setup()
+    pull(m, [50])
+    vi.advanceTimersByTime(400)
+    pull(m, [])
+    vi.advanceTimersByTime(400)
+    expect([m.state.refreshing, m.state.move, m.state.playing]).toEqual([false, 0, false])
+    pull(m, [30, 50])
+    vi.advanceTimersByTime(100)
+    pull(m, [0])
+    expect(m.state.move).toBe(50)
+    vi.advanceTimersByTime(700)
+    expect([events, m.state.move]).toEqual([['refresh', 'refresh'], 0])
+  })
+
   it('a touch that starts with the list scrolled down does not pull', () => {
     const { m, events } = setup()
     m.touchStart(100, false)

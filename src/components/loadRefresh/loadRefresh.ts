@@ -49,10 +49,7 @@ export function loadRefreshModel(props: LoadRefreshProps, emit: LoadRefreshEmit)
   //    finger down scrolls the list back and must not refresh it)
   function touchStart(y: number, atTop = true) {
     if (!atTop) return
-    if (releaseTimer) {
-      clearTimeout(releaseTimer)
-      releaseTimer = null
-    }
+    // the spring-back of an earlier pull still due is kept: only a finger that moves down takes the cover over
     pulling = true
     movedDown = false
     // a new pull may refresh again, even while the cover of the last one is still down
@@ -67,7 +64,10 @@ export function loadRefreshModel(props: LoadRefreshProps, emit: LoadRefreshEmit)
     if (!pulling) return
     let d = y - startY
     if (d < 0) return
-    if (d > 0) movedDown = true
+    if (d > 0 && !movedDown) {
+      movedDown = true
+      cancelRelease()
+    }
     if (d >= PULL_MAX_PX && d < PULL_CLAMP_UNTIL_PX) d = PULL_MAX_PX
     if (d > PULL_START_PX && d <= PULL_MAX_PX) {
       // 3. the refresh state turning on raises "refresh", once per pull
@@ -83,11 +83,14 @@ export function loadRefreshModel(props: LoadRefreshProps, emit: LoadRefreshEmit)
   function touchEnd() {
     if (!pulling) return
     pulling = false
+    // a touch that did not move leaves a spring-back already due to run at its time
+    if (!movedDown && releaseTimer) return
     const wasDown = movedDown
-    if (releaseTimer) clearTimeout(releaseTimer)
+    cancelRelease()
     releaseTimer = setTimeout(() => {
       releaseTimer = null
-      if (wasDown) {
+      // a cover left down is always brought back
+      if (wasDown || state.move !== 0) {
         state.refreshing = false
         state.transition = SPRING_TRANSITION
         state.move = 0
@@ -118,9 +121,13 @@ export function loadRefreshModel(props: LoadRefreshProps, emit: LoadRefreshEmit)
     return windowHeight - (Number(props.heightReduce) || 0) * (windowWidth / 750)
   }
 
-  function dispose() {
+  function cancelRelease() {
     if (releaseTimer) clearTimeout(releaseTimer)
     releaseTimer = null
+  }
+
+  function dispose() {
+    cancelRelease()
   }
 
   return { state, touchStart, touchMove, touchEnd, loadMore, loadOver, loadText, height, dispose }

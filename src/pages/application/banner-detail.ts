@@ -37,5 +37,9 @@ export function bannerDetailScreen(rt: Runtime, appHref: () => string = () => gl
     frameLoaded() {
       state.loading = false
     },
+    /** the web view's back button closes the screen */
+    back() {
+      rt.nav.back()
+    },
   }
 }

@@ -28,6 +28,11 @@ describe('charter detail', () => {
     expect(m.vehicleTypeText(m.state.bean!.vehicleType)).toBe('空调大巴')
   })
 
+  it('a contact name or number the server left null shows the label alone', () => {
+    const m = open({ bean: encodeRecord({ ...ORDER, contactName: null, contactNumber: undefined }) })
+    expect([m.shown(m.state.bean!.contactName), m.shown(m.state.bean!.contactNumber), m.shown(0)]).toEqual(['', '', '0'])
+  })
+
   it('an unreadable record shows nothing instead of failing', () => {
     expect(open({ bean: '%E0%A4%A' }).state.bean).toBeNull()
   })

@@ -8,6 +8,8 @@ import type { CharterOrder } from '@/apis/charterApi'
 export const vehicleTypeText = (t: unknown) => (Number(t) === 1 ? '空调公交车' : '空调大巴')
 
 const filled = (v: unknown) => v !== null && v !== undefined && String(v) !== ''
+/** A value as shown after its label: a missing one leaves the label alone. */
+const shown = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function myCharteredDetailScreen(rt: Runtime) {
   const state = reactive({ bean: null as CharterOrder | null })
@@ -22,6 +24,7 @@ export function myCharteredDetailScreen(rt: Runtime) {
     /** Only with both a name and a phone number. */
     showDriver: () => filled(state.bean?.driverName) && filled(state.bean?.driverPhoneNumber),
     vehicleTypeText,
+    shown,
     back() {
       rt.nav.back()
     },

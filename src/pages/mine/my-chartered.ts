@@ -32,7 +32,6 @@ export function myCharteredScreen(rt: Runtime) {
     failed: false,
   })
   // keystrokes start new fetches while others are out: only the newest reply is applied
-  let latest = 0
   const bottom = bottomLoader(() => fetchPage())
   let opening = false
   // an expired session sends the user to sign in and the page request never completes
@@ -43,11 +42,11 @@ export function myCharteredScreen(rt: Runtime) {
       promptSignIn(rt)
       return
     }
-    const mine = ++latest
+    const mine = bottom.next()
     state.fetching = true
     // a refusal shows the server's message and never completes: the page is free again
     const stop = watchRefusal(rt, LIST_PATH, () => {
-      if (mine === latest) settleFailed()
+      if (bottom.isNewest(mine)) settleFailed()
     })
     let reply
     try {
@@ -56,7 +55,7 @@ export function myCharteredScreen(rt: Runtime) {
       reply = null
     }
     stop()
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
       settleFailed()
@@ -78,6 +77,16 @@ export function myCharteredScreen(rt: Runtime) {
     if (state.status === 'loading') state.status = 'more'
   }
 
+  /** Reads the stored session; true when it now holds a member it did not hold before. */
+  function readSession(): boolean {
+    const token = text(rt.storage.get(KEYS.token))
+    const userId = text(rt.storage.get(KEYS.userId))
+    const changed = token !== state.token || userId !== state.userId
+    state.token = token
+    state.userId = userId
+    return changed && !!token && !!userId
+  }
+
   function firstPage() {
     bottom.cancel()
     state.pageNum = 1
@@ -87,8 +96,7 @@ export function myCharteredScreen(rt: Runtime) {
   return {
     state,
     onLoad() {
-      state.token = text(rt.storage.get(KEYS.token))
-      state.userId = text(rt.storage.get(KEYS.userId))
+      readSession()
       firstPage()
     },
     onHide() {
@@ -96,18 +104,17 @@ export function myCharteredScreen(rt: Runtime) {
     },
     onShow() {
       opening = false
-      // back from the sign-in screen: the request that sent the user there will not answer, so ask again
+      // back from the sign-in screen the session may be another one: the list is the new member's
+      const signedInNow = readSession()
+      // the request that met an expired session will not answer, so ask again
       if (hiddenWhileFetching) {
         hiddenWhileFetching = false
-        if (!state.fetching) return
-        state.token = text(rt.storage.get(KEYS.token))
-        state.userId = text(rt.storage.get(KEYS.userId))
-        fetchPage()
+        if (state.fetching) return fetchPage()
       }
+      if (signedInNow) firstPage()
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
     },
     onPullDownRefresh() {
       firstPage()

@@ -29,7 +29,6 @@ export function myCustomScreen(rt: Runtime) {
     fetching: false,
   })
   // Tabs and keystrokes start new fetches while others are out: only the newest reply is applied.
-  let latest = 0
   const bottom = bottomLoader(() => fetchPage())
 
   async function fetchPage() {
@@ -37,19 +36,19 @@ export function myCustomScreen(rt: Runtime) {
       promptSignIn(rt)
       return
     }
-    const mine = ++latest
+    const mine = bottom.next()
     state.fetching = true
     let reply
     try {
       reply = await getPersonalCustom(state.searchKey, state.pageNum, state.pageSize, state.items[state.current])
     } catch {
-      if (mine !== latest) return
+      if (!bottom.isNewest(mine)) return
       state.fetching = false
       rt.ui.stopPullDown()
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     state.fetching = false
     rt.ui.stopPullDown()
     const rows = reply?.responseData
@@ -80,8 +79,7 @@ export function myCustomScreen(rt: Runtime) {
       fetchPage()
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
     },
     onPullDownRefresh() {
       firstPage()

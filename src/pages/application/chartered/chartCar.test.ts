@@ -98,6 +98,13 @@ describe('charter request: the trip', () => {
     rt.storage.set('startInfo', { name: '人民公园', longitude: 116.95, latitude: 31.46 })
     m.onShow()
     expect([m.state.addressData.start_station, m.state.addressData.end_station]).toEqual(['人民公园', '手写的目的地'])
+    // edited by hand after the pick, then back from the vehicle choice: the edit stays until a new pick
+    m.setStart('人民公园东门3号口')
+    m.onShow()
+    expect(m.state.addressData.start_station).toBe('人民公园东门3号口')
+    rt.storage.set('startInfo', { name: '汽车站', longitude: 116.95, latitude: 31.46 })
+    m.onShow()
+    expect(m.state.addressData.start_station).toBe('汽车站')
   })
 
   it('leaving empties the stored places again', () => {

@@ -80,11 +80,18 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
     },
     onShow() {
       opening = false
-      // a place picked on the address search replaces what was typed
+      // a place picked on the address search replaces what was typed, once: the key is emptied so that a
+      // hand edit made after the pick survives the way back from the vehicle choice
       const start = pickedName(rt.storage.get(KEYS.startInfo))
-      if (start !== null) state.addressData.start_station = start
+      if (start !== null) {
+        state.addressData.start_station = start
+        rt.storage.set(KEYS.startInfo, '')
+      }
       const end = pickedName(rt.storage.get(KEYS.endInfo))
-      if (end !== null) state.addressData.end_station = end
+      if (end !== null) {
+        state.addressData.end_station = end
+        rt.storage.set(KEYS.endInfo, '')
+      }
     },
     onUnload() {
       emptyPlaces()

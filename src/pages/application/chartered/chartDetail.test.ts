@@ -151,4 +151,20 @@ describe('charter confirmation', () => {
     expect(rt.navCalls).toEqual([{ op: 'relaunch', url: 'pages/index/index' }])
     expect(m.state.showSuccess).toBe(false)
   })
+
+  it.each([
+    ['the system back', (m: ReturnType<typeof chartDetailScreen>) => expect(m.onBackPress()).toBe(true)],
+    ['the header arrow', (m: ReturnType<typeof chartDetailScreen>) => m.back()],
+  ])('%s over the success popup does what "确定" does; the order is not sent again', async (_n, goBack) => {
+    rt.reply(COMMIT, { responseCode: '00' })
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    expect(m.onBackPress()).toBe(false)
+    await m.submit()
+    goBack(m)
+    goBack(m)
+    await m.submit()
+    expect(rt.navCalls).toEqual([{ op: 'relaunch', url: 'pages/index/index' }])
+    expect(rt.requestsTo(COMMIT)).toHaveLength(1)
+  })
 })

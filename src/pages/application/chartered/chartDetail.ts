@@ -83,12 +83,19 @@ export function chartDetailScreen(rt: Runtime) {
   // an expired session sends the user to sign in and the submission never completes
   let hiddenWhileSubmitting = false
 
+  function confirmSuccess() {
+    if (relaunching) return
+    relaunching = true
+    state.showSuccess = false
+    rt.nav.relaunch(HOME_ROUTE)
+  }
+
   async function submit() {
     if (!isLogin()) {
       promptSignIn(rt)
       return
     }
-    if (state.submitting) return
+    if (state.submitting || state.showSuccess || relaunching) return
     state.submitting = true
     const query = charterQuery(state)
     rt.ui.showLoading({ title: T.submitting, mask: true })
@@ -137,13 +144,15 @@ export function chartDetailScreen(rt: Runtime) {
     },
     submit,
     /** "确定" of the success popup: the whole stack gives way to the home screen. */
-    confirmSuccess() {
-      if (relaunching) return
-      relaunching = true
-      state.showSuccess = false
-      rt.nav.relaunch(HOME_ROUTE)
+    confirmSuccess,
+    /** A back gesture over the success popup does what "确定" does: a filled form left behind would send a second order. */
+    onBackPress() {
+      if (!state.showSuccess && !relaunching) return false
+      confirmSuccess()
+      return true
     },
     back() {
+      if (state.showSuccess || relaunching) return confirmSuccess()
       rt.nav.back()
     },
   }

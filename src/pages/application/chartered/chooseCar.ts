@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
 import { loadCarStandard, type CharterContact, type CharterRequest, type InvoiceInfo, type InvoiceType, type VehicleStandard } from '@/apis/charterApi'
-import { isEmail, isIdCard, isMobile, isTaxpayerNo } from '@/utils/validators'
+import { isEmail, isIdCard, isMobile, isTaxpayerNo, phoneDigits } from '@/utils/validators'
 import { watchRefusal } from '@/utils/refusal'
 import { newCharterRequest } from './chartCar'
 
@@ -31,10 +31,6 @@ const LIST_PATH = '/api/CharterStandard'
 /** Shown until the vehicle list arrives. */
 export const PLACEHOLDER_PICTURE = '/static/chartered/car-default.png'
 export const MAX_CARS = 9
-export const PHONE_MAX = 11
-
-/** Digits only, at most eleven: non-digits go first, so a pasted "139-0000-1111" keeps every digit. */
-export const phoneDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
 
 export const vehicleLabel = (v: Pick<VehicleStandard, 'carTypeName' | 'saddle'>) => v.carTypeName + '(' + v.saddle + '座)'
 

@@ -18,26 +18,25 @@ export function driveScreen(rt: Runtime) {
     pageSize: 5,
   })
   // a refresh may overtake a page on its way: only the newest reply is applied
-  let latest = 0
   let inFlight = false
   const bottom = bottomLoader(() => void getList())
 
   async function getList() {
-    const mine = ++latest
+    const mine = bottom.next()
     inFlight = true
     let reply
     // 1. one page of five
     try {
       reply = await getDriverList(state.pageNum, state.pageSize)
     } catch {
-      if (mine !== latest) return
+      if (!bottom.isNewest(mine)) return
       inFlight = false
       // 4. the list and the page number stay, so the next bottom reach retries
       rt.ui.stopPullDown()
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     inFlight = false
     // 2. the refresh indicator stops first
     rt.ui.stopPullDown()
@@ -69,8 +68,7 @@ export function driveScreen(rt: Runtime) {
       bottom.reach(state, inFlight)
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
     },
     /** 4. a school opens its detail with its record (the plain text included) */
     open(record: DriveSchoolRecord) {

@@ -86,7 +86,6 @@ export function lostFoundScreen(rt: Runtime) {
     candidates: [...FILTERS[FOUND]],
   })
   // a reply is applied only when it answers the newest request (a mode change or a new search overtakes it)
-  let latest = 0
   let inFlight = false
   const bottom = bottomLoader(() => void load())
   let opening: ReturnType<typeof setTimeout> | null = null
@@ -97,21 +96,21 @@ export function lostFoundScreen(rt: Runtime) {
   async function load() {
     const mode = state.chooseIndex
     const m = state.modes[mode]
-    const mine = ++latest
+    const mine = bottom.next()
     inFlight = true
     let reply
     if (m.pageNum === 1) m.listedKey = state.searchKey
     try {
       reply = await getTaxiList(mode, taxiParams(mode, m, m.listedKey, state.userId))
     } catch {
-      if (mine !== latest) return
+      if (!bottom.isNewest(mine)) return
       inFlight = false
       // 6. the rows that were shown stay
       rt.ui.stopPullDown()
       rt.ui.toast({ title: LIST_FAILED[mode], icon: 'none' })
       return
     }
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     inFlight = false
     rt.ui.stopPullDown()
     const rows = reply?.responseData
@@ -161,8 +160,7 @@ export function lostFoundScreen(rt: Runtime) {
       opening = null
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
       if (opening) clearTimeout(opening)
     },
     /** 2. pull-down */

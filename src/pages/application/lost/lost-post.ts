@@ -5,7 +5,7 @@ import type { Runtime } from '@/runtime/types'
 import { lostPostQuery, postLost } from '@/apis/homeApi'
 import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
 import { getToken, getUserId } from '@/utils/userStore'
-import { isMobile } from '@/utils/validators'
+import { isMobile, phoneDigits } from '@/utils/validators'
 import { LOGIN_PAGE } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 
@@ -67,7 +67,7 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
     },
     /** The phone field takes digits only, at most 11. */
     setPhone(text: string): string {
-      state.lostPhone = String(text ?? '').replace(/\D/g, '').slice(0, 11)
+      state.lostPhone = phoneDigits(text)
       return state.lostPhone
     },
     /** the picker's rundata */

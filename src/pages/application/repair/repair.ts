@@ -21,14 +21,13 @@ export function repairScreen(rt: Runtime) {
     searchKey: '',
   })
   // a new search may overtake a page on its way: only the newest reply is applied
-  let latest = 0
   let inFlight = false
   const bottom = bottomLoader(() => void getData())
   // the name the shown list was searched with: later pages keep to it, even if the field was edited since
   let listedName = ''
 
   async function getData() {
-    const mine = ++latest
+    const mine = bottom.next()
     inFlight = true
     let reply
     // 1. one page of five shops whose name holds the search text
@@ -36,13 +35,13 @@ export function repairScreen(rt: Runtime) {
       if (state.pageNum === 1) listedName = state.searchKey
       reply = await getRepairList(listedName, state.pageNum, state.pageSize)
     } catch {
-      if (mine !== latest) return
+      if (!bottom.isNewest(mine)) return
       inFlight = false
       // 4. the list and the page number stay, so the next bottom reach retries
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
-    if (mine !== latest) return
+    if (!bottom.isNewest(mine)) return
     inFlight = false
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
@@ -82,8 +81,7 @@ export function repairScreen(rt: Runtime) {
       bottom.reach(state, inFlight)
     },
     onUnload() {
-      latest++
-      bottom.cancel()
+      bottom.close()
     },
     /** 5. a web-page shop opens its address in the web query page, any other its detail */
     open(record: RepairRecord) {

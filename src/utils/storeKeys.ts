@@ -35,12 +35,20 @@ export const KEYS = {
   onStationInfo: 'onStationInfo',
   upStationInfo: 'upStationInfo',
   storageDate: 'storageDate',
+  /** the last nearby list with its time, drawn first on every start (utils/storedReplies) */
+  lastNearby: 'lastNearby',
+  /** the member's favourites with their last arrivals and time (utils/storedReplies) */
+  lastFavourites: 'lastFavourites',
+  /** the last lines opened on the map, newest first, bounded (utils/storedReplies) */
+  lastLineInfos: 'lastLineInfos',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
   KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
+  // public timetable data kept for a start without network; the member's favourites go
+  KEYS.lastNearby, KEYS.lastLineInfos,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker

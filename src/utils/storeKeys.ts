@@ -47,8 +47,6 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
   KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
-  // public timetable data kept for a start without network; the member's favourites go
-  KEYS.lastNearby, KEYS.lastLineInfos,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker

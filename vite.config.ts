@@ -43,6 +43,9 @@ const pwa = VitePWA({
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [SERVICE_PATHS],
     cleanupOutdatedCaches: true,
+    // the first worker takes the open page at once (nothing older is running); a later one waits
+    // for the user's "刷新"
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/tiles/'),

@@ -446,6 +446,7 @@ describe('the stored line (without network)', () => {
     expect(rt.requestsTo(VEHICLES)).toHaveLength(asked)
     expect(m.offlineText()).toBe('离线 · 更新于 09:12')
     expect(rt.toasts).toEqual([])
+    expect(m.state.isCollect).toBe(false)
     // the timer's asks fail quietly while the screen says it is offline
     vi.advanceTimersByTime(20000)
     await flush()
@@ -463,6 +464,16 @@ describe('the stored line (without network)', () => {
     m.onOnline()
     await flush()
     expect(rt.requestsTo(INFO)).toHaveLength(infos + 1)
+  })
+
+  it("without network the star follows the member's stored favourites", async () => {
+    ;(await open({ lineId: '1001' })).m.onUnload()
+    rt.storage.set('userId', '10001')
+    rt.storage.set('token', 't')
+    rt.storage.set('lastFavourites', { userId: '10001', at: 1, rows: [{ lineId: 1001, udType: 2, lineName: '1', destination: '汽车站', stationName: '' }], arrivals: [] })
+    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE)
+    expect((await open({ lineId: '1001', udType: '2' })).m.state.isCollect).toBe(true)
+    expect((await open({ lineId: '1001', udType: '1' })).m.state.isCollect).toBe(false)
   })
 
   it('a line never opened, without network, shows the failure and draws nothing', async () => {

@@ -10,8 +10,8 @@ import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
 import { readPlainParam } from '@/runtime/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
-import { isLogin } from '@/utils/userStore'
-import { offlineMark, readLine, saveLine } from '@/utils/storedReplies'
+import { getUserId, isLogin } from '@/utils/userStore'
+import { offlineMark, readFavourites, readLine, saveLine } from '@/utils/storedReplies'
 import { failMsg, isYes } from './shared'
 
 export const REFRESH_MS = 10000
@@ -270,8 +270,9 @@ export function lineMapScreen(rt: Runtime) {
     })
     // 5. no station given, or one the line does not have
     if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
-    // 6. asked signed in or not
+    // 6. asked signed in or not; without network the member's stored favourites tell
     if (fresh) askFavourite()
+    else state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
     // 7.
     drawLine()
     const loaded = fresh ? loadVehicles(false) : undefined

@@ -27,6 +27,13 @@ describe('the stored nearby list', () => {
     expect(readNearby(store)).toEqual({ at: 1234, stations: [station('棉纺厂'), station('人民医院')] })
   })
 
+  it('reads absent lists of a station as empty', () => {
+    const { StationVehicles: _lines, ...bare } = station('a')
+    const line = { ...station('b').StationVehicles[0], RealVehicles: null }
+    store.set('lastNearby', { at: 1, stations: [bare, { ...station('b'), StationVehicles: [line] }] })
+    expect(readNearby(store)?.stations.map((s) => s.StationVehicles)).toEqual([[], [{ ...line, RealVehicles: [] }]])
+  })
+
   it.each([
     ['nothing stored', undefined],
     ['a text', 'stations'],
@@ -34,7 +41,7 @@ describe('the stored nearby list', () => {
     ['no time', { stations: [station('棉纺厂')] }],
     ['a time as text', { at: '1234', stations: [] }],
     ['stations not a list', { at: 1, stations: { StationName: 'x' } }],
-    ['a station without its lines', { at: 1, stations: [station('a'), { ...station('b'), StationVehicles: null }] }],
+    ['a station whose lines are not a list', { at: 1, stations: [station('a'), { ...station('b'), StationVehicles: 'x' }] }],
     ['a distance as text', { at: 1, stations: [{ ...station('a'), Distance: '12' }] }],
     ['an arriving vehicle without its count', { at: 1, stations: [{ ...station('a'), StationVehicles: [{ ...station('a').StationVehicles[0], RealVehicles: [{}] }] }] }],
   ])('%s reads as nothing stored', (_n, value) => {

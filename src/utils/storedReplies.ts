@@ -35,6 +35,12 @@ function listOf<T>(decode: Decoder<T>): Decoder<T[]> {
   }
 }
 
+/** A list the screens read as empty when it is absent. */
+function optListOf<T>(decode: Decoder<T>): Decoder<T[]> {
+  const list = listOf(decode)
+  return (v) => (v === undefined || v === null ? [] : list(v))
+}
+
 /** The record when each named field decodes (a null from any field fails the whole record). */
 function recordOf<T>(fields: { [K in keyof T]: Decoder<T[K]> }): Decoder<T> {
   return (v) => {
@@ -51,17 +57,17 @@ function recordOf<T>(fields: { [K in keyof T]: Decoder<T[K]> }): Decoder<T> {
 
 const arrivingVehicle = recordOf<ArrivingVehicle>({ DistanceByStations: num })
 const stationLine = recordOf<StationLine>({
-  LineId: id, LineName: text, Direction: num, EndStation: optText, RealVehicles: listOf(arrivingVehicle),
+  LineId: id, LineName: text, Direction: num, EndStation: optText, RealVehicles: optListOf(arrivingVehicle),
 })
 export const decodeNearbyStation = recordOf<NearbyStation>({
-  StationName: text, Distance: num, Longitude: num, Latitude: num, StationVehicles: listOf(stationLine),
+  StationName: text, Distance: num, Longitude: num, Latitude: num, StationVehicles: optListOf(stationLine),
 })
 export const decodeCollection = recordOf<CollectionRecord>({
   lineId: id, udType: num, lineName: text, destination: optText, stationName: optText,
 })
 const stationPoint = recordOf<{ StationName: string }>({ StationName: text })
 export const decodeArrivals: Decoder<LineArrivalsAtPoint> = (v) => {
-  const base = recordOf<Omit<LineArrivalsAtPoint, 'CurrentStationPoint'>>({ LineId: id, Direction: num, RealVehicles: listOf(arrivingVehicle) })(v)
+  const base = recordOf<Omit<LineArrivalsAtPoint, 'CurrentStationPoint'>>({ LineId: id, Direction: num, RealVehicles: optListOf(arrivingVehicle) })(v)
   if (!base) return null
   const p = (v as Record<string, unknown>).CurrentStationPoint
   if (p === undefined || p === null) return { ...base, CurrentStationPoint: null }

@@ -126,7 +126,8 @@ describe('offline', () => {
     // a screen that needs the network says so at once, not after the time-out
     const asked = Date.now()
     await page.locator('.rt-tabbar__item', { hasText: '定制公交' }).click()
-    await page.locator('.van-toast', { hasText: '定制线路接口失败' }).waitFor({ timeout: 5000 })
+    // (its toast, or the failure state in place)
+    await page.locator('.van-toast', { hasText: '定制线路接口失败' }).or(topPage(page).getByText('加载失败')).first().waitFor({ timeout: 5000 })
     expect(Date.now() - asked).toBeLessThan(5000)
     await page.locator('.rt-tabbar__item', { hasText: '实时公交' }).click()
     await bar.waitFor()

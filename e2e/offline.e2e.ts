@@ -93,6 +93,14 @@ describe('offline', () => {
     const ends = await map.locator('.sheet__ends').innerText()
     const stripSites = await map.locator('.strip__site').count()
     await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBeGreaterThan(0)
+    // the tiles seen are kept by the worker; the replies are not
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length)).toBeGreaterThan(0)
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(cached.filter((u) => /^\/(rt|member|geo)\//.test(u))).toEqual([])
     await map.locator('.line-map__back').click()
     await expect.poll(() => routeOf(page)).toBe('pages/realtime/realtime')
     await nearby.locator('.nearby__collect').waitFor()

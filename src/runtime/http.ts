@@ -66,13 +66,13 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     return { statusCode: res.status, data: decodeBody(text), header }
   } catch (e) {
     const aborted = ctl.signal.aborted
+    const offline = aborted ? ctl.signal.reason === OFFLINE : offlineNow()
     const failure: TransportFailure = {
-      errMsg:
-        (aborted && ctl.signal.reason === OFFLINE) || (!aborted && offlineNow())
-          ? OFFLINE_ERR_MSG
-          : aborted
-            ? 'request:fail timeout'
-            : 'request:fail ' + ((e as Error)?.message || 'network error'),
+      errMsg: offline
+        ? OFFLINE_ERR_MSG
+        : aborted
+          ? 'request:fail timeout'
+          : 'request:fail ' + ((e as Error)?.message || 'network error'),
     }
     throw failure
   } finally {

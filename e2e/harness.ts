@@ -56,9 +56,10 @@ export interface AppHandle {
   close(): Promise<void>
 }
 
-/** One simulator (in-memory store) per test file; `open` gives a fresh browser context on it. */
-export async function startApp(): Promise<AppHandle> {
-  const server = await startSim({ port: 0, db: ':memory:', distDir: 'dist' })
+/** One simulator (in-memory store) per test file; `open` gives a fresh browser context on it.
+ * `distDir` serves another copy of the build (a journey that changes its files). */
+export async function startApp(o: { distDir?: string } = {}): Promise<AppHandle> {
+  const server = await startSim({ port: 0, db: ':memory:', distDir: o.distDir ?? 'dist' })
   const b = await getBrowser()
   let context: BrowserContext | null = null
   const handle: AppHandle = {

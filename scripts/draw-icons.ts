@@ -1,7 +1,9 @@
-// Draws the real-time screens' icons, the tab icons and the two shortcut icons into public/static/.
+// Draws the real-time screens' icons, the tab icons, the two shortcut icons and the app's own icons
+// (home screen, install prompt) into public/.
 // Each icon is a small SVG drawn for this app; headless Chromium rasterises it onto a canvas at the
 // pixel size given, and the animated arrival icon is written as a GIF by the encoder below.
-//   npx tsx scripts/draw-icons.ts
+//   npx tsx scripts/draw-icons.ts            every icon
+//   npx tsx scripts/draw-icons.ts icons/     only the icons whose path starts with the text given
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -147,6 +149,26 @@ const icons: Icon[] = [
   },
 ]
 
+// ---- the app's icons: a white bus on the operator's blue ----
+/** A maskable icon fills its square and keeps the glyph inside the central safe circle, since the
+ * launcher may cut the picture to any shape. */
+const appIcon = (maskable: boolean) => {
+  const tile = maskable
+    ? `<rect width="96" height="96" fill="${BLUE}"/>`
+    : `<rect width="96" height="96" rx="22" fill="${BLUE}"/>`
+  const scale = maskable ? 2.1 : 2.9
+  const x = 48 - 12 * scale
+  const y = 48 - 12.4 * scale
+  return svg(96, 96, `${tile}${busGlyph('#fff', x, y, scale, BLUE)}`)
+}
+
+icons.push(
+  { path: 'icons/icon-192.png', w: 192, h: 192, svg: appIcon(false) },
+  { path: 'icons/icon-512.png', w: 512, h: 512, svg: appIcon(false) },
+  { path: 'icons/icon-maskable-512.png', w: 512, h: 512, svg: appIcon(true) },
+  { path: 'icons/apple-touch-icon.png', w: 180, h: 180, svg: appIcon(true) },
+)
+
 /** The animated arrival mark: a signal whose arcs light up one after the other. */
 function voiceFrame(lit: number) {
   const arc = (r: number, on: boolean) =>
@@ -277,13 +299,16 @@ async function main() {
       },
       { s, w, h, as },
     )
+  const only = process.argv[2]
   for (const icon of icons) {
+    if (only && !icon.path.startsWith(only)) continue
     const url = (await raster(icon.svg, icon.w, icon.h, 'png')) as string
     const file = resolve(root, icon.path)
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, Buffer.from(url.split(',')[1], 'base64'))
     console.log('drew', icon.path, `${icon.w}x${icon.h}`)
   }
+  if (only && !'static/voice.gif'.startsWith(only)) return browser.close()
   const frames: Uint8ClampedArray[] = []
   for (const lit of [0, 1, 2, 3]) frames.push(Uint8ClampedArray.from((await raster(voiceFrame(lit), 48, 48, 'rgba')) as number[]))
   writeFileSync(resolve(root, 'static/voice.gif'), encodeGif(48, 48, frames, 30))

@@ -1,6 +1,7 @@
 import { createApp, h } from 'vue'
 import App from './runtime/App.vue'
 import { createWebRuntime } from './runtime'
+import { registerServiceWorkerLater } from './runtime/serviceWorker'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import './styles/app.css'
@@ -17,3 +18,5 @@ const { stack, start } = createWebRuntime({
 
 createApp({ render: () => h(App, { stack }) }).mount('#app')
 start()
+// production builds only: the dev server and the tests run without a worker
+if (import.meta.env.PROD) registerServiceWorkerLater()

@@ -16,6 +16,8 @@ export function locationCode(browserCode: number | undefined): number {
 }
 
 async function reverseGeocode(geoUrl: string, lng: number, lat: number) {
+  // without network the position is still good; the address is then unknown
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return undefined
   try {
     const res = await fetch(`${geoUrl}/reverse?longitude=${encodeURIComponent(lng)}&latitude=${encodeURIComponent(lat)}`)
     if (!res.ok) return undefined

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, withQuery, NETWORK_TIMEOUT_MS } from './http'
+import { createHttp, withQuery, abortRequestsOffline, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
 
@@ -71,6 +71,26 @@ describe('the HTTP client', () => {
     await vi.advanceTimersByTimeAsync(1)
     await check
     expect(NETWORK_TIMEOUT_MS).toBe(60000)
+  })
+
+  it('without network fails at once, and the network going away fails the requests on their way', async () => {
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const net = { onLine: true }
+    vi.stubGlobal('navigator', net)
+    const http = createHttp()
+    const pending = [http.request({ url: '/a' }), http.upload({ url: '/u', name: 'f', file: new Blob(['x']) })]
+    net.onLine = false
+    abortRequestsOffline()
+    for (const p of pending) await expect(p).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
+    await expect(http.request({ url: '/b' })).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
+    expect(seen.map((s) => s.url)).toEqual(['/a', '/u'])
+    // a fetch that fails while the phone is offline says so too
+    net.onLine = true
+    stubFetch(() => {
+      net.onLine = false
+      return Promise.reject(new TypeError('Failed to fetch'))
+    })
+    await expect(http.request({ url: '/c' })).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
   })
 
   it('uploads the file as a multipart field beside the form fields', async () => {

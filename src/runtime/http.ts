@@ -3,6 +3,21 @@ import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } fr
 /** App-wide time-out for requests and uploads. */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/** What a request fails with at once while the phone has no network, instead of waiting for the time-out. */
+export const OFFLINE_ERR_MSG = 'request:fail 网络不可用'
+
+const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/** Requests on their way; the network going away fails them at once. */
+const inFlight = new Set<AbortController>()
+const OFFLINE = Symbol('offline')
+
+/** Called when the network goes away: every request on its way fails now with the offline text. */
+export function abortRequestsOffline() {
+  for (const ctl of inFlight) ctl.abort(OFFLINE)
+  inFlight.clear()
+}
+
 function toPairs(data: Record<string, unknown>): [string, string][] {
   const out: [string, string][] = []
   for (const [k, v] of Object.entries(data)) {
@@ -36,8 +51,13 @@ export function decodeBody(text: string): any {
 }
 
 async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+  if (offlineNow()) {
+    const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
+    throw failure
+  }
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
+  inFlight.add(ctl)
   try {
     const res = await fetch(url, { ...init, signal: ctl.signal })
     const text = await res.text()
@@ -45,12 +65,19 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
     res.headers.forEach((v, k) => (header[k] = v))
     return { statusCode: res.status, data: decodeBody(text), header }
   } catch (e) {
+    const aborted = ctl.signal.aborted
+    const offline = aborted ? ctl.signal.reason === OFFLINE : offlineNow()
     const failure: TransportFailure = {
-      errMsg: ctl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + ((e as Error)?.message || 'network error'),
+      errMsg: offline
+        ? OFFLINE_ERR_MSG
+        : aborted
+          ? 'request:fail timeout'
+          : 'request:fail ' + ((e as Error)?.message || 'network error'),
     }
     throw failure
   } finally {
     clearTimeout(timer)
+    inFlight.delete(ctl)
   }
 }
 

@@ -2,7 +2,7 @@
 import { createStack } from './stack'
 import { createUI, cancelTopModal } from './ui'
 import { createStore } from './storage'
-import { createHttp } from './http'
+import { createHttp, abortRequestsOffline } from './http'
 import { createEvents } from './events'
 import { createDevice } from './device'
 import { createMedia } from './media'
@@ -45,6 +45,8 @@ export function createWebRuntime(o: WebRuntimeOptions) {
   }
   installRuntime(rt)
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
+  window.addEventListener('offline', abortRequestsOffline)
+  window.addEventListener('online', () => stack.networkBack())
   return { rt, stack, start: history.start }
 }
 

@@ -113,6 +113,27 @@ describe('page stack', () => {
     expect(log.slice(-2)).toEqual(['realtime:hide', 'realtime:show'])
   })
 
+  it('the network back refreshes the page in front: its own hook, else its pull-down, else its show', () => {
+    const { stack, log } = harness({
+      'line-map-detail': { onOnline: () => log.push('line-map-detail:online') },
+      realtime: { onPullDownRefresh: () => log.push('realtime:pull') },
+    })
+    stack.nav.relaunch('/pages/realtime/realtime')
+    stack.networkBack()
+    stack.nav.push('./line-map-detail')
+    stack.networkBack()
+    stack.nav.push('/pages/mine/my-message')
+    stack.networkBack()
+    expect(log.filter((l) => /online|pull|my-message:show/.test(l))).toEqual([
+      'realtime:pull', 'line-map-detail:online', 'my-message:show', 'my-message:show',
+    ])
+    // a hidden app refreshes when it is shown again
+    stack.setAppVisible(false)
+    const before = log.length
+    stack.networkBack()
+    expect(log.length).toBe(before)
+  })
+
   it('an unknown route changes nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { stack, routes } = harness()

@@ -166,7 +166,16 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     }
   }
 
-  return { state, nav, bind, top, systemBack, setAppVisible, ready: (p: PageInstance) => p.hooks?.onReady?.() }
+  /** The network is back: the page in front refreshes at once (a hidden app refreshes when shown). */
+  function networkBack() {
+    const p = top()
+    if (!p || !p.shown || !p.hooks) return
+    if (p.hooks.onOnline) p.hooks.onOnline()
+    else if (p.entry.pullDown && p.hooks.onPullDownRefresh) p.hooks.onPullDownRefresh()
+    else p.hooks.onShow?.()
+  }
+
+  return { state, nav, bind, top, systemBack, setAppVisible, networkBack, ready: (p: PageInstance) => p.hooks?.onReady?.() }
 }
 
 export type PageStack = ReturnType<typeof createStack>

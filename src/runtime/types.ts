@@ -28,6 +28,9 @@ export interface PageHooks {
   onReachBottom?(): void
   /** Return true to take the back action over; the page then stays. */
   onBackPress?(e: BackPressEvent): boolean | void
+  /** The network came back while the page is in front; without it the page's refresh (pull-down) or
+   * show path runs. */
+  onOnline?(): void
 }
 
 export interface PushOptions { events?: Record<string, (...args: any[]) => void> }

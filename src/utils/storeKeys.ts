@@ -37,6 +37,12 @@ export const KEYS = {
   storageDate: 'storageDate',
   /** the passenger refused system notifications once: they are not asked again */
   notifyRefused: 'notifyRefused',
+  /** the last nearby list with its time, drawn first on every start (utils/storedReplies) */
+  lastNearby: 'lastNearby',
+  /** the member's favourites with their last arrivals and time (utils/storedReplies) */
+  lastFavourites: 'lastFavourites',
+  /** the last lines opened on the map, newest first, bounded (utils/storedReplies) */
+  lastLineInfos: 'lastLineInfos',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 

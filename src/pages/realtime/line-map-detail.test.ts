@@ -426,3 +426,76 @@ describe('leaving', () => {
     expect(rt.navCalls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', count: 1 }])
   })
 })
+
+describe('the stored line (without network)', () => {
+  const OFFLINE = 'request:fail 网络不可用'
+
+  it('stores every line loaded; without network draws the stored course and stations, asks no vehicles and says so', async () => {
+    vi.setSystemTime(new Date(2026, 4, 3, 9, 12))
+    ;(await open({ lineId: '1001' })).m.onUnload()
+    expect(rt.storage.get('lastLineInfos')[0]).toMatchObject({ lineId: '1001', at: Date.now(), info: { AliasName: LINE.AliasName } })
+
+    vi.setSystemTime(new Date(2026, 4, 3, 11, 0))
+    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE)
+    const asked = rt.requestsTo(VEHICLES).length
+    const { m } = await open({ lineId: '1001', stationName: encodeURIComponent('百货大楼') })
+    expect(m.state.sites.map((s) => s.StationName)).toEqual(UP.map((s) => s.StationName))
+    expect([m.state.currentStation, m.state.stationIndex]).toEqual(['百货大楼', 2])
+    expect(m.state.polyline[0].points).toHaveLength(UP.length)
+    expect(m.state.markers.map((k) => k.id)).toEqual([0, 1, 2, 3, 4])
+    expect(rt.requestsTo(VEHICLES)).toHaveLength(asked)
+    expect(m.offlineText()).toBe('离线 · 更新于 09:12')
+    expect(rt.toasts).toEqual([])
+    expect(m.state.isCollect).toBe(false)
+    // the timer's asks fail quietly while the screen says it is offline
+    vi.advanceTimersByTime(20000)
+    await flush()
+    expect(rt.toasts).toEqual([])
+
+    // back online: the line is asked again, then its vehicles
+    rt.reply(INFO, LINE).reply(VEHICLES, [bus('汽车站', '人民医院')])
+    const infos = rt.requestsTo(INFO).length
+    m.onOnline()
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(infos + 1)
+    expect(m.state.siteCounts).toEqual([2])
+    expect(m.offlineText()).toBeNull()
+    // a second time only the vehicles
+    m.onOnline()
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(infos + 1)
+  })
+
+  it("without network the star follows the member's stored favourites", async () => {
+    ;(await open({ lineId: '1001' })).m.onUnload()
+    rt.storage.set('userId', '10001')
+    rt.storage.set('token', 't')
+    rt.storage.set('lastFavourites', { userId: '10001', at: 1, rows: [{ lineId: 1001, udType: 2, lineName: '1', destination: '汽车站', stationName: '' }], arrivals: [] })
+    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE)
+    expect((await open({ lineId: '1001', udType: '2' })).m.state.isCollect).toBe(true)
+    expect((await open({ lineId: '1001', udType: '1' })).m.state.isCollect).toBe(false)
+  })
+
+  it('a line never opened, without network, shows the failure and draws nothing', async () => {
+    rt.fail(INFO, OFFLINE)
+    rt.storage.set('lastLineInfos', [{ lineId: '1001', at: 1, info: { UpStationList: 'broken' } }])
+    const { m } = await open({ lineId: '1001' })
+    expect(m.state.sites).toEqual([])
+    expect(rt.toasts.map((t) => t.title)).toEqual([OFFLINE])
+  })
+
+  it('losing the network while open keeps the vehicles shown and marks the time of the last ones', async () => {
+    vehicles = [bus('汽车站', '人民医院')]
+    vi.setSystemTime(new Date(2026, 4, 3, 9, 30))
+    const { m } = await open({ lineId: '1001', stationName: encodeURIComponent('百货大楼') })
+    rt.fail(VEHICLES, OFFLINE)
+    vi.setSystemTime(new Date(2026, 4, 3, 9, 31))
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.siteCounts).toEqual([2])
+    expect(m.offlineText()).toBe('离线 · 更新于 09:30')
+    expect(rt.toasts.map((t) => t.title)).toEqual([OFFLINE])
+    await m.refresh()
+    expect(rt.toasts.map((t) => t.title)).toEqual([OFFLINE, OFFLINE])
+  })
+})

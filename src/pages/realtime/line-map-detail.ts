@@ -10,8 +10,9 @@ import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
 import { readPlainParam, resolveUrl } from '@/runtime/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
-import { isLogin } from '@/utils/userStore'
+import { getUserId, isLogin } from '@/utils/userStore'
 import { sharePage } from '@/utils/sharePage'
+import { offlineMark, readFavourites, readLine, saveLine } from '@/utils/storedReplies'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
 
@@ -78,6 +79,12 @@ export function lineMapScreen(rt: Runtime) {
     /** the bottom sheet's height and greatest height, px */
     sheetHeight: 0,
     sheetMaxHeight: 0,
+    /** no network: the course shown is the stored copy (without vehicles) or the last vehicles seen */
+    offline: false,
+    /** when what is shown was received (ms) */
+    shownAt: null as number | null,
+    /** the line was loaded from the server in this visit (not only drawn from the store) */
+    lineFresh: false,
   })
   let map: MapHandle | null = null
   let timer: ReturnType<typeof setInterval> | null = null
@@ -210,6 +217,8 @@ export function lineMapScreen(rt: Runtime) {
           if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
         })
         state.siteCounts = counts
+        state.offline = false
+        state.shownAt = Date.now()
         // c. only while the screen is in front, or the app is in the background with a reminder set:
         // a reply that lands after another screen covered it must not alert or vibrate over that screen
         if (state.isVisiable || reach.watchingHidden()) checkReminders(vehicles)
@@ -219,7 +228,9 @@ export function lineMapScreen(rt: Runtime) {
       },
       (e) => {
         rt.ui.hideLoading()
-        if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        // once the screen says it is offline, the background refresh fails quietly
+        if (alive && (withToast || !state.offline)) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        state.offline = true
       },
     )
   }
@@ -252,39 +263,59 @@ export function lineMapScreen(rt: Runtime) {
           rt.ui.hideLoading()
           return
         }
-        // 2.
-        state.lineInfo = info && typeof info === 'object' ? info : null
-        rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
-        state.sites = sitesOf(state.lineInfo, state.udType)
-        // 3.
-        if (!state.sites.length) {
-          rt.ui.hideLoading()
-          rt.ui.toast({ title: '异常线路', icon: 'error' })
-          return
-        }
-        // 4. the last station of that name wins
-        state.sites.forEach((s, t) => {
-          if (s.StationName === state.currentStation) state.stationIndex = t
-        })
-        // 5. no station given, or one the line does not have
-        if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
-        // 6. asked signed in or not
-        askFavourite()
-        // 7.
-        drawLine()
-        const loaded = loadVehicles(false)
-        rt.ui.hideLoading()
-        // 8.
-        later(() => {
-          state.toStationIndex = state.stationIndex
-        }, 1000)
-        return loaded
+        saveLine(rt.storage, state.lineId, info)
+        state.lineFresh = true
+        return showLine(info, true)
       },
       (e) => {
+        // without network a line seen before is drawn from the store, without vehicles
+        const held = alive ? readLine(rt.storage, state.lineId) : null
+        if (held) {
+          state.offline = true
+          state.shownAt = held.at
+          return showLine(held.info, false)
+        }
         rt.ui.hideLoading()
         if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )
+  }
+
+  /** Steps 2 to 8 of loading the line, for a reply or its stored copy (which asks for no vehicles). */
+  function showLine(info: LineInfo, fresh: boolean): Promise<void> | void {
+    // 2.
+    state.lineInfo = info && typeof info === 'object' ? info : null
+    rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
+    state.sites = sitesOf(state.lineInfo, state.udType)
+    // 3.
+    if (!state.sites.length) {
+      rt.ui.hideLoading()
+      rt.ui.toast({ title: '异常线路', icon: 'error' })
+      return
+    }
+    // 4. the last station of that name wins
+    state.sites.forEach((s, t) => {
+      if (s.StationName === state.currentStation) state.stationIndex = t
+    })
+    // 5. no station given, or one the line does not have
+    if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
+    // 6. asked signed in or not; without network the member's stored favourites tell
+    if (fresh) askFavourite()
+    else state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
+    // 7.
+    drawLine()
+    const loaded = fresh ? loadVehicles(false) : undefined
+    rt.ui.hideLoading()
+    // 8.
+    later(() => {
+      state.toStationIndex = state.stationIndex
+    }, 1000)
+    return loaded
+  }
+
+  /** Asks again: the line when only its stored copy is shown, else the vehicles. */
+  function reload(): Promise<void> {
+    return state.lineFresh ? loadVehicles(false) : loadLine()
   }
 
   function leave(): boolean {
@@ -369,6 +400,10 @@ export function lineMapScreen(rt: Runtime) {
       stopReachWatch()
       reach.end()
     },
+    /** The network is back: the line (if only its copy is shown) and the vehicles, at once. */
+    onOnline() {
+      return reload()
+    },
     /** The phone's back key or gesture; a back step of the app itself is not held. */
     onBackPress(e: BackPressEvent): boolean {
       if (e.from !== 'backbutton') return false
@@ -391,6 +426,10 @@ export function lineMapScreen(rt: Runtime) {
     },
 
     // ---- what the view shows ----
+    /** "离线 · 更新于 HH:mm" while the network is missing; null otherwise. */
+    offlineText(): string | null {
+      return state.offline ? offlineMark(state.shownAt) : null
+    },
     firstTime(): string {
       return cutTime(state.udType === 1 ? state.lineInfo?.MFirstTime : state.lineInfo?.SFirstTime)
     },
@@ -426,6 +465,10 @@ export function lineMapScreen(rt: Runtime) {
         text: state.currentStation ? '在【' + state.currentStation + '】等车' : undefined,
         path: ownPath(),
       })
+    },
+    retry() {
+      rt.ui.showLoading({ title: '加载中,请稍后...', mask: true })
+      return reload()
     },
     back() {
       if (!leave()) rt.nav.back(1)

@@ -287,3 +287,79 @@ describe('unread badge on "我的"', () => {
     expect(rt.badges[2]).toBe(text)
   })
 })
+
+describe('the stored list (every start, and without network)', () => {
+  const OFFLINE = 'request:fail 网络不可用'
+  const fav = { lineId: 1, udType: 1, lineName: '1', destination: '开发区', stationName: '人民医院' }
+  const arrivalAt = (n: number) => ({ LineId: 1, Direction: 1, CurrentStationPoint: { StationName: '人民医院' }, RealVehicles: [{ DistanceByStations: n }] })
+  const seenAt = new Date(2026, 4, 3, 7, 45).getTime()
+  beforeEach(() => {
+    vi.setSystemTime(new Date(2026, 4, 3, 8, 0))
+    rt.storage.set('lastNearby', { at: seenAt, stations: [station('旧站', 2)] })
+  })
+
+  it('draws the last list before any reply, replaces it with the reply and stores that', async () => {
+    rt.hang(NEARBY)
+    const m = start()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['旧站'])
+    expect(m.offlineText()).toBeNull()
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [station('人民医院', 2)] })
+    m.retry()
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+    expect(rt.storage.get('lastNearby')).toEqual({ at: Date.now(), stations: [station('人民医院', 2)] })
+  })
+
+  it('a stored value of a wrong shape draws nothing', () => {
+    rt.storage.set('lastNearby', { at: seenAt, stations: [{ StationName: '坏' }] })
+    rt.hang(NEARBY)
+    expect(start().state.realInfos).toEqual([])
+  })
+
+  it('without network: the stored list marked with its time, one toast, quiet ticks; the network back asks again', async () => {
+    rt.fail(NEARBY, OFFLINE)
+    const m = start()
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['旧站'])
+    expect(m.offlineText()).toBe('离线 · 更新于 07:45')
+    vi.advanceTimersByTime(30000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(4)
+    expect(rt.toasts.filter((t) => t.title === OFFLINE)).toHaveLength(1)
+    // the retry says again that it failed
+    await m.retry()
+    await flush()
+    expect(rt.toasts.filter((t) => t.title === OFFLINE)).toHaveLength(2)
+    expect(rt.storage.get('lastNearby').stations[0].StationName).toBe('旧站')
+
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [station('人民医院', 2)] })
+    m.onOnline()
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(6)
+    expect(m.offlineText()).toBeNull()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+  })
+
+  it("the member's favourites and their last arrivals stay when the network is missing; another member's are not shown", async () => {
+    signIn()
+    rt.reply(COLLECT_LIST, { code: 200, rows: [fav] })
+    rt.reply(BY_POINT, { ResponseCode: '00', Data: [arrivalAt(2)] })
+    rt.reply(UNREAD, { responseCode: '00', responseData: 0 })
+    let m = start()
+    await flush()
+    expect(rt.storage.get('lastFavourites')).toMatchObject({ userId: '10001', rows: [fav], arrivals: [arrivalAt(2)] })
+
+    rt.fail(COLLECT_LIST, OFFLINE).fail(BY_POINT, OFFLINE).fail(NEARBY, OFFLINE)
+    m = start()
+    expect(m.state.collectInfo).toEqual([fav])
+    m.toggleCollectExpand()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.arrivalOf(fav)?.RealVehicles).toEqual([{ DistanceByStations: 2 }])
+
+    rt.storage.set('userId', '10002')
+    m = start()
+    await flush()
+    expect(m.state.collectInfo).toEqual([])
+  })
+})

@@ -8,7 +8,8 @@ import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
 import type { CollectionRecord, LineArrivalsAtPoint, NearbyStation, StationLine } from '@/apis/realTypes'
 import { encodeRecord } from '@/runtime/route'
 import { KEYS } from '@/utils/storeKeys'
-import { isLogin } from '@/utils/userStore'
+import { getUserId, isLogin } from '@/utils/userStore'
+import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { failMsg, isYes, lineDetailUrl } from './shared'
@@ -39,6 +40,10 @@ export function nearbyScreen(rt: Runtime) {
     isCollectExpand: false,
     collectLineVehicle: [] as LineArrivalsAtPoint[],
     isVisiable: true,
+    /** the last nearby request found no network: the list shown is the last one seen */
+    offline: false,
+    /** when the list shown was received (ms); null before any */
+    shownAt: null as number | null,
   })
   let timer: ReturnType<typeof setInterval> | null = null
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
@@ -68,11 +73,16 @@ export function nearbyScreen(rt: Runtime) {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
         state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
+        state.offline = false
+        state.shownAt = Date.now()
+        saveNearby(rt.storage, state.realInfos, state.shownAt)
       },
       (e) => {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
-        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        // once the screen says it is offline, the background refresh fails quietly
+        if (withLoading || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        state.offline = true
       },
     )
   }
@@ -108,18 +118,25 @@ export function nearbyScreen(rt: Runtime) {
   // ---- favourites ----
   function refreshArrivals(): Promise<void> {
     const round = ++arrivalRound
-    state.collectLineVehicle = []
+    // the arrivals shown (maybe the stored ones) stay until a reply of this round comes in
+    let answered = false
     const asks = state.collectInfo.map((c) =>
       getVehicleByPoint(c.lineId, c.udType, state.longitude, state.latitude).then(
         (reply) => {
           if (round !== arrivalRound) return
+          if (!answered) state.collectLineVehicle = []
+          answered = true
           const data = reply?.Data
           if (Array.isArray(data) && data.length > 0) state.collectLineVehicle.push(data[0])
         },
         () => {},
       ),
     )
-    return Promise.all(asks).then(() => {})
+    if (!asks.length) state.collectLineVehicle = []
+    return Promise.all(asks).then(() => {
+      if (round !== arrivalRound || (!answered && asks.length)) return
+      saveFavourites(rt.storage, getUserId(), state.collectInfo, state.collectLineVehicle)
+    })
   }
 
   function loadFavourites(): Promise<void> {
@@ -133,8 +150,34 @@ export function nearbyScreen(rt: Runtime) {
         state.collectInfo = Array.isArray(reply?.rows) ? reply.rows : []
         return refreshArrivals()
       },
+      // without network the stored favourites stay
       () => {},
     )
+  }
+
+  /** The last list and favourites seen, drawn before any reply (and all there is without network). */
+  function drawStored() {
+    const nearby = readNearby(rt.storage)
+    if (nearby) {
+      state.realInfos = nearby.stations
+      state.shownAt = nearby.at
+    }
+    const favourites = isLogin() ? readFavourites(rt.storage, getUserId()) : null
+    if (favourites) {
+      state.collectInfo = favourites.rows
+      state.collectLineVehicle = favourites.arrivals
+      state.shownAt ??= favourites.at
+    }
+  }
+
+  /** Asks again for everything the screen shows (the retry, and the network coming back). */
+  function reloadAll(withLoading: boolean): Promise<void> {
+    if (withLoading) rt.ui.showLoading({ title: '正在定位...', mask: false })
+    const done = locate(withLoading)
+    loadFavourites()
+    refreshLineCache(false)
+    refreshUnreadBadge(rt)
+    return done
   }
 
   function arrivalOf(c: CollectionRecord): LineArrivalsAtPoint | undefined {
@@ -153,6 +196,7 @@ export function nearbyScreen(rt: Runtime) {
     onLoad() {
       // 1. the shortcuts; 2. the non-blocking "locating" indicator
       state.applicationList = SHORTCUTS.map((s) => ({ ...s }))
+      drawStored()
       rt.ui.showLoading({ title: '正在定位...', mask: false })
       // 3. the line cache, forced; 4. locate
       refreshLineCache(true)
@@ -174,6 +218,10 @@ export function nearbyScreen(rt: Runtime) {
       if (timer) clearInterval(timer)
       timer = null
     },
+    /** The network is back: the screen asks again at once, without an indicator. */
+    onOnline() {
+      return reloadAll(false)
+    },
     onPullDownRefresh() {
       const done = locate(true)
       loadFavourites()
@@ -182,6 +230,10 @@ export function nearbyScreen(rt: Runtime) {
     },
 
     // ---- what the view shows ----
+    /** "离线 · 更新于 HH:mm" while the list shown is the last one seen; null while online. */
+    offlineText(): string | null {
+      return state.offline ? offlineMark(state.shownAt) : null
+    },
     hint(): LocationHint | null {
       return state.locationErrorCode === null || state.locationErrorCode < 0 ? null : locationFailureHint(state.locationErrorCode)
     },
@@ -198,6 +250,9 @@ export function nearbyScreen(rt: Runtime) {
     arrivalOf,
 
     // ---- taps ----
+    retry() {
+      return reloadAll(true)
+    },
     openSearch() {
       rt.nav.push('../search/search')
     },

@@ -1,0 +1,197 @@
+// Installable and offline: the manifest and the service worker of the built app, a second visit with
+// the network cut, the network coming back, and an update that waits for the user.
+import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { startApp, topPage, routeOf, chromiumPath, SEEDED_MEMBER, type AppHandle } from './harness'
+
+let app: AppHandle
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await app?.close()
+})
+afterEach(async () => {
+  expect(app.errors).toEqual([])
+  await app.sim('/reset', {})
+})
+
+const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURIComponent(path))).entries.length
+
+/** Resolves once a service worker is active and controls the page. */
+const workerInControl = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20000 })
+
+/** The time of day of a stored copy as the phone shows it. */
+const shownTime = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const at = JSON.parse(localStorage.getItem(k)!).at as number
+    const d = new Date(at)
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+  }, key)
+
+describe('installable', () => {
+  it('serves the manifest and the worker files uncached, and Chromium reports the app installable', async () => {
+    // a profile of its own: Chromium installs nothing from a private (incognito) window
+    const profile = mkdtempSync(join(tmpdir(), 'dovrel-profile-'))
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(), headless: true, viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN',
+    })
+    try {
+      const page = context.pages()[0] ?? (await context.newPage())
+      await page.goto(app.url + '/')
+      await workerInControl(page)
+      const cdp = await context.newCDPSession(page)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+      expect(installabilityErrors).toEqual([])
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+
+    const manifest = await (await fetch(app.url + '/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({ name: 'Dovrel公交', display: 'standalone', start_url: '/', theme_color: '#007AFF' })
+    const sizes = manifest.icons.map((i: any) => `${i.sizes} ${i.purpose}`)
+    expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+    for (const icon of manifest.icons) expect((await fetch(app.url + icon.src)).headers.get('content-type')).toBe('image/png')
+
+    const sw = readFileSync('dist/sw.js', 'utf8')
+    const workbox = sw.match(/workbox-[0-9a-f]+/)![0] + '.js'
+    for (const [path, type] of [['/sw.js', 'javascript'], ['/' + workbox, 'javascript'], ['/manifest.webmanifest', 'application/manifest+json']]) {
+      const res = await fetch(app.url + path)
+      expect(res.status, path).toBe(200)
+      expect(res.headers.get('content-type'), path).toContain(type)
+      expect(res.headers.get('cache-control'), path).toBe('no-cache')
+    }
+    // the shell and the pictures are precached; the servers' replies are not
+    expect(sw).toContain('"index.html"')
+    expect(sw).toContain('static/icon-bus.png')
+    expect(sw).not.toMatch(/"(rt|member)\//)
+  })
+})
+
+describe('offline', () => {
+  it('a second visit without network opens on the stored nearby list and line; the network back refreshes', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const page = await app.open({ storage: SEEDED_MEMBER })
+    await workerInControl(page)
+    const nearby = topPage(page)
+    const card = nearby.locator('.station', { hasText: '棉纺厂' }).first()
+    await card.waitFor({ timeout: 15000 })
+    const stations = await nearby.locator('.station__name').allInnerTexts()
+
+    // a favourite, then the line map once online: its course and vehicles
+    await card.locator('.station__line').first().click()
+    let map = topPage(page)
+    await expect.poll(() => map.locator('.sheet__dist b').innerText()).toBe('棉纺厂')
+    await map.locator('.sheet__star').click()
+    await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
+    const ends = await map.locator('.sheet__ends').innerText()
+    const stripSites = await map.locator('.strip__site').count()
+    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBeGreaterThan(0)
+    // the tiles seen are kept by the worker; the replies are not
+    await expect.poll(() => page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length)).toBeGreaterThan(0)
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    expect(cached.filter((u) => /^\/(rt|member|geo)\//.test(u))).toEqual([])
+    await map.locator('.line-map__back').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/realtime/realtime')
+    await nearby.locator('.nearby__collect').waitFor()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lastFavourites') || '{}').arrivals?.length ?? 0)).toBe(1)
+
+    // the network goes: the app opens at once on its shell, with the stored list marked by its time
+    await page.context().setOffline(true)
+    const opened = Date.now()
+    await page.reload()
+    await nearby.locator('.station').first().waitFor({ timeout: 5000 })
+    expect(Date.now() - opened).toBeLessThan(5000)
+    expect(await nearby.locator('.station__name').allInnerTexts()).toEqual(stations)
+    const bar = nearby.locator('.offline-bar')
+    await expect.poll(() => bar.locator('.offline-bar__text').innerText()).toBe('离线 · 更新于 ' + (await shownTime(page, 'lastNearby')))
+    expect(await bar.locator('button').innerText()).toBe('点击重试')
+    // the favourite with its last arrivals
+    await nearby.locator('.collect__head').click()
+    await expect.poll(() => nearby.locator('.collect__row').innerText()).toContain('上车站 ')
+
+    // the line map seen before: its course and stations, no vehicles
+    await nearby.locator('.station', { hasText: '棉纺厂' }).first().locator('.station__line').first().click()
+    map = topPage(page)
+    await expect.poll(() => map.locator('.sheet__ends').innerText()).toBe(ends)
+    expect(await map.locator('.strip__site').count()).toBe(stripSites)
+    await expect.poll(() => map.locator('.mv-icon[src="/static/map-start.png"]').count()).toBe(1)
+    expect(await map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
+    expect(await map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBe(0)
+    expect(await map.locator('.offline-bar__text').innerText()).toMatch(/^离线 · 更新于 \d\d:\d\d$/)
+    await map.locator('.line-map__back').click()
+
+    // a screen that needs the network says so at once, not after the time-out
+    const asked = Date.now()
+    await page.locator('.rt-tabbar__item', { hasText: '定制公交' }).click()
+    // (its toast, or the failure state in place)
+    await page.locator('.van-toast', { hasText: '定制线路接口失败' }).or(topPage(page).getByText('加载失败')).first().waitFor({ timeout: 5000 })
+    expect(Date.now() - asked).toBeLessThan(5000)
+    await page.locator('.rt-tabbar__item', { hasText: '实时公交' }).click()
+    await bar.waitFor()
+
+    // the network comes back: the screen in front asks at once and drops the mark
+    const before = await logCount('/rt/api/BusApp/GetVehicleByDistance')
+    await page.context().setOffline(false)
+    await expect.poll(() => logCount('/rt/api/BusApp/GetVehicleByDistance'), { timeout: 5000 }).toBeGreaterThan(before)
+    await bar.waitFor({ state: 'hidden' })
+  })
+
+  it('the line map opened again without network, coming back online, loads the line and its vehicles', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const route = 'pages/realtime/line-map-detail?lineId=1001&udType=1'
+    const page = await app.open({ route })
+    await workerInControl(page)
+    const map = topPage(page)
+    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await page.context().setOffline(true)
+    await page.reload()
+    await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 5000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
+    await map.locator('.offline-bar').waitFor()
+    expect(await map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBe(0)
+    const before = await logCount('/rt/api/BaseData/GetLineInfo')
+    await page.context().setOffline(false)
+    await expect.poll(() => logCount('/rt/api/BaseData/GetLineInfo'), { timeout: 5000 }).toBe(before + 1)
+    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBeGreaterThan(0)
+    await map.locator('.offline-bar').waitFor({ state: 'hidden' })
+  })
+})
+
+describe('update', () => {
+  it('a new version that waits shows "新版本可用"; its button reloads the app on it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dovrel-dist-'))
+    const own = await startApp({ distDir: dir })
+    try {
+      cpSync('dist', dir, { recursive: true })
+      const page = await own.open()
+      await workerInControl(page)
+      expect(await page.locator('.rt-update').count()).toBe(0)
+      // the next build
+      writeFileSync(join(dir, 'sw.js'), readFileSync(join(dir, 'sw.js'), 'utf8') + '\n// next build\n')
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
+      const banner = page.locator('.rt-update')
+      await banner.waitFor({ timeout: 20000 })
+      expect(await banner.locator('.rt-update__text').innerText()).toBe('新版本可用')
+      const reloaded = page.waitForEvent('load')
+      await banner.locator('button').click()
+      await reloaded
+      await topPage(page).locator('.nearby').waitFor()
+      expect(await page.locator('.rt-update').count()).toBe(0)
+      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !r!.waiting && !!r!.active))).toBe(true)
+      expect(own.errors).toEqual([])
+    } finally {
+      await own.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -101,7 +101,7 @@ describe('offline', () => {
       return urls
     })
     expect(cached.filter((u) => /^\/(rt|member|geo)\//.test(u))).toEqual([])
-    await map.locator('.line-map__back').click()
+    await map.locator('.map-layout__back').click()
     await expect.poll(() => routeOf(page)).toBe('pages/realtime/realtime')
     await nearby.locator('.nearby__collect').waitFor()
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('lastFavourites') || '{}').arrivals?.length ?? 0)).toBe(1)
@@ -129,7 +129,7 @@ describe('offline', () => {
     expect(await map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
     expect(await map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBe(0)
     expect(await map.locator('.offline-bar__text').innerText()).toMatch(/^离线 · 更新于 \d\d:\d\d$/)
-    await map.locator('.line-map__back').click()
+    await map.locator('.map-layout__back').click()
 
     // a screen that needs the network says so at once, not after the time-out
     const asked = Date.now()

@@ -191,7 +191,8 @@ describe('shared addresses', () => {
     if (withSheet) expect(title).toMatch(/^1路.* 开往/)
 
     const fresh = await app.open({ route: path })
-    expect(await fresh.evaluate(() => localStorage.length)).toBe(0)
+    // a fresh phone: nobody signed in, nothing picked; only what the app stores by itself on start
+    expect(await fresh.evaluate(() => Object.keys(localStorage).filter((k) => !['allLines', 'myLocation', 'lastNearby', 'lastLineInfos'].includes(k)))).toEqual([])
     const again = topPage(fresh)
     await expect.poll(() => again.locator('.sheet__dist b').innerText(), { timeout: 15000 }).toBe('百货大楼')
     expect([await routeOf(fresh), await again.locator('.sheet__ends').innerText()]).toEqual(['pages/realtime/line-map-detail', ends])

@@ -87,6 +87,7 @@ export function staticApp(distDir: string) {
       break
     }
     body ??= await readFile(file.path)
-    return c.body(c.req.method === 'HEAD' ? null : new Uint8Array(body), 200, headers)
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers)
+    return c.body(new Uint8Array(body), 200, headers)
   }
 }

@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url'
 
 import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress'
+import { vantIconFont } from './scripts/vant-icon-font'
+import { earlyStartScript } from './scripts/early-start'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
 export default defineConfig({
   // pictures under public/ are addressed as /static/…: served as they are, never bundled
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), vantIconFont(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },

@@ -51,11 +51,14 @@ export function earlyStartScript(): Plugin {
     name: 'dovrel-early-start',
     configResolved(c) {
       root = c.root
-      env = c.env
+      env = Object.fromEntries(Object.entries(c.env).filter(([k]) => k.startsWith('VITE_')))
     },
-    async transformIndexHtml() {
-      const code = await buildEarlyStart(root, env)
-      return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+    // right after the charset (which must stay in the first bytes) and before any stylesheet, which
+    // would hold a classic script back until it has loaded
+    async transformIndexHtml(html) {
+      const script = `<script>${await buildEarlyStart(root, env)}</script>`
+      const charset = /<meta charset="[^"]*"\s*\/?>/i
+      return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${script}`) : html.replace(/<head>/i, (m) => `${m}${script}`)
     },
   }
 }

@@ -27,10 +27,11 @@ function appModules(src: string): EsbuildPlugin {
   }
 }
 
-export async function buildEarlyStart(root: string, env: Record<string, unknown>): Promise<string> {
+/** A small classic script of the app's modules (by default the inline start), minified. */
+export async function buildEarlyStart(root: string, env: Record<string, unknown>, entry = ENTRY): Promise<string> {
   const src = join(root, 'src')
   const out = await build({
-    stdin: { contents: ENTRY, loader: 'ts', resolveDir: src, sourcefile: 'early-start-entry.ts' },
+    stdin: { contents: entry, loader: 'ts', resolveDir: src, sourcefile: 'early-start-entry.ts' },
     bundle: true,
     format: 'iife',
     minify: true,

@@ -35,5 +35,9 @@ rt.events.once(START_SETTLED, () =>
   ]),
 )
 
-createApp({ render: () => h(App, { stack }) }).mount('#app')
-start()
+// Mounted a turn later: a position the page's inline start got meanwhile sends its nearby request
+// first, instead of waiting behind the whole first render.
+setTimeout(() => {
+  createApp({ render: () => h(App, { stack }) }).mount('#app')
+  start()
+})

@@ -69,7 +69,7 @@ export function nearbyScreen(rt: Runtime) {
   }
 
   // ---- nearby stations ----
-  /** Replies of an older ask are dropped: the list always shows the point asked last. */
+  /** Replies of an older ask are dropped (the newer one ends the indicators): the list shows the point asked last. */
   let nearbyRound = 0
 
   /**
@@ -82,16 +82,16 @@ export function nearbyScreen(rt: Runtime) {
     if (indicator === 'inline') state.loadingText = '数据加载中...'
     return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE).then(
       (reply) => {
+        if (round !== nearbyRound) return
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
-        if (round !== nearbyRound) return
         state.loadingText = ''
         state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
       },
       (e) => {
+        if (round !== nearbyRound) return
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
-        if (round !== nearbyRound) return
         state.loadingText = ''
         rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
@@ -108,7 +108,8 @@ export function nearbyScreen(rt: Runtime) {
         rt.ui.hideLoading()
         state.locationErrorCode = -1
         const phoneList = askNearby(indicator, phone)
-        return rt.device.reverseGeocode(phone.longitude, phone.latitude).then((address) => {
+        const geocoded = rt.device.reverseGeocode(phone.longitude, phone.latitude).catch(() => undefined)
+        return geocoded.then((address) => {
           // the service-area test decides whose point the screen keeps
           const inside = isInServiceArea(address, { city: config.city, district: config.district })
           if (inside) {

@@ -12,7 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   // pictures under public/ are addressed as /static/…: served as they are, never bundled
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), vantIconFont(), precompress()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // every component is written with setup: Vue's options API stays out of the bundle
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
 })

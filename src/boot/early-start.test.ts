@@ -3,7 +3,7 @@
 // through the same device and request layer it always uses.
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { earlyStart, nearbyAddress } from './early-start'
-import { EARLY_START_KEY, type EarlyStart } from '@/runtime/early'
+import { EARLY_POSITION_LIFETIME_MS, EARLY_START_KEY, type EarlyStart } from '@/runtime/early'
 import { createDevice } from '@/runtime/device'
 import { createHttp } from '@/runtime/http'
 import type { UI } from '@/runtime/types'
@@ -67,6 +67,13 @@ describe('the inline start', () => {
     await appNearby(http, here.longitude, here.latitude)
     expect(appFetch).toHaveBeenCalledTimes(1)
     expect(earlyFetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('a position older than the start is not taken: a screen opened later asks afresh', async () => {
+    const { early, device } = setUp({ position: WGS })
+    early.startedAt -= EARLY_POSITION_LIFETIME_MS + 1
+    const here = await device.getLocation({ type: 'wgs84' })
+    expect([here.longitude, here.latitude]).toEqual([117.2, 31.8])
   })
 
   it('writes the address exactly as the request layer does', async () => {

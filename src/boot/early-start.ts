@@ -25,6 +25,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
 }
 
 export function earlyStart(env: EarlyEnv): EarlyStart {
+  const startedAt = Date.now()
   const replies: Record<string, Promise<EarlyReply>> = {}
   const position = new Promise<EarlyPosition>((resolve, reject) => {
     if (!env.geolocation) return reject({ message: 'no location service' } satisfies EarlyPositionFailure)
@@ -43,5 +44,5 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
     )
   })
   position.catch(() => {})
-  return { position, replies }
+  return { startedAt, position, replies }
 }

@@ -12,6 +12,8 @@ export interface EarlyPositionFailure { code?: number; message: string }
 export interface EarlyReply { status: number; text: string; header: Record<string, string> }
 
 export interface EarlyStart {
+  /** When the inline start ran (ms, wall clock). */
+  startedAt: number
   /** Rejects with an EarlyPositionFailure. */
   position: Promise<EarlyPosition>
   /** GET replies by their full address. */
@@ -26,12 +28,15 @@ function held(): EarlyStart | undefined {
   return (globalThis as Holder)[EARLY_START_KEY]
 }
 
-/** The inline start's position, once; undefined when there is none (or it was taken). */
-export function takeEarlyPosition(): Promise<EarlyPosition> | undefined {
+/** After this the early position no longer stands for where the phone is: a screen asks afresh. */
+export const EARLY_POSITION_LIFETIME_MS = 30000
+
+/** The inline start's position, once, while it is recent; undefined otherwise. */
+export function takeEarlyPosition(now = Date.now()): Promise<EarlyPosition> | undefined {
   const e = held()
   const p = e?.position
   if (e) delete (e as Partial<EarlyStart>).position
-  return p
+  return e && now - e.startedAt <= EARLY_POSITION_LIFETIME_MS ? p : undefined
 }
 
 /** The inline start's reply for this address, once. */

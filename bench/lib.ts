@@ -58,3 +58,35 @@ export async function cdpFor(page: Page): Promise<CDPSession> {
   await cdp.send('Performance.enable')
   return cdp
 }
+
+/** A new user's phone: a mid-range CPU over a weak 4G link (Chromium's CPU and network emulation). */
+export const NEW_USER_PHONE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerS: 1_600_000, upBitsPerS: 750_000 }
+
+export async function emulatePhone(cdp: CDPSession, p = NEW_USER_PHONE) {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: p.latencyMs,
+    downloadThroughput: p.downBitsPerS / 8,
+    uploadThroughput: p.upBitsPerS / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpuSlowdown })
+}
+
+/** Bytes on the wire (compressed, headers included) of every response, by Chromium's resource type. */
+export function wireBytes(cdp: CDPSession) {
+  const types = new Map<string, string>()
+  const done: { type: string; url: string; bytes: number }[] = []
+  const urls = new Map<string, string>()
+  cdp.on('Network.responseReceived', (e: any) => {
+    types.set(e.requestId, e.type)
+    urls.set(e.requestId, e.response.url)
+  })
+  cdp.on('Network.loadingFinished', (e: any) => {
+    done.push({ type: types.get(e.requestId) ?? 'Other', url: urls.get(e.requestId) ?? '', bytes: e.encodedDataLength })
+  })
+  return {
+    /** What has finished loading so far. */
+    snapshot: () => [...done],
+  }
+}

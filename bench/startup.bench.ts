@@ -1,43 +1,97 @@
-// Time until the nearby list shows on a slow phone: a fresh load of the entry tab under network and
-// CPU throttling, against the simulator, until the first station card is drawn.
+// Time until the nearby list shows, as a new user meets it: a mid-range phone (CPU ×4) over a weak 4G
+// link (150 ms round trip, 1.6 Mbit/s down), against `npm start`'s server. Beside it, in the same run
+// and from the same server, a floor page that asks the same position, makes the same one nearby request
+// and prints the stations: what no app can beat. Cold (fresh browser profile) and on a return visit
+// (same profile, caches warm), with the JS + CSS bytes on the wire until the list shows.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
-import { median, round, type BenchContext, type Figure } from './lib'
+import { buildEarlyStart } from '../scripts/early-start'
+import { emulatePhone, median, round, wireBytes, NEW_USER_PHONE, type BenchContext, type Figure } from './lib'
 
 const ROUNDS = 5
-const PROFILES = [
-  { name: 'fast 4G, CPU ×4', latency: 40, down: 9_000_000, up: 1_500_000, cpu: 4 },
-  { name: 'slow 3G, CPU ×6', latency: 400, down: 400_000, up: 400_000, cpu: 6 },
-]
+const FLOOR_PAGE = '/floor.html'
+
+/** The floor: the position, the app's very nearby request, the station names printed. */
+const FLOOR_SCRIPT = `import { nearbyAddress } from '@/boot/early-start'
+import { POSITION_OPTIONS } from '@/runtime/early'
+import { wgs84togcj02 } from '@/utils/coordTransform'
+navigator.geolocation.getCurrentPosition(async (p) => {
+  const [lng, lat] = wgs84togcj02(p.coords.longitude, p.coords.latitude)
+  const reply = await (await fetch(nearbyAddress(lng, lat), { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+  for (const s of reply.Data ?? []) {
+    const el = document.createElement('div')
+    el.className = 'station'
+    el.textContent = s.StationName
+    document.body.append(el)
+  }
+}, () => {}, POSITION_OPTIONS)`
+
+/** Marks, in page time (ms from navigation start), when the first station is drawn. */
+const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
+  if (document.querySelector('.station')) { window.__listShownAt = performance.now(); o.disconnect() }
+}).observe(document, { childList: true, subtree: true })`
+
+interface Visit { ms: number; jsCssBytes: number; files: number }
+
+async function visit(browser: Browser, url: string, again: boolean): Promise<{ cold: Visit; warm: Visit }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
+    geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN',
+  })
+  await context.addInitScript(MARK_LIST_SHOWN)
+  const once = async (): Promise<Visit> => {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await emulatePhone(cdp)
+    const wire = wireBytes(cdp)
+    await page.goto(url)
+    await page.waitForFunction(() => (window as any).__listShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
+    const ms = await page.evaluate(() => (window as any).__listShownAt as number)
+    const shown = wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+    await page.waitForTimeout(2000) // idle fetches land in the cache for the return visit
+    await page.close()
+    return { ms, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length }
+  }
+  try {
+    const cold = await once()
+    const warm = again ? await once() : cold
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
+}
 
 export default async function run(ctx: BenchContext): Promise<Figure[]> {
   const b = await ctx.build()
+  writeFileSync(join(b.outDir, FLOOR_PAGE), `<!doctype html><meta charset="utf-8"><title>floor</title><script>${await buildEarlyStart(process.cwd(), {}, FLOOR_SCRIPT)}</script>`)
   const server = await startSim({ port: 0, db: ':memory:', distDir: b.outDir, quiet: true })
   const browser = await getBrowser()
-  const figures: Figure[] = []
+  const app: { cold: Visit; warm: Visit }[] = []
+  const floor: { cold: Visit; warm: Visit }[] = []
   try {
-    for (const p of PROFILES) {
-      const times: number[] = []
-      for (let i = 0; i < ROUNDS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-          geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN',
-        })
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Network.enable')
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latency, downloadThroughput: p.down / 8, uploadThroughput: p.up / 8 })
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpu })
-        const t0 = Date.now()
-        await page.goto(server.url + '/')
-        await page.locator('.station').first().waitFor({ timeout: 120_000 })
-        times.push(Date.now() - t0)
-        await context.close()
-      }
-      figures.push({ name: `nearby list shown, ${p.name}`, value: round(median(times), 0), unit: 'ms', note: `median of ${ROUNDS}, cold cache, from navigation` })
+    // interleaved, so that both meet the same machine
+    for (let i = 0; i < ROUNDS; i++) {
+      app.push(await visit(browser, server.url + '/', true))
+      floor.push(await visit(browser, server.url + FLOOR_PAGE, true))
     }
   } finally {
     await server.close()
   }
-  return figures
+  const m = (xs: { cold: Visit; warm: Visit }[], k: 'cold' | 'warm') => median(xs.map((x) => x[k].ms))
+  const [appCold, floorCold, appWarm, floorWarm] = [m(app, 'cold'), m(floor, 'cold'), m(app, 'warm'), m(floor, 'warm')]
+  const p = NEW_USER_PHONE
+  const how = `CPU ×${p.cpuSlowdown}, ${p.latencyMs} ms, ${p.downBitsPerS / 1e6} Mbit/s; median of ${ROUNDS}`
+  const bytes = app[0].cold
+  return [
+    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `compressed, ${bytes.files} files, cold` },
+    { name: 'time to the nearby list, cold', value: round(appCold, 0), unit: 'ms', note: how },
+    { name: 'time to the nearby list, cold: floor page', value: round(floorCold, 0), unit: 'ms' },
+    { name: 'time to the nearby list, cold: ratio', value: round(appCold / floorCold, 2), unit: '× floor' },
+    { name: 'time to the nearby list, return visit', value: round(appWarm, 0), unit: 'ms', note: 'same profile, caches warm' },
+    { name: 'time to the nearby list, return visit: floor page', value: round(floorWarm, 0), unit: 'ms', note: 'visited again' },
+    { name: 'time to the nearby list, return visit: ratio', value: round(appWarm / floorWarm, 2), unit: '× floor' },
+  ]
 }

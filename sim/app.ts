@@ -6,6 +6,7 @@ import { requestLogger } from './control/requestLog'
 import { faultMiddleware } from './control/faults'
 import { errorBody } from './styles'
 import { staticApp } from './static'
+import { compression } from './compress'
 import * as realtime from './realtime'
 import * as member from './member'
 import * as geo from './geo'
@@ -41,6 +42,8 @@ export function createSim(opts: SimOptions = {}): Sim {
   const app = new Hono()
   const prefixes = SERVICES.map((s) => s.prefix)
 
+  // every reply compressed as the browser asks, the app's files and the services' alike
+  app.use('*', compression())
   app.use('*', requestLogger(ctx.requests, ctx.now, prefixes))
   app.use('*', faultMiddleware(ctx.faults, prefixes))
 

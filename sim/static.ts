@@ -1,7 +1,10 @@
 // Serves the built app: files from the build folder, index.html for every other page address.
+// Hashed assets are cached for good; everything else (the page, the service worker, the manifest) is
+// revalidated. A precompressed twin (.br / .gz written at build time) is sent when the browser takes it.
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
+import { acceptedEncodings, isCompressible, type Encoding } from './compress'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +27,12 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 }
 
-async function fileIn(root: string, urlPath: string): Promise<string | null> {
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' }
+
+/** Assets whose names carry a content hash (Vite's `[name]-[hash].[ext]`): they never change. */
+export const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+async function fileIn(root: string, urlPath: string): Promise<{ path: string; size: number; mtimeMs: number } | null> {
   let decoded: string
   try {
     decoded = decodeURIComponent(urlPath)
@@ -36,10 +44,18 @@ async function fileIn(root: string, urlPath: string): Promise<string | null> {
   if (full !== root && !full.startsWith(root + sep)) return null
   try {
     const s = await stat(full)
-    return s.isFile() ? full : null
+    return s.isFile() ? { path: full, size: s.size, mtimeMs: s.mtimeMs } : null
   } catch {
     return null
   }
+}
+
+/** True when the browser's copy (If-None-Match, else If-Modified-Since) is still the file. */
+function isFresh(c: Context, etag: string, modified: Date): boolean {
+  const match = c.req.header('if-none-match')
+  if (match) return match.split(',').some((t) => t.trim() === etag || t.trim() === '*')
+  const since = c.req.header('if-modified-since')
+  return !!since && Math.floor(modified.getTime() / 1000) <= Math.floor(Date.parse(since) / 1000)
 }
 
 export function staticApp(distDir: string) {
@@ -51,11 +67,27 @@ export function staticApp(distDir: string) {
     // A page address (no file extension) gets the app; a missing asset stays missing.
     if (!file && !extname(path)) file = await fileIn(root, '/index.html')
     if (!file) return c.text('Not found', 404)
-    const body = await readFile(file)
-    const immutable = path.startsWith('/assets/')
-    return c.body(body, 200, {
-      'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
+    const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream'
+    const modified = new Date(Math.floor(file.mtimeMs))
+    const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`
+    const headers: Record<string, string> = {
+      'content-type': type,
+      'cache-control': HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+      'last-modified': modified.toUTCString(),
+    }
+    if (isCompressible(type)) headers.vary = 'Accept-Encoding'
+    if (isFresh(c, etag, modified)) return c.body(null, 304, headers)
+
+    let body: Buffer | null = null
+    for (const e of isCompressible(type) ? acceptedEncodings(c.req.header('accept-encoding')) : []) {
+      body = await readFile(file.path + SUFFIX[e]).catch(() => null)
+      if (!body) continue
+      headers['content-encoding'] = e
+      break
+    }
+    body ??= await readFile(file.path)
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers)
+    return c.body(new Uint8Array(body), 200, headers)
   }
 }

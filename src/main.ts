@@ -2,13 +2,17 @@ import { createApp, h } from 'vue'
 import App from './runtime/App.vue'
 import { createWebRuntime } from './runtime'
 import { registerServiceWorkerLater } from './runtime/serviceWorker'
+import { prefetchWhenIdle, registerView, viewLoaders } from './runtime/views'
+import { ENTRY_ROUTE } from './runtime/pages'
+import NearbyView from './pages/realtime/realtime.vue'
+import { START_SETTLED } from './pages/realtime/realtime'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import './styles/app.css'
 
 declare const __APP_VERSION__: string
 
-const { stack, start } = createWebRuntime({
+const { rt, stack, start } = createWebRuntime({
   geoUrl: settings.geoUrl,
   payGatewayUrl: settings.payGatewayUrl,
   payAvailable: settings.payAvailable,
@@ -16,7 +20,27 @@ const { stack, start } = createWebRuntime({
   appVersion: __APP_VERSION__,
 })
 
-createApp({ render: () => h(App, { stack }) }).mount('#app')
-start()
-// production builds only: the dev server and the tests run without a worker
-if (import.meta.env.PROD) registerServiceWorkerLater()
+// the entry tab is bundled with the app: the first screen is drawn from the first wave of files
+registerView(ENTRY_ROUTE, NearbyView)
+// the screens a passenger opens next, fetched in idle time once the first list is settled
+rt.events.once(START_SETTLED, () =>
+  prefetchWhenIdle([
+    ...viewLoaders([
+      'pages/custom/custom',
+      'pages/mine/mine',
+      'pages/search/search',
+      'pages/realtime/station-detail',
+      'pages/realtime/line-map-detail',
+    ]),
+    () => import('./runtime/RtModal.vue'),
+  ]),
+)
+
+// Mounted a turn later: a position the page's inline start got meanwhile sends its nearby request
+// first, instead of waiting behind the whole first render.
+setTimeout(() => {
+  createApp({ render: () => h(App, { stack }) }).mount('#app')
+  start()
+  // production builds only: the dev server and the tests run without a worker
+  if (import.meta.env.PROD) registerServiceWorkerLater()
+})

@@ -1,17 +1,7 @@
 // The App shell's configuration record and the deployment settings. Every value is fixed at build time
 // (VITE_* environment values); the defaults point at the operator simulator on the same origin.
 import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLogin } from './request'
-
-const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
-
-function setting(name: string, fallback: string): string {
-  const v = env['VITE_' + name]
-  return v === undefined || v === '' ? fallback : String(v)
-}
-function numberSetting(name: string, fallback: number): number {
-  const n = Number(env['VITE_' + name])
-  return Number.isFinite(n) && env['VITE_' + name] !== undefined && env['VITE_' + name] !== '' ? n : fallback
-}
+import { numberSetting, realUrl, setting } from './env'
 
 /** Deployment settings held outside the record. */
 export const settings = {
@@ -40,7 +30,7 @@ export const settings = {
 
 /** The configuration record, keys in their fixed order. */
 const config = {
-  realUrl: setting('REAL_URL', '/rt'),
+  realUrl,
   baseUrl: setting('BASE_URL', '/member'),
   baseUpdataUrl: setting('BASE_UPDATA_URL', '/update'),
   requestGET,

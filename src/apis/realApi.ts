@@ -14,8 +14,11 @@ export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVe
   return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction } })
 }
 
+/** The nearby request's path; the page's inline start sends the same request. */
+export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
+
 export function getVehicleByDistance(longitude: number, latitude: number, distance: number): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByDistance', data: { longitude, latitude, distance } })
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } })
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {

@@ -1,5 +1,6 @@
 // Position, map app, settings hint, vibration and window metrics in a phone browser.
-import type { Device, LocationFailure, LocationResult, UI, WindowInfo } from './types'
+import type { Address, Device, LocationFailure, LocationResult, UI, WindowInfo } from './types'
+import { POSITION_OPTIONS, takeEarlyPosition, type EarlyPosition, type EarlyPositionFailure } from './early'
 
 export interface DeviceOptions {
   /** reverse geocoding service: GET {geoUrl}/reverse?longitude&latitude (GCJ-02) → { city, district, name } */
@@ -15,7 +16,7 @@ export function locationCode(browserCode: number | undefined): number {
   return browserCode === 1 ? 2 : 1
 }
 
-async function reverseGeocode(geoUrl: string, lng: number, lat: number) {
+async function reverseGeocode(geoUrl: string, lng: number, lat: number): Promise<Address | undefined> {
   // without network the position is still good; the address is then unknown
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return undefined
   try {
@@ -32,27 +33,38 @@ async function reverseGeocode(geoUrl: string, lng: number, lat: number) {
 export function createDevice(o: DeviceOptions): Device {
   return {
     getLocation({ type, geocode }) {
-      return new Promise<LocationResult>((resolve, reject) => {
-        const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
-        if (!geo) {
-          const f: LocationFailure = { code: 1, errMsg: 'getLocation:fail no location service' }
-          return reject(f)
-        }
-        geo.getCurrentPosition(
-          async (pos) => {
-            let lng = pos.coords.longitude
-            let lat = pos.coords.latitude
-            if (type === 'gcj02') [lng, lat] = o.toGcj02(lng, lat)
-            const address = geocode ? await reverseGeocode(o.geoUrl, lng, lat) : undefined
-            resolve({ longitude: lng, latitude: lat, address })
-          },
-          (err) => {
-            const f: LocationFailure = { code: locationCode(err.code), errMsg: 'getLocation:fail ' + (err.message || '') }
-            reject(f)
-          },
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 },
-        )
-      })
+      // the page's inline start may have asked already: its answer is taken once
+      const asked =
+        takeEarlyPosition() ??
+        new Promise<EarlyPosition>((resolve, reject) => {
+          const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+          if (!geo) return reject({ message: 'no location service' } satisfies EarlyPositionFailure)
+          geo.getCurrentPosition(
+            (pos) => resolve({ longitude: pos.coords.longitude, latitude: pos.coords.latitude }),
+            (err) => reject({ code: err.code, message: err.message } satisfies EarlyPositionFailure),
+            POSITION_OPTIONS,
+          )
+        })
+      return asked.then(
+        async (pos) => {
+          let lng = pos.longitude
+          let lat = pos.latitude
+          if (type === 'gcj02') [lng, lat] = o.toGcj02(lng, lat)
+          const address = geocode ? await reverseGeocode(o.geoUrl, lng, lat) : undefined
+          return { longitude: lng, latitude: lat, address } satisfies LocationResult
+        },
+        (err: EarlyPositionFailure) => {
+          // no location service at all counts as the service being off
+          const f: LocationFailure =
+            err.code === undefined
+              ? { code: 1, errMsg: 'getLocation:fail ' + err.message }
+              : { code: locationCode(err.code), errMsg: 'getLocation:fail ' + (err.message || '') }
+          throw f
+        },
+      )
+    },
+    reverseGeocode(longitude, latitude) {
+      return reverseGeocode(o.geoUrl, longitude, latitude)
     },
     openLocation(p) {
       const name = encodeURIComponent(p.name ?? '')

@@ -47,6 +47,7 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
   let location: { ok: LocationResult } | { fail: { code?: number; errMsg: string } } = {
     fail: { code: 2, errMsg: 'getLocation:fail no scripted position' },
   }
+  let geocodeGate: Promise<void> = Promise.resolve()
   let payResults: PayResult[] = []
   let payAvailable = true
   let picked: PickedImage | null = null
@@ -135,6 +136,7 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
     },
     device: {
       getLocation: () => ('ok' in location ? Promise.resolve({ ...location.ok }) : Promise.reject({ ...location.fail })),
+      reverseGeocode: () => geocodeGate.then(() => ('ok' in location && location.ok.address ? { ...location.ok.address } : undefined)),
       openLocation: (p) => void opened.push(p),
       openAppSettings: () => void settingsOpened++,
       vibrateLong: () => void vibrations++,
@@ -223,6 +225,15 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
     setLocation(result: LocationResult) {
       location = { ok: result }
       return fake
+    },
+    /** Holds reverse geocoding back until the returned function is called. */
+    holdGeocode(): () => void {
+      let release!: () => void
+      geocodeGate = new Promise<void>((r) => (release = r))
+      return () => {
+        release()
+        geocodeGate = Promise.resolve()
+      }
     },
     failLocation(code?: number, errMsg = 'getLocation:fail') {
       location = { fail: { code, errMsg } }

@@ -1,4 +1,5 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
+import { takeEarlyReply, type EarlyReply } from './early'
 
 /** App-wide time-out for requests and uploads. */
 export const NETWORK_TIMEOUT_MS = 60000
@@ -81,6 +82,17 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   }
 }
 
+/** The inline start's reply, within the same time-out; a reply lost on the way is asked for again. */
+function fromEarly(early: Promise<EarlyReply>, again: () => Promise<HttpReply>, timeout: number): Promise<HttpReply> {
+  return new Promise<HttpReply>((resolve, reject) => {
+    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies TransportFailure), timeout)
+    early.then(
+      (r) => resolve({ statusCode: r.status, data: decodeBody(r.text), header: r.header }),
+      () => again().then(resolve, reject),
+    ).finally(() => clearTimeout(timer))
+  })
+}
+
 export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
   return {
     request(req: HttpRequest) {
@@ -90,6 +102,9 @@ export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
       let body: BodyInit | undefined
       if (method === 'GET') {
         url = withQuery(url, req.data)
+        // the page's inline start sent this very request already; if it failed on the way, ask again
+        const early = takeEarlyReply(url)
+        if (early) return fromEarly(early, () => send(url, { method, headers: header }, req.timeout ?? fetchTimeout), req.timeout ?? fetchTimeout)
       } else if (req.data !== undefined) {
         const type = headerValue(header, 'content-type')
         if (typeof req.data === 'string') body = req.data

@@ -138,6 +138,8 @@ export interface PointToOpen { longitude: number; latitude: number; name?: strin
 
 export interface Device {
   getLocation(opts: { type: 'gcj02' | 'wgs84'; geocode?: boolean }): Promise<LocationResult>
+  /** The address of a GCJ-02 point; undefined when the service cannot tell. */
+  reverseGeocode(longitude: number, latitude: number): Promise<Address | undefined>
   openLocation(p: PointToOpen): void
   openAppSettings(): void
   vibrateLong(): void

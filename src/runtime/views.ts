@@ -1,10 +1,17 @@
 // Each route's view is src/pages/<route>.vue, loaded when the page is first opened. A route whose
-// view is not written yet shows its title.
+// view is not written yet shows its title. The entry page's view is handed in at start (bundled with
+// the app, so the first screen needs no second round trip); other views can be fetched ahead while idle.
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-const modules = import.meta.glob('../pages/**/*.vue')
+// the entry view is bundled with the app and handed in by registerView
+const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/realtime/realtime.vue'])
 const cache = new Map<string, Component>()
+
+/** A view that is already loaded (the entry page's). */
+export function registerView(route: string, view: Component) {
+  cache.set(route, view)
+}
 
 export function viewFor(route: string): Component {
   let c = cache.get(route)
@@ -14,4 +21,22 @@ export function viewFor(route: string): Component {
     cache.set(route, c)
   }
   return c
+}
+
+/** Fetched one by one in idle time, so that none competes with what the user is doing. */
+export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
+  const idle: (fn: () => void) => void =
+    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200)
+  const next = (i: number) => {
+    if (i >= loads.length) return
+    idle(() => {
+      loads[i]().catch(() => {}).finally(() => next(i + 1))
+    })
+  }
+  next(0)
+}
+
+/** The loaders of the given routes' views (routes without a written view are skipped). */
+export function viewLoaders(routes: string[]): (() => Promise<unknown>)[] {
+  return routes.map((r) => modules[`../${r}.vue`]).filter((l): l is () => Promise<unknown> => !!l)
 }

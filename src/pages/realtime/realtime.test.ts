@@ -42,27 +42,66 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('locating', () => {
-  it('inside the county: uses the phone, names the district, stores the place and asks with a blocking indicator', async () => {
+  it('inside the county: the phone\'s list is asked before its address is known, the line list after the list', async () => {
+    const release = rt.holdGeocode()
+    let answer!: () => void
+    rt.reply(NEARBY, () => new Promise((r) => (answer = () => r({ ResponseCode: '00', Data: [station('人民医院', 2)] }))))
     const m = start()
+    expect(m.state.loadingText).toBe('正在定位...')
+    await flush()
+    // the nearby request is out while geocoding is held, and nothing else shares the link with it
+    expect(rt.requestsTo(NEARBY).map(paramsOf)).toEqual([{ longitude: '116.96', latitude: '31.47', distance: '1000' }])
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(0)
+    expect(m.state.loadingText).toBe('数据加载中...')
+    answer()
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+    expect(m.state.loadingText).toBe('')
+    release()
     await flush()
     expect(m.state.city).toBe('Dovrel县')
-    expect(paramsOf(rt.requestsTo(NEARBY)[0])).toEqual({ longitude: '116.96', latitude: '31.47', distance: '1000' })
+    expect([m.state.longitude, m.state.latitude]).toEqual([116.96, 31.47])
     expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: 116.96, latitude: 31.47 })
+    expect(rt.requestsTo(NEARBY)).toHaveLength(1)
     expect(rt.storage.get('allLines')).toEqual([{ LineId: 1, LineName: '1' }])
-    expect(rt.loading.filter((l) => l.op === 'show').map((l) => [l.opts!.title, !!l.opts!.mask])).toEqual([['正在定位...', false], ['数据加载中...', true]])
-    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+    // no loading toast over the first screen
+    expect(rt.loading.filter((l) => l.op === 'show')).toEqual([])
   })
 
-  it.each([
+  describe.each([
     ['another city', { city: '合肥市', district: '蜀山区' }],
     ['the right city, another district', { city: 'Harnel市', district: '别的县' }],
     ['no address', undefined],
-  ])('outside the county (%s) keeps the centre and the label', async (_n, address) => {
-    rt.setLocation({ longitude: 117.26, latitude: 31.85, address })
-    const m = start()
-    await flush()
-    expect([m.state.city, m.state.longitude, m.state.latitude]).toEqual(['Dovrel县', config.longitude, config.latitude])
-    expect(paramsOf(rt.requestsTo(NEARBY)[0]).longitude).toBe(String(config.longitude))
+  ])('outside the county (%s)', (_n, address) => {
+    const phone = { longitude: 117.26, latitude: 31.85, address }
+    const replies: Record<string, () => void> = {}
+    beforeEach(() => {
+      rt.setLocation(phone)
+      rt.reply(NEARBY, (req: any) => new Promise((r) => {
+        const at = paramsOf(req).longitude
+        replies[at] = () => r({ ResponseCode: '00', Data: [station(at === '117.26' ? '外地' : '汽车站', 1)] })
+      }))
+    })
+
+    it.each([
+      ['the phone\'s list first', ['117.26', String(config.longitude)]],
+      ['the phone\'s list last', [String(config.longitude), '117.26']],
+    ])('asks again for the centre and ends on it, %s', async (_o, order) => {
+      const m = start()
+      await flush()
+      expect(rt.requestsTo(NEARBY).map((r) => paramsOf(r).longitude)).toEqual(['117.26', String(config.longitude)])
+      for (const at of order) {
+        replies[at]()
+        await flush()
+      }
+      expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['汽车站'])
+      expect([m.state.city, m.state.longitude, m.state.latitude]).toEqual(['Dovrel县', config.longitude, config.latitude])
+      expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: config.longitude, latitude: config.latitude })
+      // the 10-second refresh asks for the centre
+      vi.advanceTimersByTime(10000)
+      await flush()
+      expect(paramsOf(rt.requestsTo(NEARBY)[2]).longitude).toBe(String(config.longitude))
+    })
   })
 
   it.each([
@@ -125,8 +164,8 @@ describe('the 10-second refresh', () => {
     vi.advanceTimersByTime(10000)
     await flush()
     expect(rt.requestsTo(NEARBY)).toHaveLength(3)
-    // a tick asks without any indicator
-    expect(rt.loading.filter((l) => l.op === 'show')).toHaveLength(2)
+    // neither the start nor a tick puts an indicator over the screen
+    expect(rt.loading.filter((l) => l.op === 'show')).toHaveLength(0)
     m.onUnload()
     vi.advanceTimersByTime(30000)
     await flush()

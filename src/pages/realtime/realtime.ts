@@ -23,7 +23,13 @@ export const SHORTCUTS: Shortcut[] = [
 
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
+/** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
+export const START_SETTLED = 'nearby:startSettled'
 
+
+/** How a locate or a nearby ask shows that it is under way. */
+type Indicator = 'blocking' | 'inline' | 'none'
+type Point = { longitude: number; latitude: number }
 
 export function nearbyScreen(rt: Runtime) {
   const state = reactive({
@@ -44,6 +50,8 @@ export function nearbyScreen(rt: Runtime) {
     offline: false,
     /** when the list shown was received (ms); null before any */
     shownAt: null as number | null,
+    /** the list's own loading line while the first list is on its way ('' when none) */
+    loadingText: '',
   })
   let timer: ReturnType<typeof setInterval> | null = null
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
@@ -66,48 +74,70 @@ export function nearbyScreen(rt: Runtime) {
   }
 
   // ---- nearby stations ----
-  function askNearby(withLoading: boolean): Promise<void> {
-    if (withLoading) rt.ui.showLoading({ title: '数据加载中...', mask: true })
-    return getVehicleByDistance(state.longitude, state.latitude, NEARBY_DISTANCE).then(
+  /** Replies of an older ask are dropped (the newer one ends the indicators): the list shows the point asked last. */
+  let nearbyRound = 0
+
+  /**
+   * Ask for the nearby stations of a point (the screen's own by default). The indicator: a blocking
+   * loading toast; inline, the list's own loading line (at start, nothing covers the first screen); none.
+   */
+  function askNearby(indicator: Indicator, point: Point = state): Promise<void> {
+    const round = ++nearbyRound
+    if (indicator === 'blocking') rt.ui.showLoading({ title: '数据加载中...', mask: true })
+    if (indicator === 'inline') state.loadingText = '数据加载中...'
+    return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE).then(
       (reply) => {
+        if (round !== nearbyRound) return
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
+        state.loadingText = ''
         state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
         state.offline = false
         state.shownAt = Date.now()
         saveNearby(rt.storage, state.realInfos, state.shownAt)
       },
       (e) => {
+        if (round !== nearbyRound) return
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
+        state.loadingText = ''
         // once the screen says it is offline, the background refresh fails quietly
-        if (withLoading || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        if (indicator !== 'none' || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
         state.offline = true
       },
     )
   }
 
   // ---- locating ----
-  function locate(withLoading: boolean): Promise<void> {
-    // 1. the position in GCJ-02 with its address
-    return rt.device.getLocation({ type: 'gcj02', geocode: true }).then(
-      (res) => {
-        // 2. success: the service-area test decides whose point is used
+  function locate(indicator: Indicator): Promise<void> {
+    if (indicator === 'inline') state.loadingText = '正在定位...'
+    // 1. the position in GCJ-02; its address is asked beside the nearby request, never before it
+    return rt.device.getLocation({ type: 'gcj02' }).then(
+      (phone) => {
+        // 2. success: the list is asked for the phone at once, presuming it inside the service area
         rt.ui.hideLoading()
         state.locationErrorCode = -1
-        if (isInServiceArea(res.address, { city: config.city, district: config.district })) {
-          state.city = res.address!.district!
-          state.longitude = res.longitude
-          state.latitude = res.latitude
-        }
-        storeLocation()
-        return askNearby(withLoading)
+        const phoneList = askNearby(indicator, phone)
+        const geocoded = rt.device.reverseGeocode(phone.longitude, phone.latitude).catch(() => undefined)
+        return geocoded.then((address) => {
+          // the service-area test decides whose point the screen keeps
+          const inside = isInServiceArea(address, { city: config.city, district: config.district })
+          if (inside) {
+            state.city = address!.district!
+            state.longitude = phone.longitude
+            state.latitude = phone.latitude
+          }
+          storeLocation()
+          // outside: the phone's list gives way to the kept point's (the configured centre at first)
+          return inside ? phoneList : askNearby(indicator)
+        })
       },
       (err) => {
         // 3. failure: keep the last point, remember the code, pause the refresh
         storeLocation()
         const code = Number(err?.code)
         state.locationErrorCode = err?.code === undefined || err?.code === null || !Number.isFinite(code) ? null : code
+        state.loadingText = ''
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
         rt.ui.toast({ title: '定位失败', icon: 'none', duration: 2000 })
@@ -173,7 +203,7 @@ export function nearbyScreen(rt: Runtime) {
   /** Asks again for everything the screen shows (the retry, and the network coming back). */
   function reloadAll(withLoading: boolean): Promise<void> {
     if (withLoading) rt.ui.showLoading({ title: '正在定位...', mask: false })
-    const done = locate(withLoading)
+    const done = locate(withLoading ? 'blocking' : 'none')
     loadFavourites()
     refreshLineCache(false)
     refreshUnreadBadge(rt)
@@ -187,24 +217,28 @@ export function nearbyScreen(rt: Runtime) {
   function tick() {
     if (!state.isVisiable || state.locationErrorCode !== -1) return
     if (state.isCollectExpand) refreshArrivals()
-    askNearby(false)
+    askNearby('none')
   }
 
   return {
     state,
 
     onLoad() {
-      // 1. the shortcuts; 2. the non-blocking "locating" indicator
+      // 1. the shortcuts; 2. the "locating" line, in the list's place (nothing covers the first screen)
       state.applicationList = SHORTCUTS.map((s) => ({ ...s }))
+      // the last list seen is drawn at once; the fresh one replaces it
       drawStored()
-      rt.ui.showLoading({ title: '正在定位...', mask: false })
-      // 3. the line cache, forced; 4. locate
-      refreshLineCache(true)
-      const located = locate(true)
+      // 3. locate at once, the nearby request with it
+      const located = locate('inline')
+      // 4. the line cache, forced, once the first list is settled: it never shares the link with it
+      const settled = located.then(() => {
+        refreshLineCache(true)
+        rt.events.emit(START_SETTLED)
+      })
       // 5. the 10-second refresh
       if (timer) clearInterval(timer)
       timer = setInterval(tick, REFRESH_MS)
-      return located
+      return settled
     },
     onShow() {
       state.isVisiable = true
@@ -223,7 +257,7 @@ export function nearbyScreen(rt: Runtime) {
       return reloadAll(false)
     },
     onPullDownRefresh() {
-      const done = locate(true)
+      const done = locate('blocking')
       loadFavourites()
       refreshLineCache(false)
       return done
@@ -280,7 +314,7 @@ export function nearbyScreen(rt: Runtime) {
       if (!h) return
       if (h.action === 'retry') {
         rt.ui.showLoading({ title: '正在定位...', mask: false })
-        return locate(true)
+        return locate('blocking')
       }
       rt.device.openAppSettings()
     },

@@ -1,0 +1,79 @@
+// The start as the network sees it: one wave of files, the nearby request sent while the app downloads
+// and never behind geocoding or the line list, the dialog layer and the map library left for later,
+// and the files compressed and cached as the server promises.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { startApp, type AppHandle } from './harness'
+
+const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
+  if (document.querySelector('.station')) { window.__listShownAt = performance.now(); o.disconnect() }
+}).observe(document, { childList: true, subtree: true })`
+
+interface Entry { path: string; start: number; end: number }
+
+describe('start-up', () => {
+  let app: AppHandle
+  beforeAll(async () => {
+    app = await startApp()
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+
+  async function openMarked() {
+    const page = await app.open()
+    await page.addInitScript(MARK_LIST_SHOWN)
+    await page.reload()
+    await page.waitForFunction(() => (window as any).__listShownAt !== undefined)
+    await page.waitForTimeout(1500)
+    const shownAt: number = await page.evaluate(() => (window as any).__listShownAt)
+    const entries: Entry[] = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    )
+    return { page, shownAt, entries }
+  }
+
+  it('sends one nearby request, ahead of geocoding, and the line list only after it', async () => {
+    const { entries } = await openMarked()
+    const nearby = entries.filter((e) => e.path.endsWith('/GetVehicleByDistance'))
+    expect(nearby).toHaveLength(1)
+    const geo = entries.find((e) => e.path.startsWith('/geo/'))!
+    const lines = entries.find((e) => e.path.endsWith('/GetAllLine'))!
+    expect(nearby[0].start).toBeLessThanOrEqual(geo.start)
+    expect(lines.start).toBeGreaterThanOrEqual(nearby[0].end)
+    expect(app.errors).toEqual([])
+  })
+
+  it('loads only the entry files until the list shows; the dialog layer and the map come later', async () => {
+    const { page, shownAt, entries } = await openMarked()
+    const before = entries.filter((e) => e.start < shownAt && /\.(js|css)$/.test(e.path)).map((e) => e.path)
+    expect(before).toHaveLength(2)
+    expect(before.every((p) => /^\/assets\/index-[\w-]+\.(js|css)$/.test(p))).toBe(true)
+    expect(entries.some((e) => /MapView|RtModal/.test(e.path) && e.start < shownAt)).toBe(false)
+    // no loading toast over the first screen
+    expect(await page.locator('.rt-loading').count()).toBe(0)
+    expect(app.errors).toEqual([])
+  })
+
+  it('the first dialog fetches its layer and opens', async () => {
+    const page = await app.open({ geolocation: null })
+    await page.getByRole('button', { name: '去开启' }).click()
+    await expect.poll(() => page.locator('.rt-modal').isVisible()).toBe(true)
+    expect(await page.locator('.rt-modal').innerText()).toContain('开启定位权限')
+    await page.locator('.rt-modal').getByText('确定').click()
+    await expect.poll(() => page.locator('.rt-modal').isVisible()).toBe(false)
+    expect(app.errors).toEqual([])
+  })
+
+  it('serves the entry precompressed and cached for good, the page revalidated', async () => {
+    const html = await fetch(app.url + '/', { headers: { 'accept-encoding': 'br' } })
+    expect(html.headers.get('cache-control')).toBe('no-cache')
+    const text = await html.text()
+    const script = /src="(\/assets\/index-[\w-]+\.js)"/.exec(text)![1]
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetch(app.url + script, { headers: { 'accept-encoding': encoding } })
+      expect(res.headers.get('content-encoding')).toBe(encoding)
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      expect(await res.text()).toContain('__dovrelEarlyStart')
+    }
+  })
+})

@@ -178,6 +178,8 @@ describe('update', () => {
       expect(await page.locator('.rt-update').count()).toBe(0)
       // the next build
       writeFileSync(join(dir, 'sw.js'), readFileSync(join(dir, 'sw.js'), 'utf8') + '\n// next build\n')
+      // the server would otherwise send the old build's precompressed twins
+      for (const twin of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, twin), { force: true })
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
       const banner = page.locator('.rt-update')
       await banner.waitFor({ timeout: 20000 })

@@ -7,7 +7,7 @@ import './styles/app.css'
 
 declare const __APP_VERSION__: string
 
-const { stack, start } = createWebRuntime({
+const { stack, layer, start } = createWebRuntime({
   geoUrl: settings.geoUrl,
   payGatewayUrl: settings.payGatewayUrl,
   payAvailable: settings.payAvailable,
@@ -15,5 +15,5 @@ const { stack, start } = createWebRuntime({
   appVersion: __APP_VERSION__,
 })
 
-createApp({ render: () => h(App, { stack }) }).mount('#app')
+createApp({ render: () => h(App, { stack, layer }) }).mount('#app')
 start()

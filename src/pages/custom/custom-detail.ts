@@ -35,18 +35,24 @@ export function customDetailScreen(rt: Runtime) {
     toStationIndex: 0,
     isShowChoose: false,
     loading: false,
+    /** the line could not be had: said in place, with a retry */
+    loadFailed: false,
   })
   let timer: ReturnType<typeof setTimeout> | null = null
   let gone = false
+  let asked = ''
 
   async function fetchLine(lineId: string) {
+    asked = lineId
     state.loading = true
+    state.loadFailed = false
     let reply
     try {
       reply = await getCustomBusByLineId(lineId)
     } catch {
       if (gone) return
       state.loading = false
+      state.loadFailed = !state.roadItem
       rt.ui.toast({ title: DETAIL_FAILED, icon: 'none' })
       return
     }
@@ -86,6 +92,9 @@ export function customDetailScreen(rt: Runtime) {
     onUnload() {
       gone = true
       if (timer) clearTimeout(timer)
+    },
+    retry() {
+      if (asked) void fetchLine(asked)
     },
     canBook: () => canBook(state.roadItem, state.isShowChoose),
     isBoarding: (name: string) => state.onStation !== '' && name === state.onStation,

@@ -46,6 +46,8 @@ export type StationMark = '上' | '下' | '始' | '终' | 'dot'
 
 export function lineMapScreen(rt: Runtime) {
   const state = reactive({
+    /** the line could not be had: said in place, with a retry */
+    loadFailed: false,
     lineId: '' as Id,
     udType: 1,
     lineInfo: null as LineInfo | null,
@@ -223,6 +225,7 @@ export function lineMapScreen(rt: Runtime) {
           rt.ui.hideLoading()
           return
         }
+        state.loadFailed = false
         // 2.
         state.lineInfo = info && typeof info === 'object' ? info : null
         rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
@@ -253,7 +256,9 @@ export function lineMapScreen(rt: Runtime) {
       },
       (e) => {
         rt.ui.hideLoading()
-        if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        if (!alive) return
+        state.loadFailed = !state.sites.length
+        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )
   }
@@ -340,6 +345,10 @@ export function lineMapScreen(rt: Runtime) {
     },
 
     // ---- the map and the sheet ----
+    retry(): Promise<void> {
+      rt.ui.showLoading({ title: '加载中,请稍后...', mask: true })
+      return loadLine()
+    },
     attachMap(handle: MapHandle) {
       map = handle
     },

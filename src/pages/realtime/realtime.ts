@@ -39,6 +39,8 @@ export function nearbyScreen(rt: Runtime) {
     isCollectExpand: false,
     collectLineVehicle: [] as LineArrivalsAtPoint[],
     isVisiable: true,
+    /** the nearby stations could not be had and none are shown: said in place, with a retry */
+    loadFailed: false,
   })
   let timer: ReturnType<typeof setInterval> | null = null
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
@@ -67,11 +69,13 @@ export function nearbyScreen(rt: Runtime) {
       (reply) => {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
+        state.loadFailed = false
         state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
       },
       (e) => {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
+        state.loadFailed = state.realInfos.length === 0
         rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )

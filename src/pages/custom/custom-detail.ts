@@ -37,6 +37,8 @@ export function customDetailScreen(rt: Runtime) {
     loading: false,
     /** the line could not be had: said in place, with a retry */
     loadFailed: false,
+    /** the server has no such line: "暂无数据" in place */
+    noData: false,
   })
   let timer: ReturnType<typeof setTimeout> | null = null
   let gone = false
@@ -46,6 +48,7 @@ export function customDetailScreen(rt: Runtime) {
     asked = lineId
     state.loading = true
     state.loadFailed = false
+    state.noData = false
     let reply
     try {
       reply = await getCustomBusByLineId(lineId)
@@ -67,6 +70,7 @@ export function customDetailScreen(rt: Runtime) {
       if (i >= 0) timer = setTimeout(() => (state.toStationIndex = i), SCROLL_DELAY_MS)
     } else {
       state.isShowChoose = false
+      state.noData = !state.roadItem
       rt.ui.toast({ title: NO_DATA, icon: 'error' })
     }
   }

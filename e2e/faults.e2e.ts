@@ -224,6 +224,9 @@ const HOSTILE_TEXT = HOSTILE.join(' ')
 const TEXT_FIELD = /name|title|content|desc|introduce|remark|address|notice|destination|station|createBy|msg/i
 const KEY_FIELD = /id$|Id$|^id|type|status|code|time|Time|date|url|Url|Img|img|picture|Picture|location|phone|Phone/
 
+/** Screens whose rows or records carry the poisoned fields, so the texts must be seen there. */
+const SHOWS_TEXT = /realtime\/realtime|index\/index|notice|hotinfo|drive|lost|repair|my-message|my-custom$|my-chartered$|custom-detail|station-detail|line-map-detail/
+
 function poison(v: unknown, key = ''): unknown {
   if (Array.isArray(v)) return v.map((x) => poison(x))
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, poison(x, k)]))
@@ -275,6 +278,8 @@ describe.concurrent('hostile server texts', () => {
         jsLinks: Array.from(el.querySelectorAll('[href], [src]')).filter((n) => /^\s*javascript:/i.test(n.getAttribute('href') ?? n.getAttribute('src') ?? '')).length,
       }))
       expect(found).toEqual({ pwned: null, scripts: 0, handlers: 0, jsLinks: 0 })
+      // the texts did arrive, and are there to read
+      if (SHOWS_TEXT.test(route)) await expect.poll(() => top.innerText(), { timeout: 10_000 }).toMatch(/点我|盖住/)
       // nothing of a body covers the page's bar: what is drawn at the bar's middle is the bar
       const bar = top.locator('.rt-navbar, .custom-header').first()
       if (await bar.count()) {

@@ -167,6 +167,7 @@ describe('only the top page speaks', () => {
     const question = entry.got.rt!.ui.modal({ title: '提示', content: '打开定位?' })
     expect(shown).toEqual({ toast: '定位中…', loading: '定位中' })
 
+    await new Promise((r) => setTimeout(r, 5))
     stack.nav.push('/' + PLAIN)
     await flushPromises()
     // covered: what it showed is gone, its dialog answered as cancelled
@@ -198,6 +199,28 @@ describe('only the top page speaks', () => {
     expect(shown).toEqual({ toast: '', loading: '' })
     entry.got.rt!.ui.toast({ title: '已刷新' })
     expect(shown.toast).toBe('已刷新')
+    w.unmount()
+  })
+
+  it.each([
+    ['back, then a toast', (rt: Runtime) => (rt.nav.back(), rt.ui.toast({ title: '提交成功' }))],
+    ['a toast, then a push', (rt: Runtime) => (rt.ui.toast({ title: '提交成功' }), rt.nav.push('/' + PUSHED))],
+  ])('parting words stay: %s', async (_, act) => {
+    const pushed = recordingView([], 'message')
+    views[ENTRY] = recordingView([], 'entry').factory
+    views[PLAIN] = pushed.factory
+    views[PUSHED] = recordingView([], 'drive').factory
+    const { stack, shown, w } = setup()
+    stack.nav.relaunch('/' + ENTRY)
+    stack.nav.push('/' + PLAIN)
+    await flushPromises()
+    act({ ...pushed.got.rt!, nav: stack.nav })
+    await flushPromises()
+    expect(shown.toast).toBe('提交成功')
+    // later words of a closed or covered page are dropped
+    await new Promise((r) => setTimeout(r, 5))
+    pushed.got.rt!.ui.toast({ title: '定制线路接口失败' })
+    expect(shown.toast).toBe('提交成功')
     w.unmount()
   })
 

@@ -2,6 +2,9 @@
 // while the page is covered, hides only the indicator that page showed, and takes its own away when the
 // page is covered, so nothing of it is left when it comes back on top. The global UI (the request layer's
 // expiry and refusal answers, the device) speaks whatever page is on top.
+// A page's parting words stay: a toast given in the same task as the page's own back or push ("提交成功",
+// then back) is shown over the page that is then on top; anything later from it is dropped.
+import { watch } from 'vue'
 import type { ModalResult, Runtime, UI } from './types'
 import type { PageInstance, PageStack } from './stack'
 import { cancelModalsOf } from './ui'
@@ -19,6 +22,12 @@ export function createPageLayer(base: UI, stack: PageStack): PageLayer {
   // the page whose toast / indicator is up; null when nothing is, or it came from the global UI
   let toastOwner: number | null = null
   let loadingOwner: number | null = null
+  // the toast was given in the task that is running now
+  let freshToast = false
+  const thisTask = (set: (on: boolean) => void) => {
+    set(true)
+    setTimeout(() => set(false), 0)
+  }
 
   const global: UI = {
     ...base,
@@ -42,12 +51,20 @@ export function createPageLayer(base: UI, stack: PageStack): PageLayer {
 
   function forPage(page: PageInstance): UI {
     const speaks = () => stack.top() === page && !page.unloaded
+    // closed in the task that is running now
+    let closing = false
+    watch(
+      () => page.unloaded,
+      (gone) => gone && thisTask((on) => (closing = on)),
+      { flush: 'sync' },
+    )
     return {
       ...global,
       toast(o) {
-        if (!speaks()) return
+        if (!speaks() && !closing) return
         base.toast(o)
-        toastOwner = page.id
+        toastOwner = closing ? null : page.id
+        thisTask((on) => (freshToast = on))
       },
       hideToast() {
         if (toastOwner !== page.id) return
@@ -91,7 +108,7 @@ export function createPageLayer(base: UI, stack: PageStack): PageLayer {
     global,
     runtimeFor: (rt, page) => ({ ...rt, ui: forPage(page) }),
     silence(page) {
-      if (toastOwner === page.id) global.hideToast()
+      if (toastOwner === page.id && !freshToast) global.hideToast()
       if (loadingOwner === page.id) global.hideLoading()
       cancelModalsOf(page.id)
     },

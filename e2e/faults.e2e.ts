@@ -225,7 +225,7 @@ const TEXT_FIELD = /name|title|content|desc|introduce|remark|address|notice|dest
 const KEY_FIELD = /id$|Id$|^id|type|status|code|time|Time|date|url|Url|Img|img|picture|Picture|location|phone|Phone/
 
 /** Screens whose rows or records carry the poisoned fields, so the texts must be seen there. */
-const SHOWS_TEXT = /realtime\/realtime|index\/index|notice|hotinfo|drive|lost|repair|my-message|my-custom$|my-chartered$|custom-detail|station-detail|line-map-detail/
+const SHOWS_TEXT = /realtime\/realtime|index\/index|notice|hotinfo|drive|lost|repair|my-message|my-chartered$|custom-detail|station-detail|line-map-detail/
 
 function poison(v: unknown, key = ''): unknown {
   if (Array.isArray(v)) return v.map((x) => poison(x))

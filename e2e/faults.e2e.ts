@@ -202,6 +202,8 @@ describe.concurrent('failures around a good list', () => {
       // back on the entry screen: nothing stale from before
       await v.page.evaluate(() => history.back())
       await expect.poll(() => routeOf(v.page)).toBe(ENTRY)
+      // it did fail to locate underneath: its hint is there, in place
+      await expect.poll(() => topPage(v.page).locator('.nearby__hint').count()).toBe(1)
       expect(await v.page.locator('.rt-toast:visible, .rt-loading:visible').count()).toBe(0)
       expect(v.errors).toEqual([])
     } finally {

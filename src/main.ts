@@ -12,7 +12,7 @@ import './styles/app.css'
 
 declare const __APP_VERSION__: string
 
-const { rt, stack, start } = createWebRuntime({
+const { rt, stack, layer, start } = createWebRuntime({
   geoUrl: settings.geoUrl,
   payGatewayUrl: settings.payGatewayUrl,
   payAvailable: settings.payAvailable,
@@ -39,7 +39,7 @@ rt.events.once(START_SETTLED, () =>
 // Mounted a turn later: a position the page's inline start got meanwhile sends its nearby request
 // first, instead of waiting behind the whole first render.
 setTimeout(() => {
-  createApp({ render: () => h(App, { stack }) }).mount('#app')
+  createApp({ render: () => h(App, { stack, layer }) }).mount('#app')
   start()
   // production builds only: the dev server and the tests run without a worker
   if (import.meta.env.PROD) registerServiceWorkerLater()

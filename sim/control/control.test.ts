@@ -76,7 +76,57 @@ describe('faults', () => {
     expect((await sim.app.request(ALL_LINES)).status).toBe(200)
   })
 
+  it('nulls: the real reply, every second list item null and wrong types in the rest, envelope kept', async () => {
+    sim = simAt('08:30')
+    const real = (await getJson(sim, ALL_LINES)).body
+    await fault({ path: ALL_LINES, nulls: true })
+    const { status, body } = await getJson(sim, ALL_LINES)
+    expect(status).toBe(200)
+    const list = body as unknown[]
+    expect(list).toHaveLength(real.length)
+    expect(list.filter((_, i) => i % 2 === 1).every((x) => x === null)).toBe(true)
+    const [kept, was] = [list[0] as Record<string, unknown>, real[0] as Record<string, unknown>]
+    const keys = Object.keys(was)
+    expect(Object.keys(kept)).toEqual(keys)
+    expect(keys.some((k) => typeof was[k] !== typeof kept[k])).toBe(true)
+  })
+
+  it('nulls keeps the envelope of a classic reply', async () => {
+    sim = simAt('08:30')
+    const path = '/member/api/message/getUserMessageList?pageNum=1&pageSize=10&userId=10001'
+    await fault({ path: '/member/api/message', nulls: true })
+    const { body } = await getJson(sim, path)
+    expect(body).toMatchObject({ responseCode: '00', total: 12 })
+    expect(body.responseData).toHaveLength(10)
+    expect(body.responseData[1]).toBeNull()
+    expect(body.responseData[0]).toEqual(expect.any(Object))
+  })
+
+  it('nulls: lists inside items and the three kinds of wrong type', async () => {
+    const { withHoles } = await import('./faults')
+    const body = { code: '00', data: { rows: [{ a: 1, n: 5, b: 2, s: 'text', c: 3, l: [1, 2, 3] }, { a: 1 }], total: 2 } }
+    expect(withHoles(body)).toEqual({ code: '00', data: { rows: [{ a: 1, n: 'x', b: 2, s: 7, c: 3, l: { length: 3 } }, null], total: 2 } })
+    expect(withHoles({ list: [{ inner: [{ k: 1 }, { k: 2 }, { k: 3 }] }] })).toEqual({ list: [{ inner: [{ k: 1 }, null, { k: 3 }] }] })
+  })
+
+  it('nulls leaves a reply that is not JSON alone', async () => {
+    sim = simAt('08:30')
+    await fault({ path: '/tiles', nulls: true })
+    const res = await sim.app.request('/tiles/12/3400/1680.svg')
+    expect(res.headers.get('content-type')).toContain('svg')
+  })
+
+  it('serverError: HTTP 500 with an HTML page', async () => {
+    sim = simAt('08:30')
+    await fault({ path: '/member/api/message', serverError: true })
+    const res = await sim.app.request('/member/api/message/getUserMessageUnread?userId=10001')
+    expect(res.status).toBe(500)
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('<h1>500 Internal Server Error</h1>')
+  })
+
   it.each([
+    [{ path: '/rt', nulls: 1 }],
     [{ path: '/sim/reset', expire: true }],
     [{ path: 'rt', expire: true }],
     [{ path: '/rt' }],

@@ -1,5 +1,6 @@
-// Faults injected by tests and demos, per path prefix: latency, no answer at all, a cut-off body, or the
-// session-expiry answer of the path's reply style.
+// Faults injected by tests and demos, per path prefix: latency, no answer at all, a cut-off body, the
+// session-expiry answer of the path's reply style, the real reply with holes and wrong types in its lists,
+// or a server error page.
 import type { Context, MiddlewareHandler } from 'hono'
 import { expiryBody, malformedBody } from '../styles'
 import { settings } from '../settings'
@@ -12,6 +13,10 @@ export interface FaultSpec {
   noAnswer?: boolean
   malformed?: boolean
   expire?: boolean
+  /** The path's real reply with every second list item null and some fields of the others of the wrong type. */
+  nulls?: boolean
+  /** HTTP 500 with an HTML error page, as a failing proxy or application server answers. */
+  serverError?: boolean
   /** Applies to this many requests, then goes away; unlimited when absent. */
   times?: number
 }
@@ -22,6 +27,7 @@ export interface Fault extends FaultSpec {
 }
 
 const MAX_DELAY_MS = 120_000
+const FLAGS = ['noAnswer', 'malformed', 'expire', 'nulls', 'serverError'] as const
 
 /** Checks a fault request; gives an error text when it cannot be used. */
 export function validateFault(body: unknown): FaultSpec | string {
@@ -39,7 +45,7 @@ export function validateFault(body: unknown): FaultSpec | string {
       return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`
     spec.delayMs = b.delayMs
   }
-  for (const flag of ['noAnswer', 'malformed', 'expire'] as const) {
+  for (const flag of FLAGS) {
     if (b[flag] === undefined) continue
     if (typeof b[flag] !== 'boolean') return `${flag} must be true or false`
     spec[flag] = b[flag] as boolean
@@ -48,8 +54,7 @@ export function validateFault(body: unknown): FaultSpec | string {
     if (typeof b.times !== 'number' || !Number.isInteger(b.times) || b.times < 1) return 'times must be a whole number of at least 1'
     spec.times = b.times
   }
-  if (!spec.delayMs && !spec.noAnswer && !spec.malformed && !spec.expire)
-    return 'give at least one of delayMs, noAnswer, malformed, expire'
+  if (!spec.delayMs && !FLAGS.some((f) => spec[f])) return `give at least one of delayMs, ${FLAGS.join(', ')}`
   return spec
 }
 
@@ -122,7 +127,7 @@ export function faultMiddleware(faults: FaultTable, prefixes: string[]): Middlew
     const fault = faults.take(c.req.method, path)
     if (!fault) return next()
     const entry = c.get('logEntry' as never) as RequestLogEntry | undefined
-    const kinds = [fault.delayMs ? `delay ${fault.delayMs}ms` : '', fault.noAnswer ? 'noAnswer' : '', fault.malformed ? 'malformed' : '', fault.expire ? 'expire' : '']
+    const kinds = [fault.delayMs ? `delay ${fault.delayMs}ms` : '', ...FLAGS.filter((f) => fault[f])]
     if (entry) entry.fault = kinds.filter(Boolean).join(', ')
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
     if (fault.noAnswer) {
@@ -132,6 +137,61 @@ export function faultMiddleware(faults: FaultTable, prefixes: string[]): Middlew
     }
     if (fault.expire) return c.json(expiryBody(path), 200)
     if (fault.malformed) return c.body(malformedBody(path), 200, { 'content-type': 'application/json; charset=utf-8' })
-    return next()
+    if (fault.serverError) return c.html(SERVER_ERROR_PAGE, 500)
+    await next()
+    if (fault.nulls) await breakLists(c)
   }
+}
+
+const SERVER_ERROR_PAGE = `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>500 Internal Server Error</title></head>
+<body><h1>500 Internal Server Error</h1><p>The server encountered an internal error and was unable to complete your request.</p><hr><address>nginx</address></body></html>
+`
+
+/** Replaces the handler's JSON reply by its broken form; a reply that is not JSON stays as it is. */
+async function breakLists(c: Context) {
+  const res = c.res
+  if (!(res.headers.get('content-type') ?? '').includes('json')) return
+  let body: unknown
+  try {
+    body = JSON.parse(await res.clone().text())
+  } catch {
+    return
+  }
+  const headers = new Headers(res.headers)
+  headers.delete('content-length')
+  c.res = undefined as never
+  c.res = new Response(JSON.stringify(withHoles(body)), { status: res.status, headers })
+}
+
+/**
+ * Every list anywhere in the body gets `null` for every second item; in the items that stay, every second
+ * field becomes a value of the wrong type (text ↔ number, a list → an object). The envelope around the
+ * lists keeps its fields, so the reply still takes the path the real one takes.
+ */
+export function withHoles(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((item, i) => (i % 2 === 1 ? null : wrongTypes(item)))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = withHoles(v)
+    return out
+  }
+  return value
+}
+
+function wrongTypes(item: unknown): unknown {
+  if (Array.isArray(item)) return withHoles(item)
+  if (!item || typeof item !== 'object') return item
+  const out: Record<string, unknown> = {}
+  Object.entries(item).forEach(([k, v], i) => {
+    out[k] = i % 2 === 1 ? wrongType(v) : withHoles(v)
+  })
+  return out
+}
+
+function wrongType(v: unknown): unknown {
+  if (typeof v === 'string') return 7
+  if (typeof v === 'number') return 'x'
+  if (Array.isArray(v)) return { length: v.length }
+  return withHoles(v)
 }

@@ -1,6 +1,7 @@
 // The web runtime: one instance per app, built from the page stack and the browser's facilities.
 import { createStack } from './stack'
 import { createUI, cancelTopModal } from './ui'
+import { createPageLayer } from './pageUI'
 import { createStore } from './storage'
 import { createHttp, abortRequestsOffline } from './http'
 import { createEvents } from './events'
@@ -28,7 +29,8 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     const el = p && document.querySelector<HTMLElement>(`[data-page-id="${p.id}"] .rt-page-scroll`)
     el?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   }
-  const ui = createUI(stack, scrollTo)
+  const layer = createPageLayer(createUI(stack, scrollTo), stack)
+  const ui = layer.global
   const history = connectHistory(stack, { beforeBack: cancelTopModal })
   const rt: Runtime = {
     nav: stack.nav,
@@ -47,7 +49,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
   window.addEventListener('offline', abortRequestsOffline)
   window.addEventListener('online', () => stack.networkBack())
-  return { rt, stack, start: history.start }
+  return { rt, stack, layer, start: history.start }
 }
 
 export { useRuntime, installRuntime } from './current'

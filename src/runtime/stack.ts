@@ -175,7 +175,22 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     else p.hooks.onShow?.()
   }
 
-  return { state, nav, bind, top, systemBack, setAppVisible, networkBack, ready: (p: PageInstance) => p.hooks?.onReady?.() }
+  /**
+   * The page's view failed and is gone: its model is let go (hidden, unloaded, so that its timers stop) while
+   * the page stays on the stack; a new view binds a new model to it.
+   */
+  function release(p: PageInstance) {
+    const hooks = p.hooks
+    p.hooks = null
+    p.loaded = false
+    if (p.shown) {
+      p.shown = false
+      hooks?.onHide?.()
+    }
+    hooks?.onUnload?.()
+  }
+
+  return { state, nav, bind, release, top, systemBack, setAppVisible, networkBack, ready: (p: PageInstance) => p.hooks?.onReady?.() }
 }
 
 export type PageStack = ReturnType<typeof createStack>

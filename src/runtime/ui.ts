@@ -5,7 +5,12 @@ import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, UI } from './types'
 import type { PageStack } from './stack'
 
-export interface ModalRequest extends ModalOptions { id: number; resolve: (r: ModalResult) => void }
+export interface ModalRequest extends ModalOptions {
+  id: number
+  resolve: (r: ModalResult) => void
+  /** id of the page that asked (see pageUI.ts); absent for the app's own dialogs */
+  owner?: number
+}
 
 export const uiState = reactive({
   modals: [] as ModalRequest[],
@@ -23,6 +28,14 @@ export function cancelTopModal(): boolean {
   if (!m) return false
   m.resolve({ confirm: false, cancel: true, content: m.editable ? (m.content ?? '') : undefined })
   return true
+}
+
+/** Closes, as cancelled, every dialog that the page asked, shown or waiting. */
+export function cancelModalsOf(owner: number) {
+  for (const m of uiState.modals.filter((x) => x.owner === owner)) {
+    uiState.modals.splice(uiState.modals.indexOf(m), 1)
+    m.resolve({ confirm: false, cancel: true, content: m.editable ? (m.content ?? '') : undefined })
+  }
 }
 
 export function createUI(stack: PageStack, scrollTo: (top: number, duration: number) => void): UI {

@@ -18,10 +18,17 @@ export interface PagedState<T> {
   /** footer shown */
   isShow: boolean
   status: FooterStatus
+  /** page 1 could not be had and nothing is shown: the screen says so in place, with a retry */
+  loadFailed: boolean
 }
 
 export function pagedState<T>(): PagedState<T> {
-  return { list: [], pageNum: 1, isEmpty: false, isShow: false, status: 'more' }
+  return { list: [], pageNum: 1, isEmpty: false, isShow: false, status: 'more', loadFailed: false }
+}
+
+/** A page could not be had: when it was page 1 and no rows are shown, the list is failed (a later page keeps its rows). */
+export function markFailed<T>(s: PagedState<T>): void {
+  if (s.pageNum === 1 && (s.list.length === 0 || s.isEmpty)) s.loadFailed = true
 }
 
 /**
@@ -30,6 +37,7 @@ export function pagedState<T>(): PagedState<T> {
  * everything fitted on page 1).
  */
 export function applyPage<T>(s: PagedState<T>, rows: T[], total: number): void {
+  s.loadFailed = false
   if (s.pageNum === 1) {
     if (rows.length > 0) {
       s.list = rows

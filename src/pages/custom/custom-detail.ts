@@ -35,18 +35,27 @@ export function customDetailScreen(rt: Runtime) {
     toStationIndex: 0,
     isShowChoose: false,
     loading: false,
+    /** the line could not be had: said in place, with a retry */
+    loadFailed: false,
+    /** the server has no such line: "暂无数据" in place */
+    noData: false,
   })
   let timer: ReturnType<typeof setTimeout> | null = null
   let gone = false
+  let asked = ''
 
   async function fetchLine(lineId: string) {
+    asked = lineId
     state.loading = true
+    state.loadFailed = false
+    state.noData = false
     let reply
     try {
       reply = await getCustomBusByLineId(lineId)
     } catch {
       if (gone) return
       state.loading = false
+      state.loadFailed = !state.roadItem
       rt.ui.toast({ title: DETAIL_FAILED, icon: 'none' })
       return
     }
@@ -61,6 +70,7 @@ export function customDetailScreen(rt: Runtime) {
       if (i >= 0) timer = setTimeout(() => (state.toStationIndex = i), SCROLL_DELAY_MS)
     } else {
       state.isShowChoose = false
+      state.noData = !state.roadItem
       rt.ui.toast({ title: NO_DATA, icon: 'error' })
     }
   }
@@ -86,6 +96,9 @@ export function customDetailScreen(rt: Runtime) {
     onUnload() {
       gone = true
       if (timer) clearTimeout(timer)
+    },
+    retry() {
+      if (asked) void fetchLine(asked)
     },
     canBook: () => canBook(state.roadItem, state.isShowChoose),
     isBoarding: (name: string) => state.onStation !== '' && name === state.onStation,

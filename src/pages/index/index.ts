@@ -26,6 +26,8 @@ export function homeScreen(rt: Runtime) {
     noticeTitle: NOTICE_BAR_TEXT,
     hotInfos: [] as HotInfoRecord[],
     applicationList: [] as GridItem[],
+    /** the hot information could not be had and none is shown: said in place, with a retry */
+    hotFailed: false,
   })
 
   // A refused POST never completes; its refusal still has to end the pull-down animation.
@@ -38,7 +40,7 @@ export function homeScreen(rt: Runtime) {
     }
   }
 
-  function settle<T>(call: () => Promise<T>, use: (reply: T) => void) {
+  function settle<T>(call: () => Promise<T>, use: (reply: T) => void, failed?: () => void) {
     inFlight += 1
     call().then(
       (reply) => {
@@ -49,6 +51,7 @@ export function homeScreen(rt: Runtime) {
       () => {
         inFlight = Math.max(0, inFlight - 1)
         rt.ui.stopPullDown()
+        failed?.()
       },
     )
   }
@@ -74,8 +77,10 @@ export function homeScreen(rt: Runtime) {
     settle(
       () => getHotInfo(1, HOME_HOT_PAGE_SIZE),
       (r) => {
+        state.hotFailed = false
         state.hotInfos = Array.isArray(r?.responseData) ? r.responseData : []
       },
+      () => (state.hotFailed = state.hotInfos.length === 0),
     )
   }
 
@@ -106,6 +111,11 @@ export function homeScreen(rt: Runtime) {
     },
     onShow() {
       void refreshUnreadBadge(rt)
+    },
+    /** The three parts again, after the information could not be had. */
+    retry() {
+      state.hotFailed = false
+      loadHomeData()
     },
     onUnload() {
       rt.events.off(MODIFY_APPLICATION, onModifyApplication)

@@ -22,6 +22,8 @@ export function infoList<T, R = T>(
     status: 'more' as InfoListStatus,
     /** the first page has answered (the empty hint waits for it) */
     loaded: false,
+    /** the first page could not be had: said in place, with a retry */
+    loadFailed: false,
   })
 
   // 2. one page: indicator, request; on reply the total, the rows appended, "no-more" once all are here
@@ -34,10 +36,12 @@ export function infoList<T, R = T>(
       // the page number has moved on already: the next bottom reach asks for the page after it
       rt.ui.hideLoading()
       state.loaded = true
+      if (state.list.length === 0) state.loadFailed = true
       return
     }
     rt.ui.hideLoading()
     state.loaded = true
+    state.loadFailed = false
     state.total = Number(reply?.total) || 0
     const rows = Array.isArray(reply?.responseData) ? reply.responseData : []
     ;(state.list as R[]).push(...rows.map(toRow))
@@ -48,6 +52,11 @@ export function infoList<T, R = T>(
     state,
     // 1. page 1 on load
     onLoad() {
+      void fetchPage()
+    },
+    /** The first page again, after it could not be had. */
+    retry() {
+      state.pageNum = 1
       void fetchPage()
     },
     // 3. the bottom: the next page while the last known total says there is one, else "no-more"

@@ -6,7 +6,7 @@ import { encodeRecord } from '@/runtime/route'
 import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
-import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 import { watchRefusal } from '@/utils/refusal'
 
 export const LIST_FAILED = '我的包车列表接口失败'
@@ -72,6 +72,7 @@ export function myCharteredScreen(rt: Runtime) {
   function settleFailed() {
     state.fetching = false
     state.failed = true
+    markFailed(state)
     rt.ui.stopPullDown()
     // nothing is loading any more: the footer invites another pull-up
     if (state.status === 'loading') state.status = 'more'

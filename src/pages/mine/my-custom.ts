@@ -7,7 +7,7 @@ import { getPersonalCustom } from '@/apis/customApi'
 import { ORDER_STATUS, type CustomOrder } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
-import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 
 export const ITEMS = [ORDER_STATUS.toCheck, ORDER_STATUS.toPay, ORDER_STATUS.refundable, ORDER_STATUS.all]
 export const REFUND_TAB = 2
@@ -45,6 +45,7 @@ export function myCustomScreen(rt: Runtime) {
       if (!bottom.isNewest(mine)) return
       state.fetching = false
       rt.ui.stopPullDown()
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
@@ -53,6 +54,7 @@ export function myCustomScreen(rt: Runtime) {
     rt.ui.stopPullDown()
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }

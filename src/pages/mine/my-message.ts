@@ -30,6 +30,8 @@ export function myMessageScreen(rt: Runtime) {
     total: 0,
     list: [] as MessageRow[],
     status: 'more' as 'more' | 'loading' | 'no-more',
+    /** the first page could not be had: said in place, with a retry */
+    loadFailed: false,
   })
 
   async function fetchPage() {
@@ -40,9 +42,11 @@ export function myMessageScreen(rt: Runtime) {
       reply = await getMyMessage(state.pageNum, state.pageSize)
     } catch {
       rt.ui.hideLoading()
+      if (state.list.length === 0) state.loadFailed = true
       return
     }
     rt.ui.hideLoading()
+    state.loadFailed = false
     state.total = Number(reply?.total) || 0
     const rows = Array.isArray(reply?.responseData) ? reply.responseData : []
     state.list.push(...rows.map((r) => ({ ...r, text: plainText(r.msgContent), date: messageDate(r.createTime) })))
@@ -74,5 +78,10 @@ export function myMessageScreen(rt: Runtime) {
     if (reply?.responseData === true) row.msgStatus = 1
   }
 
-  return { state, onLoad, onReachBottom, open }
+  function retry() {
+    state.pageNum = 1
+    void fetchPage()
+  }
+
+  return { state, onLoad, onReachBottom, open, retry }
 }

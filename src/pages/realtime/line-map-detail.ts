@@ -49,6 +49,8 @@ export type StationMark = '上' | '下' | '始' | '终' | 'dot'
 
 export function lineMapScreen(rt: Runtime) {
   const state = reactive({
+    /** the line could not be had: said in place, with a retry */
+    loadFailed: false,
     lineId: '' as Id,
     udType: 1,
     lineInfo: null as LineInfo | null,
@@ -263,6 +265,7 @@ export function lineMapScreen(rt: Runtime) {
           rt.ui.hideLoading()
           return
         }
+        state.loadFailed = false
         saveLine(rt.storage, state.lineId, info)
         state.lineFresh = true
         return showLine(info, true)
@@ -276,7 +279,9 @@ export function lineMapScreen(rt: Runtime) {
           return showLine(held.info, false)
         }
         rt.ui.hideLoading()
-        if (alive) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        if (!alive) return
+        state.loadFailed = !state.sites.length
+        rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
       },
     )
   }
@@ -466,7 +471,8 @@ export function lineMapScreen(rt: Runtime) {
         path: ownPath(),
       })
     },
-    retry() {
+    /** The retry of the failure and offline states: the line when only its copy (or nothing) is shown, else the vehicles. */
+    retry(): Promise<void> {
       rt.ui.showLoading({ title: '加载中,请稍后...', mask: true })
       return reload()
     },

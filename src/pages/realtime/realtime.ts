@@ -52,6 +52,8 @@ export function nearbyScreen(rt: Runtime) {
     shownAt: null as number | null,
     /** the list's own loading line while the first list is on its way ('' when none) */
     loadingText: '',
+    /** the nearby stations could not be had and none are shown: said in place, with a retry */
+    loadFailed: false,
   })
   let timer: ReturnType<typeof setInterval> | null = null
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
@@ -91,6 +93,7 @@ export function nearbyScreen(rt: Runtime) {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
         state.loadingText = ''
+        state.loadFailed = false
         state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
         state.offline = false
         state.shownAt = Date.now()
@@ -103,7 +106,9 @@ export function nearbyScreen(rt: Runtime) {
         state.loadingText = ''
         // once the screen says it is offline, the background refresh fails quietly
         if (indicator !== 'none' || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-        state.offline = true
+        // a list seen before stays, marked with its time; with none, the failure is said in its place
+        state.offline = state.realInfos.length > 0
+        state.loadFailed = !state.offline
       },
     )
   }

@@ -37,6 +37,8 @@ export function stationDetailScreen(rt: Runtime) {
     isVisiable: true,
     /** the first request for a searched station has not been answered yet (the card shows a spinner) */
     firstLoad: false,
+    /** the station's lines could not be had and none are shown: said in place, with a retry */
+    loadFailed: false,
     sheetHeight: 0,
     sheetMaxHeight: 0,
   })
@@ -46,13 +48,16 @@ export function stationDetailScreen(rt: Runtime) {
   function loadLines(): Promise<void> {
     return getVehicleByStation(state.stationName, state.stationLongitude, state.stationLatitude).then(
       (reply) => {
+        state.loadFailed = false
         const data = reply?.Data
         if (!Array.isArray(data) || data.length === 0) return
         state.currentDate = updatedAt()
         state.stationInfo = data[0]
         state.stationVehicles = data.flatMap((d: NearbyStation) => (Array.isArray(d?.StationVehicles) ? d.StationVehicles : []))
       },
-      () => {},
+      () => {
+        state.loadFailed = state.stationVehicles.length === 0
+      },
     )
   }
 
@@ -127,6 +132,7 @@ export function stationDetailScreen(rt: Runtime) {
       )
       return Promise.all([loaded, located]).then(() => {})
     },
+    retry: () => loadLines(),
     onShow() {
       state.isVisiable = true
     },

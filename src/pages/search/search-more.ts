@@ -56,6 +56,8 @@ export function searchMoreScreen(rt: Runtime) {
     allLines: [] as LineSummary[],
     searchData: [] as (LineSummary | PlaceInfo)[],
     lineLocationStationHistoryList: [] as SearchHistoryEntry[],
+    /** the place search could not be had: said in place, with a retry */
+    loadFailed: false,
   })
 
   function searchLineBykey() {
@@ -74,9 +76,14 @@ export function searchMoreScreen(rt: Runtime) {
     }).then(
       (places) => {
         rt.ui.hideLoading()
-        if (replies.isLatest(token)) state.searchData = places
+        if (!replies.isLatest(token)) return
+        state.searchData = places
+        state.loadFailed = false
       },
-      () => rt.ui.hideLoading(),
+      () => {
+        rt.ui.hideLoading()
+        if (replies.isLatest(token)) state.loadFailed = state.searchData.length === 0
+      },
     )
   }
 
@@ -120,6 +127,7 @@ export function searchMoreScreen(rt: Runtime) {
       else {
         replies.next()
         state.searchData = []
+        state.loadFailed = false
       }
     },
     toSearchByKey,

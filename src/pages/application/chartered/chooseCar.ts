@@ -67,6 +67,8 @@ export function chooseCarScreen(rt: Runtime) {
     invoiceOldType: -1 as InvoiceType,
     /** the vehicle list is on its way */
     loading: false,
+    /** the vehicle list could not be had: said in place, with a retry */
+    loadFailed: false,
   })
   let opening = false
   // an expired session sends the user to sign in and the list request never completes
@@ -83,6 +85,7 @@ export function chooseCarScreen(rt: Runtime) {
 
   async function loadVehicles() {
     state.loading = true
+    state.loadFailed = false
     // a refusal shows the server's message and never completes: the list stays empty, not loading
     const stop = watchRefusal(rt, LIST_PATH, () => (state.loading = false))
     let reply
@@ -91,6 +94,7 @@ export function chooseCarScreen(rt: Runtime) {
     } catch {
       stop()
       state.loading = false
+      state.loadFailed = state.carArray.length === 0
       rt.ui.toast({ title: T.listFailed, icon: 'none' })
       return
     }
@@ -130,6 +134,7 @@ export function chooseCarScreen(rt: Runtime) {
         loadVehicles()
       }
     },
+    retry: () => void loadVehicles(),
     chooseCar(vehicleId: string | number) {
       const v = state.carArray.find((c) => String(c.vehicleId) === String(vehicleId))
       if (v) choose(v, true)

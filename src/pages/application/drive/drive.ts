@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import { getDriverList, type DriveSchoolRecord } from '@/apis/homeApi'
-import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 import { plainText } from '@/utils/plainText'
 
 export const LIST_FAILED = '驾校列表接口失败'
@@ -33,6 +33,7 @@ export function driveScreen(rt: Runtime) {
       inFlight = false
       // 4. the list and the page number stay, so the next bottom reach retries
       rt.ui.stopPullDown()
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
@@ -42,6 +43,7 @@ export function driveScreen(rt: Runtime) {
     rt.ui.stopPullDown()
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }

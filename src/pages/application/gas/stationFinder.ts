@@ -69,6 +69,8 @@ export function stationFinderScreen(rt: Runtime, s: FinderSettings) {
     markers: [] as MapMarker[],
     controls: [POSITION_CONTROL],
     userPosition: null as MapPoint | null,
+    /** the search failed with no station found: said over the map, with a retry */
+    loadFailed: false,
   })
 
   function hideLoading() {
@@ -79,6 +81,7 @@ export function stationFinderScreen(rt: Runtime, s: FinderSettings) {
   /** Search steps 1–4 with a radius, for page `state.page`. */
   function search(radius: number) {
     state.radius = radius
+    state.loadFailed = false
     searchPoiNearby({ point: { latitude: state.latitude, longitude: state.longitude }, key: s.keyword, radius, index: state.page }).then(
       (reply: NearbyPoiPage) => {
         if (!alive) return
@@ -104,6 +107,7 @@ export function stationFinderScreen(rt: Runtime, s: FinderSettings) {
         if (!alive) return
         hideLoading()
         state.markers = gathered
+        state.loadFailed = gathered.length === 0
         rt.ui.toast({ title: '检索失败', icon: 'none' })
       },
     )
@@ -112,6 +116,14 @@ export function stationFinderScreen(rt: Runtime, s: FinderSettings) {
   return {
     state,
     settings: s,
+    /** The search again from page 1, after it failed. */
+    retry() {
+      rt.ui.showLoading({ title: '加载中...', mask: false })
+      loadingShown = true
+      state.page = 1
+      gathered = []
+      search(s.radius)
+    },
     onLoad() {
       // 1. the device position
       rt.device.getLocation({ type: 'gcj02' }).then(

@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { getTaxiList, type FoundItemRecord, type SearchNoticeRecord } from '@/apis/homeApi'
 import type { Candidate } from '@/components/combox/combox'
-import { applyPage, bottomLoader, pagedState, type PagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, markFailed, pagedState, type PagedState } from '@/utils/pagedList'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { LOGIN_PAGE } from '@/utils/signInPrompt'
 
@@ -107,6 +107,7 @@ export function lostFoundScreen(rt: Runtime) {
       inFlight = false
       // 6. the rows that were shown stay
       rt.ui.stopPullDown()
+      markFailed(m)
       rt.ui.toast({ title: LIST_FAILED[mode], icon: 'none' })
       return
     }
@@ -115,6 +116,7 @@ export function lostFoundScreen(rt: Runtime) {
     rt.ui.stopPullDown()
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
+      markFailed(m)
       rt.ui.toast({ title: LIST_FAILED[mode], icon: 'none' })
       return
     }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import { getRepairList, type RepairRecord } from '@/apis/homeApi'
-import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
+import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 
 export const LIST_FAILED = '维修信息接口失败'
 export const EMPTY_TEXT = '暂无相关维修信息！'
@@ -38,6 +38,7 @@ export function repairScreen(rt: Runtime) {
       if (!bottom.isNewest(mine)) return
       inFlight = false
       // 4. the list and the page number stay, so the next bottom reach retries
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }
@@ -45,6 +46,7 @@ export function repairScreen(rt: Runtime) {
     inFlight = false
     const rows = reply?.responseData
     if (!Array.isArray(rows)) {
+      markFailed(state)
       rt.ui.toast({ title: LIST_FAILED, icon: 'none' })
       return
     }

@@ -15,6 +15,7 @@ export function hotInfoListScreen(rt: Runtime) {
       return list.showFooter
     },
     onLoad: list.onLoad,
+    retry: list.retry,
     onReachBottom: list.onReachBottom,
     open(row: HotRow) {
       rt.nav.push('/pages/index/hotinfo/hotinfo-detail?hotInfo=' + encodeRecord(row.record))

@@ -18,6 +18,7 @@ export function noticeListScreen(rt: Runtime) {
       return list.showFooter
     },
     onLoad: list.onLoad,
+    retry: list.retry,
     onReachBottom: list.onReachBottom,
     /** 4. a row (its "查看详情" included) opens that notice */
     open(row: NoticeRow) {

@@ -60,9 +60,18 @@ function transportFailure(e: unknown): Failure {
   return { msg: errMsg, errMsg }
 }
 
-function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
+/** What a passenger reads when a reply came but is not JSON at all (an error page, a cut-off body). */
+export const UNREADABLE_REPLY = '服务器繁忙，请稍后重试'
+
+/**
+ * One exchange. A body that is not JSON carries no envelope to judge, so it fails like a lost reply
+ * (the screen keeps what it showed) instead of passing as a business error.
+ */
+async function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
   const req: HttpRequest = { ...defaults, data: {}, responseType: 'text', ...desc } as HttpRequest
-  return useRuntime().http.request(req)
+  const reply = await useRuntime().http.request(req)
+  if (typeof reply.data === 'string') throw { errMsg: UNREADABLE_REPLY } satisfies TransportFailure
+  return reply
 }
 
 function expireToLogin(): Promise<never> {

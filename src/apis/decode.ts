@@ -41,7 +41,8 @@ const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (ty
 
 export const text = lenient(toText)
 export const num = lenient(toNumber)
-export const bool = lenient((v) => v === true)
+/** Yes as the servers write it: true, "true", 1 or "1"; no for anything else. */
+export const bool = lenient((v) => v === true || v === 'true' || v === 1 || v === '1')
 /** An id stays text or number as it came; '' when it is neither. */
 export const id = lenient((v): Id => (isId(v) ? v : ''))
 /** A number kept as it came when it is a number or text (codes, statuses compared by value); '' otherwise. */
@@ -53,6 +54,13 @@ export const textOrNull = lenient((v): string | null => (typeof v === 'string' ?
 export const key: Schema<Id> = pipe(unknown(), check(isId)) as unknown as Schema<Id>
 /** A key field that must be a non-empty text (a name that identifies the record). */
 export const keyText: Schema<string> = pipe(unknown(), check((v) => typeof v === 'string' && v !== '')) as unknown as Schema<string>
+
+/** A key field that must be a number (or numeric text, read as one). */
+export const keyNumber: Schema<number> = pipe(
+  unknown(),
+  check((v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))),
+  transform(Number),
+) as unknown as Schema<number>
 
 /** Reads `v` with `schema`; `undefined` when it cannot. */
 export function read<T>(schema: Schema<T>, v: unknown): T | undefined {
@@ -97,13 +105,19 @@ export function orEmpty<T>(schema: Schema<T>): Schema<T> {
 
 /**
  * Decodes the payload field of an envelope and keeps every other field (the codes, `msg`, `total`)
- * exactly as it came. A body that is not a record stays as it is: the request kinds judged it already.
+ * exactly as it came. The request kinds judged the raw body already; a body that is not a record
+ * (a GET completes on any reply) reads as an envelope with the empty payload.
  */
 export function payload<T>(name: string, schema: Schema<T>) {
   return <E>(body: E): E => {
-    if (!isRecord(body)) return body
-    return { ...body, [name]: read(schema, body[name]) } as E
+    const b: Record<string, unknown> = isRecord(body) ? body : {}
+    return { ...b, [name]: read(schema, b[name]) } as E
   }
+}
+
+/** An envelope whose payload no screen reads: its fields as they came, or an empty record. */
+export function envelope<E>(body: E): E {
+  return (isRecord(body) ? body : {}) as E
 }
 
 /** `responseData` of the member server's classic style. */
@@ -115,7 +129,12 @@ export const rowsOf = <T>(schema: Schema<T>) => payload('rows', schema)
 /** `data` of the list-and-flag style. */
 export const flagData = <T>(schema: Schema<T>) => payload('data', schema)
 
-/** A bare reply: the whole body is the payload. */
+/** A bare record reply: the whole body is the payload. */
 export function bare<T>(schema: Schema<T>) {
   return (body: unknown): T => read(schema, body) as T
+}
+
+/** A bare list reply; null when the body is not a list (a GET completes on an error envelope too). */
+export function bareList<T>(item: Schema<T>) {
+  return (body: unknown): T[] | null => (Array.isArray(body) ? readList(item, body) : null)
 }

@@ -48,7 +48,7 @@ describe('locating', () => {
     expect(m.state.city).toBe('Dovrel县')
     expect(paramsOf(rt.requestsTo(NEARBY)[0])).toEqual({ longitude: '116.96', latitude: '31.47', distance: '1000' })
     expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: 116.96, latitude: 31.47 })
-    expect(rt.storage.get('allLines')).toEqual([{ LineId: 1, LineName: '1' }])
+    expect(rt.storage.get('allLines')).toMatchObject([{ LineId: 1, LineName: '1' }])
     expect(rt.loading.filter((l) => l.op === 'show').map((l) => [l.opts!.title, !!l.opts!.mask])).toEqual([['正在定位...', false], ['数据加载中...', true]])
     expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
   })

@@ -51,7 +51,9 @@ export function nearbyScreen(rt: Runtime) {
       if (held !== '' && held !== null && !(Array.isArray(held) && held.length === 0)) return
     }
     getAllLine().then(
-      (list) => rt.storage.set(KEYS.allLines, list),
+      (list) => {
+        if (list) rt.storage.set(KEYS.allLines, list)
+      },
       () => {},
     )
   }

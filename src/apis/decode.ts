@@ -79,8 +79,17 @@ export function readList<T>(item: Schema<T>, v: unknown): T[] {
   return out
 }
 
+/** A list field inside a record: [] when it is not a list. */
 export function list<T>(item: Schema<T>): Schema<T[]> {
   return lenient((v) => readList(item, v))
+}
+
+/**
+ * A list payload: fails when the value is not a list, so the envelope reader leaves the payload absent
+ * and the screen takes the path it takes for a reply without one.
+ */
+export function items<T>(item: Schema<T>): Schema<T[]> {
+  return pipe(unknown(), check(Array.isArray), transform((v) => readList(item, v))) as unknown as Schema<T[]>
 }
 
 /** A record that may be missing: null when it cannot be read. */
@@ -105,8 +114,8 @@ export function orEmpty<T>(schema: Schema<T>): Schema<T> {
 
 /**
  * Decodes the payload field of an envelope and keeps every other field (the codes, `msg`, `total`)
- * exactly as it came. The request kinds judged the raw body already; a body that is not a record
- * (a GET completes on any reply) reads as an envelope with the empty payload.
+ * exactly as it came; a payload its schema cannot read is left absent. The request kinds judged the raw
+ * body already; a body that is not a record (a GET completes on any reply) reads as an empty envelope.
  */
 export function payload<T>(name: string, schema: Schema<T>) {
   return <E>(body: E): E => {
@@ -136,5 +145,5 @@ export function bare<T>(schema: Schema<T>) {
 
 /** A bare list reply; null when the body is not a list (a GET completes on an error envelope too). */
 export function bareList<T>(item: Schema<T>) {
-  return (body: unknown): T[] | null => (Array.isArray(body) ? readList(item, body) : null)
+  return (body: unknown): T[] | null => read(items(item), body) ?? null
 }

@@ -2,7 +2,7 @@
 // rating follow below.
 import config from './config'
 import type { ResponseEnvelope } from './request'
-import { bool, envelope, flagData, id, key, list, nullable, num, numOrText, record, responseData, rowsOf, text } from './decode'
+import { bool, envelope, flagData, items, key, nullable, numOrText, record, responseData, rowsOf, text } from './decode'
 import { collectionRecord, type CollectionRecord, type Direction, type Id } from './realTypes'
 import { getToken, getUserId } from '@/utils/userStore'
 import { useRuntime } from '@/runtime/current'
@@ -25,7 +25,7 @@ export function deleteCollect(lineId: Id, udType: Direction): Promise<ResponseEn
 }
 
 export function getMyCollectInfo(): Promise<ResponseEnvelope & { rows?: CollectionRecord[] }> {
-  return config.requestGET({ url: config.baseUrl + '/api/collection/list', data: { userId: getUserId() } }).then(rowsOf(list(collectionRecord)))
+  return config.requestGET({ url: config.baseUrl + '/api/collection/list', data: { userId: getUserId() } }).then(rowsOf(items(collectionRecord)))
 }
 
 // the count is kept as it came: the badge tells a count from nothing
@@ -100,7 +100,7 @@ export const messageRecord = record<MessageRecord>({
 })
 
 export function getMyMessage(pageNum: number, pageSize: number): Promise<ResponseEnvelope<MessageRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } }).then(responseData(list(messageRecord)))
+  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } }).then(responseData(items(messageRecord)))
 }
 
 export function updateMsgByMsgId(msgId: Id): Promise<ResponseEnvelope<boolean>> {

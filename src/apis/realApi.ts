@@ -1,14 +1,14 @@
 // The real-time bus server's six read operations.
 import config from './config'
-import { bare, bareList, dataOf, list, orEmpty } from './decode'
+import { bare, bareList, dataOf, items, orEmpty } from './decode'
 import { lineArrivalsAtPoint, lineInfo, lineSummary, lineVehicle, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineInfo, LineSummary, LineVehicle, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
 const allLines = bareList(lineSummary)
 const oneLine = bare(orEmpty(lineInfo))
 const vehicles = bareList(lineVehicle)
-const stations = dataOf(list(nearbyStation))
-const arrivals = dataOf(list(lineArrivalsAtPoint))
+const stations = dataOf(items(nearbyStation))
+const arrivals = dataOf(items(lineArrivalsAtPoint))
 
 export function getAllLine(): Promise<LineSummary[] | null> {
   return config.requestGET({ url: config.realUrl + '/api/BaseData/GetAllLine', data: {} }).then(allLines)

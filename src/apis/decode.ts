@@ -1,7 +1,7 @@
 // Readers that turn a reply (or a stored value) into the records the screens read. Lenient by design:
 // a field of the wrong type becomes the empty value of its type, a list drops the items it cannot read,
 // and only a record's key field is strict. Nothing here throws.
-import { check, fallback, looseObject, pipe, safeParse, transform, unknown, type GenericSchema } from 'valibot'
+import { check, fallback, looseObject, optional, pipe, rawTransform, safeParse, transform, unknown, type GenericSchema } from 'valibot'
 
 /** A schema that reads any input into `T`. */
 export type Schema<T> = GenericSchema<unknown, T>
@@ -49,6 +49,11 @@ export const id = lenient((v): Id => (isId(v) ? v : ''))
 export const numOrText = lenient((v): number | string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? v : ''))
 /** A text that may be absent: null unless it is a text. */
 export const textOrNull = lenient((v): string | null => (typeof v === 'string' ? v : null))
+
+/** A field a record may lack: absent stays absent (the record travels on as it came), else `schema`. */
+export function maybe<T>(schema: Schema<T>): Schema<T | undefined> {
+  return optional(schema) as unknown as Schema<T | undefined>
+}
 
 /** A key field: a record without a usable one cannot be read. */
 export const key: Schema<Id> = pipe(unknown(), check(isId)) as unknown as Schema<Id>
@@ -102,7 +107,27 @@ export function nullable<T>(schema: Schema<T>): Schema<T | null> {
  * Fails (so a list drops it) when the value is not a record or a key field is unusable.
  */
 export function record<T>(fields: Fields<T>): Schema<T> {
-  return pipe(unknown(), check(isRecord), looseObject(fields as any)) as unknown as Schema<T>
+  const entries = looseObject(fields as any)
+  return pipe(
+    unknown(),
+    check(isRecord),
+    rawTransform(({ dataset, addIssue, NEVER }) => {
+      const r = safeParse(entries, dataset.value)
+      if (!r.success) {
+        addIssue({ message: 'unreadable record' })
+        return NEVER
+      }
+      return inInputOrder(dataset.value as Record<string, unknown>, r.output as Record<string, unknown>)
+    }),
+  ) as unknown as Schema<T>
+}
+
+/** The fields in the order they came (a record may travel on to another screen's address as it is). */
+function inInputOrder(input: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
+  const ordered: Record<string, unknown> = {}
+  for (const k of Object.keys(input)) if (k in out) ordered[k] = out[k]
+  for (const k of Object.keys(out)) if (!(k in ordered)) ordered[k] = out[k]
+  return ordered
 }
 
 /** A record that is never missing: the empty record when the value cannot be read. */

@@ -18,7 +18,7 @@ export function isRecord(v: unknown): v is Record<string, any> {
 }
 
 /** A field that never fails: `read` maps any value, a missing one included, onto `T`. */
-function lenient<T>(read: (v: unknown) => T): Schema<T> {
+export function lenient<T>(read: (v: unknown) => T): Schema<T> {
   return fallback(pipe(unknown(), transform(read)), () => read(undefined)) as unknown as Schema<T>
 }
 
@@ -87,6 +87,11 @@ export function readList<T>(item: Schema<T>, v: unknown): T[] {
 /** A list field inside a record: [] when it is not a list. */
 export function list<T>(item: Schema<T>): Schema<T[]> {
   return lenient((v) => readList(item, v))
+}
+
+/** A list that may be missing: absent unless it is a list. */
+export function optionalList<T>(item: Schema<T>): Schema<T[] | undefined> {
+  return lenient((v) => (Array.isArray(v) ? readList(item, v) : undefined))
 }
 
 /**

@@ -5,6 +5,7 @@ import { useRuntime } from '@/runtime/current'
 import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/types'
 import { KEYS } from '@/utils/storeKeys'
 import { openSignIn } from '@/utils/signInPrompt'
+import { readSession } from '@/utils/userStore'
 
 /** The decoded body of a reply, in any of the servers' three styles. */
 export interface ResponseEnvelope<T = any> {
@@ -144,7 +145,7 @@ export async function requestDELETE<T = ResponseEnvelope>(desc: RequestDescripti
   const rt = useRuntime()
   let reply: HttpReply
   try {
-    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    const auth = readSession(KEYS.authorizationToken, rt.storage)
     reply = await send({ url: desc.url, method: 'DELETE', header: { 'content-type': FORM, Authorization: auth } }, desc)
   } catch (e) {
     throw transportFailure(e)
@@ -163,7 +164,7 @@ export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescrip
   const rt = useRuntime()
   let reply: HttpReply
   try {
-    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    const auth = readSession(KEYS.authorizationToken, rt.storage)
     reply = await send({ url: desc.url, method: 'POST', header: { 'Content-Type': 'multipart/form-data', Authorization: auth } }, desc)
   } catch (e) {
     throw transportFailure(e)

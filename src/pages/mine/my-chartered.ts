@@ -6,6 +6,7 @@ import { encodeRecord } from '@/runtime/route'
 import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
+import { readSession } from '@/utils/userStore'
 import { applyPage, bottomLoader, pagedState } from '@/utils/pagedList'
 import { watchRefusal } from '@/utils/refusal'
 
@@ -15,7 +16,6 @@ export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
 const LIST_PATH = '/api/myChartered'
 export { charterStatusText }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function myCharteredScreen(rt: Runtime) {
   const state = reactive({
@@ -87,8 +87,8 @@ export function myCharteredScreen(rt: Runtime) {
   return {
     state,
     onLoad() {
-      state.token = text(rt.storage.get(KEYS.token))
-      state.userId = text(rt.storage.get(KEYS.userId))
+      state.token = readSession(KEYS.token, rt.storage)
+      state.userId = readSession(KEYS.userId, rt.storage)
       firstPage()
     },
     onHide() {
@@ -100,8 +100,8 @@ export function myCharteredScreen(rt: Runtime) {
       if (hiddenWhileFetching) {
         hiddenWhileFetching = false
         if (!state.fetching) return
-        state.token = text(rt.storage.get(KEYS.token))
-        state.userId = text(rt.storage.get(KEYS.userId))
+        state.token = readSession(KEYS.token, rt.storage)
+        state.userId = readSession(KEYS.userId, rt.storage)
         fetchPage()
       }
     },

@@ -65,8 +65,8 @@ describe.each<[string, Schema<any>, Record<string, unknown>, Record<string, unkn
     { LineId: 1, LineName: '', AliasName: '3', Type: 0, UpStationList: [station], DownStationList: [] }],
   ['LineVehicle', rtTypes.lineVehicle,
     { VehicleNo: 'V1', VehicleLicence: '皖A1', Longitude: 116.9, Latitude: 31.4, IsOperate: true, PreviousStationName: 'A', CurrentStationName: 'B' },
-    { VehicleNo: null, Longitude: '116.9', Latitude: 'n/a', IsOperate: 'true' },
-    { VehicleNo: '', VehicleLicence: '', Longitude: 116.9, Latitude: 0, IsOperate: true, PreviousStationName: '', CurrentStationName: '' }],
+    { VehicleNo: null, Longitude: '116.9', Latitude: 31.4, IsOperate: 'true' },
+    { VehicleNo: '', VehicleLicence: '', Longitude: 116.9, Latitude: 31.4, IsOperate: true, PreviousStationName: '', CurrentStationName: '' }],
   ['NearbyStation', rtTypes.nearbyStation, nearby,
     { StationName: '汽车站', Distance: null, StationVehicles: [null, { LineId: 2, RealVehicles: [null, { DistanceByStations: 'x' }, { DistanceByStations: '0' }] }, { LineName: '3' }] },
     { StationName: '汽车站', Distance: 0, Longitude: 0, Latitude: 0, StationVehicles: [{ LineId: 2, LineName: '', Direction: 0, EndStation: '', RealVehicles: [{ DistanceByStations: 0 }] }] }],
@@ -116,6 +116,8 @@ describe('records without their key field are dropped from lists', () => {
   it.each<[string, Schema<any>, unknown[]]>([
     ['StationLine without LineId', rtTypes.stationLine, [{ LineName: '1' }]],
     ['NearbyStation without a name', rtTypes.nearbyStation, [{ StationName: '' }, { StationName: null }]],
+    ['LineStation without its position', rtTypes.lineStation, [{ StationName: 'A', Longitude: null, Latitude: 31.4 }, { StationName: 'A', Longitude: 116.9 }]],
+    ['LineVehicle without its position', rtTypes.lineVehicle, [{ VehicleNo: 'V1', Longitude: 'n/a', Latitude: 31.4 }]],
     ['ArrivingVehicle without its distance', rtTypes.arrivingVehicle, [{}, { DistanceByStations: null }, { DistanceByStations: 'soon' }]],
     ['CustomOrder without id', custom.customOrder, [{ merOrderId: 'M1' }]],
     ['NoticeRecord without letterId', home.noticeRecord, [{ title: 't' }]],
@@ -151,7 +153,7 @@ describe('operations decode their replies', () => {
   it.each<[string, string, unknown, () => Promise<any>, (r: any) => unknown, unknown]>([
     ['getAllLine', '/GetAllLine', [null, { LineId: 1, LineName: '1' }, 3], () => real.getAllLine(), (r) => r.map((l: any) => l.LineId), [1]],
     ['getLineInfo', '/GetLineInfo', { LineName: 3, UpStationList: [null, station] }, () => real.getLineInfo(1), (r) => [r.LineName, r.UpStationList.length, r.MFirstTime], ['3', 1, '']],
-    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true' }], () => real.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
+    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true', Longitude: 116.9, Latitude: 31.4 }], () => real.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
     ['getVehicleByDistance', '/GetVehicleByDistance', { ResponseCode: '00', Data: [null, nearby, { Distance: 1 }] }, () => real.getVehicleByDistance(1, 2, 1000), (r) => [r.ResponseCode, r.Data.length], ['00', 1]],
     ['getVehicleByPoint', '/GetVehicleByPoint', { ResponseCode: '00', Data: [{ LineId: 1, RealVehicles: [null] }, null] }, () => real.getVehicleByPoint(1, 1, 1, 2), (r) => r.Data, [{ LineId: 1, Direction: 0, CurrentStationPoint: null, RealVehicles: [] }]],
     ['getVehicleByStation', '/GetVehicleByStation', { ResponseCode: '00', Data: 'x' }, () => real.getVehicleByStation('A', 1, 2), (r) => r.Data, undefined],

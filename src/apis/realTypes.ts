@@ -14,7 +14,8 @@ export interface LineStation {
   /** set by the line detail screen, not by the server */
   hasVehicle?: boolean
 }
-export const lineStation = record<LineStation>({ StationName: keyText, Longitude: num, Latitude: num })
+/** A station without its name or position cannot be matched or drawn: it is dropped (no "1-null" label, no marker at 0,0). */
+export const lineStation = record<LineStation>({ StationName: keyText, Longitude: keyNumber, Latitude: keyNumber })
 
 export interface LineSummary {
   LineId: Id
@@ -52,8 +53,9 @@ export interface LineVehicle {
   PreviousStationName: string
   CurrentStationName: string
 }
+/** A vehicle without its position is dropped rather than drawn at 0,0. */
 export const lineVehicle = record<LineVehicle>({
-  VehicleNo: text, VehicleLicence: text, Longitude: num, Latitude: num, IsOperate: bool, PreviousStationName: text, CurrentStationName: text,
+  VehicleNo: text, VehicleLicence: text, Longitude: keyNumber, Latitude: keyNumber, IsOperate: bool, PreviousStationName: text, CurrentStationName: text,
 })
 
 export interface ArrivingVehicle {

@@ -7,6 +7,7 @@ import { myCharteredScreen } from './mine/my-chartered'
 import { customScreen } from './custom/custom'
 import { chooseCarScreen } from './application/chartered/chooseCar'
 import { driveScreen } from './application/drive/drive'
+import { lineMapScreen } from './realtime/line-map-detail'
 
 /** Every text a screen holds in its state. */
 function texts(v: unknown, out: string[] = []): string[] {
@@ -47,5 +48,34 @@ describe('a page with unreadable items keeps the items it can read', () => {
     await flush()
     expect(list(m)).toHaveLength(2)
     expect(texts(list(m)).join('\n')).not.toMatch(/undefined|null|NaN|\[object Object\]/)
+  })
+})
+
+describe('the line map over a line with unreadable stations and vehicles', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('labels only the stations it can read, none "1-null"', async () => {
+    const rt = createFakeRuntime({ route: 'pages/realtime/line-map-detail' })
+    const st = (name: unknown, i: number) => ({ StationName: name, Longitude: 116.94 + i * 0.002, Latitude: 31.46 })
+    rt.reply('/api/BaseData/GetLineInfo', {
+      LineName: 1, AliasName: null, UpStationList: [st(null, 0), null, st('汽车站', 1), st('人民医院', 2)], DownStationList: 'none', MFirstTime: 6,
+    })
+    rt.reply('/api/RealData/GetLineVehicle', [
+      null, { VehicleNo: 'V1', IsOperate: 'true', PreviousStationName: '汽车站', Longitude: 'x', Latitude: 31.46 },
+      { VehicleNo: 'V2', IsOperate: true, PreviousStationName: '汽车站', Longitude: '116.95', Latitude: 31.46 },
+    ])
+    rt.reply('/api/collection/isListByLineId', { code: 200, data: null })
+    rt.setLocation({ longitude: 116.95, latitude: 31.47 })
+    const m = lineMapScreen(rt)
+    m.attachMap({ moveTo: () => {}, includePoints: () => {}, getCenter: () => null })
+    const loaded = m.onLoad({ lineId: '1001' })
+    m.onShow()
+    await loaded
+    await flush()
+    const labels = m.state.markers.map((k: any) => k.callout?.content).filter(Boolean)
+    // the vehicle without a position is not drawn (nor at 0,0); the one with its position as text is
+    expect(labels).toEqual(['车辆号：V2\n车牌号：', expect.stringMatching(/^(当前)?1-汽车站$/), expect.stringMatching(/^(当前)?2-人民医院$/)])
+    expect(texts(m.state).join('\n')).not.toMatch(/undefined|null|NaN|\[object Object\]/)
   })
 })

@@ -135,7 +135,7 @@ function inInputOrder(input: Record<string, unknown>, out: Record<string, unknow
   return ordered
 }
 
-/** A record that is never missing: the empty record when the value cannot be read. */
+/** A record without a key field that is never missing: the empty record when the value cannot be read. */
 export function orEmpty<T>(schema: Schema<T>): Schema<T> {
   return lenient((v) => read(schema, v) ?? (read(schema, {}) as T))
 }

@@ -207,7 +207,7 @@ describe('charter', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('a second page that is refused is reported once, not asked for again and again', async () => {
+  it('a second page that is cut off is reported once, not asked for again and again', async () => {
     const LIST = '/member/api/myChartered'
     await app.sim('/faults', { path: LIST, malformed: true })
     // page 1 answers normally (a short delay is the harmless fault that lets it through), page 2 is cut off
@@ -215,9 +215,10 @@ describe('charter', () => {
     await app.sim('/log', undefined, 'DELETE')
     try {
       const page = await app.open({ route: 'pages/mine/my-chartered', storage: MEMBER })
-      // a body cut off in the middle is refused: its "提示" dialog
-      await until(() => page.locator('.van-dialog:visible .van-dialog__header').innerText()).toBe('提示')
+      // a body cut off in the middle is no reply: the list's own failure toast, no empty "提示" dialog
+      await page.locator('.van-toast', { hasText: '我的包车列表接口失败' }).waitFor()
       await page.waitForTimeout(1500)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       const log = await app.sim('/log?path=' + LIST)
       expect(log.entries).toHaveLength(2)
       expect(await topPage(page).locator('.list-footer').innerText()).toBe('上拉显示更多')

@@ -2,7 +2,8 @@
 // point-of-interest searches). Called directly, not through the operator's request kinds.
 import { useRuntime } from '@/runtime/current'
 import { settings } from './config'
-import type { TransitRoute } from './placeTypes'
+import { read, toText } from './decode'
+import { transitRoute, type TransitRoute } from './placeTypes'
 
 export const TRANSIT_PATH = '/v3/direction/transit/integrated'
 
@@ -51,7 +52,7 @@ export async function getTransitRoute(q: TransitQuery): Promise<TransitRoute> {
     const f: AmapFailure = { errCode: String(body?.infocode ?? '0'), errMsg: String(body?.info ?? 'request:fail bad reply') }
     throw f
   }
-  return body.route as TransitRoute
+  return read(transitRoute, body.route) as TransitRoute
 }
 
 // ---- Input tips and point-of-interest searches (place map, gas and charging finders) ----
@@ -93,9 +94,7 @@ export interface NearbyPoiPage {
 }
 
 /** The service writes an empty value as [] (and sometimes a number): text it. */
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+const text = toText
 
 /** "lng,lat" → a point; null for anything else. */
 export function parsePoiLocation(v: unknown): PoiPoint | null {

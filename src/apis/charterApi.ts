@@ -3,6 +3,7 @@
 // home-screen services.
 import config from './config'
 import type { ResponseEnvelope } from './request'
+import { envelope, items, key, num, record, responseData, text, textOrNull } from './decode'
 import { getToken, getUserId } from '@/utils/userStore'
 
 /** The trip of a charter request, carried through its three screens. */
@@ -61,6 +62,9 @@ export interface VehicleStandard {
   numText?: string
   [k: string]: any
 }
+export const vehicleStandard = record<VehicleStandard>({
+  vehicleId: key, carTypeName: text, saddle: num, vehiclePicture: text, estimatedTotalPrice: num,
+})
 
 /** Charter states and the texts the order list shows for them; any other value reads "待确认". */
 export const CHARTER_STATUS_TEXT: Record<number, string> = {
@@ -101,17 +105,22 @@ export interface CharterOrder {
   isBack?: boolean
   [k: string]: any
 }
+export const charterOrder = record<CharterOrder>({
+  charteredStatus: num, charteredType: num, orgName: textOrNull, journeyTime: text, returnTime: textOrNull,
+  startingStation: text, terminalStation: text, peopleNumber: num, contactName: text, contactNumber: text,
+  vehicleType: num, seatNum: num, scheduledVehicleNum: num, totalPrice: num, driverName: textOrNull, driverPhoneNumber: textOrNull,
+})
 
 /** The vehicles of a standard. */
 export function loadCarStandard(standard: number | string): Promise<ResponseEnvelope<VehicleStandard[]>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/CharterStandard', data: { CharterStandard: standard } })
+  return config.requestPOST({ url: config.baseUrl + '/api/CharterStandard', data: { CharterStandard: standard } }).then(responseData(items(vehicleStandard)))
 }
 
 /** Submits a charter; `query` is the request's query string, already percent-encoded. */
 export function carCommit(query: string): Promise<ResponseEnvelope> {
   return config.requestPOST({
     url: config.baseUrl + '/api/Chartered?' + query + '&accessToken=' + encodeURIComponent(getToken()),
-  })
+  }).then(envelope)
 }
 
 /** One page of the member's charter orders matching a place; `total` counts them all. */
@@ -119,5 +128,5 @@ export function loadMyChartered(searchKey: string, pageNum: number, pageSize: nu
   return config.requestPOST({
     url: config.baseUrl + '/api/myChartered',
     data: { stationName: searchKey, pageNum, pageSize, accessToken: getToken(), userId: getUserId() },
-  })
+  }).then(responseData(items(charterOrder)))
 }

@@ -3,15 +3,22 @@
 import config from './config'
 import type { ResponseEnvelope } from './request'
 import type { Id } from './realTypes'
-import type { CustomLine, CustomOrder } from './customTypes'
+import { envelope, items, record, responseData, text } from './decode'
+import { customLine, customOrder, type CustomLine, type CustomOrder } from './customTypes'
+
+const lines = responseData(items(customLine))
+const orders = responseData(items(customOrder))
+const placed = responseData(record<{ merOrderId?: string }>({ merOrderId: text }))
+const payment = responseData(record<{ orderInfo?: string }>({ orderInfo: text }))
+const trade = responseData(record<{ tradeStatus?: string }>({ tradeStatus: text }))
 import { getToken, getUserId } from '@/utils/userStore'
 
 export function getCustomBus(name: string): Promise<ResponseEnvelope<CustomLine[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { name, type: 1 } })
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { name, type: 1 } }).then(lines)
 }
 
 export function getCustomBusByLineId(lineId: Id): Promise<ResponseEnvelope<CustomLine[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { lineId } })
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/List', data: { lineId } }).then(lines)
 }
 
 /** The order's query string, built by hand: one `TripDateTime` per travel day, in the order given. */
@@ -33,29 +40,29 @@ export function customCommit(
   lineId: Id, tripTime: string, stationId: Id, stationName: string, type: Id, tripDateTime: string[],
 ): Promise<ResponseEnvelope<{ merOrderId?: string }>> {
   const query = customCommitQuery(lineId, tripTime, stationId, stationName, type, tripDateTime)
-  return config.requestPOST({ url: config.baseUrl + '/api/customBus/lineOrder?' + query })
+  return config.requestPOST({ url: config.baseUrl + '/api/customBus/lineOrder?' + query }).then(placed)
 }
 
 export function payOrder(merOrderId: string): Promise<ResponseEnvelope<{ orderInfo?: string }>> {
-  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay', data: { merOrderId, accessToken: getToken() } })
+  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay', data: { merOrderId, accessToken: getToken() } }).then(payment)
 }
 
 export function closeOrder(merOrderId: string): Promise<ResponseEnvelope> {
-  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay/close', data: { merOrderId, accessToken: getToken() } })
+  return config.requestPOST({ url: config.baseUrl + '/payOrder/tradeAliPay/close', data: { merOrderId, accessToken: getToken() } }).then(envelope)
 }
 
 export function refundOrder(id: Id, merOrderId: string, reason: string | null | undefined): Promise<ResponseEnvelope> {
   return config.requestPOST({
     url: config.baseUrl + '/payOrder/tradeAliPay/refund',
     data: { id, merOrderId, reason: reason ?? '', accessToken: getToken() },
-  })
+  }).then(envelope)
 }
 
 export function queryOrderStatusByMerOrderId(merOrderId: string): Promise<ResponseEnvelope<{ tradeStatus?: string }>> {
   return config.requestGET({
     url: config.baseUrl + '/payOrder/tradeAliPay/queryOrderTradeStatus',
     data: { merOrderId, accessToken: getToken() },
-  })
+  }).then(trade)
 }
 
 /** `isFlag`: 1 when the ride-code screen is shown, 0 for its periodic refresh. */
@@ -63,7 +70,7 @@ export function queryOrderStatus(id: Id, merOrderId: string, isFlag: 0 | 1): Pro
   return config.requestGET({
     url: config.baseUrl + '/api/customBus/queryOrderTradeStatus',
     data: { id, merOrderId, isFlag, accessToken: getToken(), Userid: getUserId() },
-  })
+  }).then(envelope)
 }
 
 export function getPersonalCustom(
@@ -73,7 +80,7 @@ export function getPersonalCustom(
   if (searchParam) data.searchParam = searchParam
   data.orderStatus = orderStatus
   data.Userid = getUserId()
-  return config.requestGET({ url: config.baseUrl + '/api/customBus/personalCustom', data })
+  return config.requestGET({ url: config.baseUrl + '/api/customBus/personalCustom', data }).then(orders)
 }
 
 export function sendCustom(
@@ -82,5 +89,5 @@ export function sendCustom(
   return config.requestPOST({
     url: config.baseUrl + '/api/customBus/savePersonalCustomBus',
     data: { startStationName, endStationName, tripTime, tripDateTime: tripDateTime.join(','), userNum, note, userId: getUserId() },
-  })
+  }).then(envelope)
 }

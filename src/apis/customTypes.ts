@@ -1,5 +1,6 @@
 // Records of the custom bus as the member server sends them, and the order status texts.
 import type { Id } from './realTypes'
+import { id, key, list, num, record, text } from './decode'
 
 export interface CustomStation {
   stationId: Id
@@ -10,6 +11,9 @@ export interface CustomStation {
   latitude: number
   [k: string]: any
 }
+export const customStation = record<CustomStation>({
+  stationId: key, stationName: text, sortOrder: num, longitude: num, latitude: num,
+})
 
 export interface CustomLine {
   lineId: Id
@@ -43,6 +47,11 @@ export interface CustomLine {
   showStation?: boolean
   [k: string]: any
 }
+export const customLine = record<CustomLine>({
+  lineId: key, lineName: text, type: num, price: num, startingStation: text, terminalStation: text, mileage: num,
+  totalMinute: num, tripTime: text, returnTripTime: text, stations: list(customStation), status: num, del_flag: num,
+  startingTimeStr: text, terminalTimeStr: text,
+})
 
 export interface CustomOrder {
   id: Id
@@ -61,6 +70,10 @@ export interface CustomOrder {
   isCanRefund?: boolean
   [k: string]: any
 }
+export const customOrder = record<CustomOrder>({
+  id: key, merOrderId: text, createTime: text, lineId: id, lineName: text, startingStation: text, terminalStation: text,
+  stationName: text, tripTime: text, tripDateTime: text, price: num, orderStatus: text,
+})
 
 /** What the booking success screen shows. */
 export interface BookingSummary {

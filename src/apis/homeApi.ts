@@ -2,6 +2,7 @@
 // notices and hot information. The charter, driving-school, repair and lost-and-found operations join them here.
 import config from './config'
 import type { ResponseEnvelope } from './request'
+import { envelope, items, key, maybe, keyText, nullable, numOrText, record, responseData, text, textOrNull } from './decode'
 
 /** One banner. */
 export interface AdvertRecord {
@@ -13,6 +14,8 @@ export interface AdvertRecord {
   title?: string
   [k: string]: any
 }
+/** A banner without its picture shows nothing: it is dropped. */
+export const advertRecord = record<AdvertRecord>({ advertImg: keyText, advertUrl: textOrNull, title: text })
 
 /** One bus notice; `content` is HTML. */
 export interface NoticeRecord {
@@ -22,6 +25,7 @@ export interface NoticeRecord {
   letterId: string | number
   [k: string]: any
 }
+export const noticeRecord = record<NoticeRecord>({ title: text, content: text, createTime: text, letterId: key })
 
 /** One hot-information item; `content` is HTML. */
 export interface HotInfoRecord {
@@ -37,19 +41,22 @@ export interface HotInfoRecord {
   createBy?: string
   [k: string]: any
 }
+export const hotInfoRecord = record<HotInfoRecord>({
+  id: key, title: text, titleImg: maybe(textOrNull), contentImg: maybe(nullable(items(keyText))), content: text, createTime: text, createBy: text,
+})
 
 export function loadAdverts(): Promise<ResponseEnvelope<AdvertRecord[]>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' })
+  return config.requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' }).then(responseData(items(advertRecord)))
 }
 
 /** One page of notices, newest first; `total` counts them all. */
 export function loadNotice(pageNum: number, pageSize: number): Promise<ResponseEnvelope<NoticeRecord[]>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/message/list', data: { pageNum, pageSize } })
+  return config.requestPOST({ url: config.baseUrl + '/api/message/list', data: { pageNum, pageSize } }).then(responseData(items(noticeRecord)))
 }
 
 /** One page of hot information; `total` counts them all. */
 export function getHotInfo(pageNum: number, pageSize: number): Promise<ResponseEnvelope<HotInfoRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/hotBBS/list', data: { pageNum, pageSize } })
+  return config.requestGET({ url: config.baseUrl + '/api/hotBBS/list', data: { pageNum, pageSize } }).then(responseData(items(hotInfoRecord)))
 }
 
 // ---- local services: lost and found, driving schools, repair shops ----
@@ -64,6 +71,9 @@ export interface FoundItemRecord {
   lostFoundAddress: string
   [k: string]: any
 }
+export const foundItemRecord = record<FoundItemRecord>({
+  createTime: text, lostFoundStatus: numOrText, lostFoundContent: text, lostFoundName: text, lostFoundPhone: text, lostFoundAddress: text,
+})
 
 /** A passenger's notice of a lost item (mode 1); `searchStatus` 1 not reviewed, 3 found, else searching. */
 export interface SearchNoticeRecord {
@@ -78,6 +88,10 @@ export interface SearchNoticeRecord {
   notice?: string | null
   [k: string]: any
 }
+export const searchNoticeRecord = record<SearchNoticeRecord>({
+  createTime: text, searchStatus: numOrText, searchName: text, searchPeople: text, searchPhone: text, carNumber: text,
+  getOffTime: text, getOffPlace: text, notice: textOrNull,
+})
 
 export interface DriveSchoolRecord {
   driveSchoolName: string
@@ -90,6 +104,9 @@ export interface DriveSchoolRecord {
   textShow?: string
   [k: string]: any
 }
+export const driveSchoolRecord = record<DriveSchoolRecord>({
+  driveSchoolName: text, driveSchoolIntroduce: text, title: text, createTime: text, createBy: text,
+})
 
 export interface RepairRecord {
   repairName: string
@@ -102,6 +119,9 @@ export interface RepairRecord {
   content?: string
   [k: string]: any
 }
+export const repairRecord = record<RepairRecord>({
+  repairName: text, repairDesc: text, titleImg: text, contentType: numOrText, url: text, content: text,
+})
 
 /** One page of found items (mode 0) or of search notices (any other mode); the parameters go as given. */
 export function getTaxiList(
@@ -109,7 +129,7 @@ export function getTaxiList(
   params: Record<string, unknown>,
 ): Promise<ResponseEnvelope<(FoundItemRecord | SearchNoticeRecord)[]>> {
   const path = mode === 0 ? '/api/taxi/lostFound' : '/api/taxi/searchItem'
-  return config.requestGET({ url: config.baseUrl + path, data: params })
+  return config.requestGET({ url: config.baseUrl + path, data: params }).then(responseData(items<FoundItemRecord | SearchNoticeRecord>(mode === 0 ? foundItemRecord : searchNoticeRecord)))
 }
 
 /** The fields of a search notice, in the order the server reads them from the query. */
@@ -134,17 +154,17 @@ export function lostPostQuery(f: LostPost): string {
 
 /** Posts a search notice; the fields travel in the query text, the body is empty. */
 export function postLost(query: string): Promise<ResponseEnvelope> {
-  return config.requestPOST({ url: config.baseUrl + '/api/taxi/addSearchItem?' + query })
+  return config.requestPOST({ url: config.baseUrl + '/api/taxi/addSearchItem?' + query }).then(envelope)
 }
 
 /** One page of driving schools; `total` counts them all. */
 export function getDriverList(pageNum: number, pageSize: number): Promise<ResponseEnvelope<DriveSchoolRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/driveSchool/list', data: { pageNum, pageSize } })
+  return config.requestGET({ url: config.baseUrl + '/api/driveSchool/list', data: { pageNum, pageSize } }).then(responseData(items(driveSchoolRecord)))
 }
 
 /** One page of repair shops whose name holds `repairName` ("" for all); `total` counts the matches. */
 export function getRepairList(repairName: string, pageNum: number, pageSize: number): Promise<ResponseEnvelope<RepairRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/repair/list', data: { repairName, pageNum, pageSize } })
+  return config.requestGET({ url: config.baseUrl + '/api/repair/list', data: { repairName, pageNum, pageSize } }).then(responseData(items(repairRecord)))
 }
 
 // Charter operations and records live in their own module.

@@ -2,32 +2,38 @@
 // rating follow below.
 import config from './config'
 import type { ResponseEnvelope } from './request'
-import type { CollectionRecord, Direction, Id } from './realTypes'
+import { bool, envelope, flagData, items, key, nullable, numOrText, record, responseData, rowsOf, text } from './decode'
+import { collectionRecord, type CollectionRecord, type Direction, type Id } from './realTypes'
 import { getToken, getUserId } from '@/utils/userStore'
 import { useRuntime } from '@/runtime/current'
 
+const flag = flagData(bool)
+
 export function isLineCollect(lineId: Id, udType: Direction): Promise<ResponseEnvelope<boolean>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/collection/isListByLineId', data: { lineId, udType, userId: getUserId() } })
+  return config.requestPOST({ url: config.baseUrl + '/api/collection/isListByLineId', data: { lineId, udType, userId: getUserId() } }).then(flag)
 }
 
 export function addCollect(lineId: Id, udType: Direction, lineName: string, destination: string, stationName: string): Promise<ResponseEnvelope<boolean>> {
   return config.requestPOST({
     url: config.baseUrl + '/api/collection/addListByLineId',
     data: { lineId, udType, lineName, destination, stationName, userId: getUserId() },
-  })
+  }).then(flag)
 }
 
 export function deleteCollect(lineId: Id, udType: Direction): Promise<ResponseEnvelope<boolean>> {
-  return config.requestDELETE({ url: config.baseUrl + '/api/collection/deleteListByLineId', data: { lineId, udType, userId: getUserId() } })
+  return config.requestDELETE({ url: config.baseUrl + '/api/collection/deleteListByLineId', data: { lineId, udType, userId: getUserId() } }).then(flag)
 }
 
 export function getMyCollectInfo(): Promise<ResponseEnvelope & { rows?: CollectionRecord[] }> {
-  return config.requestGET({ url: config.baseUrl + '/api/collection/list', data: { userId: getUserId() } })
+  return config.requestGET({ url: config.baseUrl + '/api/collection/list', data: { userId: getUserId() } }).then(rowsOf(items(collectionRecord)))
 }
+
+// the count is kept as it came: the badge tells a count from nothing
+const unread = responseData(numOrText)
 
 /** Unread personal messages of the signed-in member (`responseData`: the count). */
 export function getMyUnReadNum(): Promise<ResponseEnvelope<number>> {
-  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageUnread', data: { userId: getUserId() } })
+  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageUnread', data: { userId: getUserId() } }).then(unread)
 }
 
 // ---- profile, avatar, messages and rating ----
@@ -48,7 +54,7 @@ export function modifyMessage(code: ModifyCode, value: string | number): Promise
   const path = MODIFY_PATHS[code]
   if (path === undefined) return Promise.reject({ msg: 'unknown field code ' + code })
   const url = config.baseUrl + path + encodeURIComponent(String(value)) + '&accessToken=' + encodeURIComponent(getToken())
-  return config.requestPOST({ url })
+  return config.requestPOST({ url }).then(envelope)
 }
 
 /**
@@ -72,8 +78,10 @@ export async function uploadAvatar(file: Blob, fileName = 'avatar.png'): Promise
       return ''
     }
   }
-  return body && typeof body === 'object' ? body : ''
+  return body && typeof body === 'object' && !Array.isArray(body) ? avatarReply(body) : ''
 }
+
+const avatarReply = responseData(nullable(record<{ url: string }>({ url: text })))
 
 export interface MessageRecord {
   msgId: Id
@@ -87,14 +95,18 @@ export interface MessageRecord {
   createTime?: string
 }
 
+export const messageRecord = record<MessageRecord>({
+  msgId: key, msgTitle: text, msgContent: text, msgStatus: numOrText, msgType: numOrText, remark: text, createTime: text,
+})
+
 export function getMyMessage(pageNum: number, pageSize: number): Promise<ResponseEnvelope<MessageRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } })
+  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } }).then(responseData(items(messageRecord)))
 }
 
 export function updateMsgByMsgId(msgId: Id): Promise<ResponseEnvelope<boolean>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/message/updateMessageReadStatus', data: { msgId, userId: getUserId() } })
+  return config.requestPOST({ url: config.baseUrl + '/api/message/updateMessageReadStatus', data: { msgId, userId: getUserId() } }).then(responseData(bool))
 }
 
 export function submitRating(content: string, rating: number): Promise<ResponseEnvelope> {
-  return config.requestPOST({ url: config.baseUrl + '/api/rating', data: { content, rating, userId: getUserId() } })
+  return config.requestPOST({ url: config.baseUrl + '/api/rating', data: { content, rating, userId: getUserId() } }).then(envelope)
 }

@@ -3,6 +3,7 @@
 import { useRuntime } from '@/runtime/current'
 import { settings } from './config'
 import type { PlaceInfo } from './placeTypes'
+import { keyNumber, read, toText } from './decode'
 
 export const PLACE_SEARCH_PATH = '/ws/place/v1/search'
 
@@ -40,10 +41,10 @@ export function placesOf(body: unknown): PlaceInfo[] {
   if (!Array.isArray(data)) return []
   const out: PlaceInfo[] = []
   for (const d of data) {
-    const lat = Number(d?.location?.lat)
-    const lng = Number(d?.location?.lng)
-    if (!d || !Number.isFinite(lat) || !Number.isFinite(lng)) continue
-    out.push({ name: String(d.title ?? ''), address: d.address ?? '', latitude: lat, longitude: lng })
+    const lat = read(keyNumber, d?.location?.lat)
+    const lng = read(keyNumber, d?.location?.lng)
+    if (lat === undefined || lng === undefined) continue
+    out.push({ name: toText(d.title), address: toText(d.address), latitude: lat, longitude: lng })
   }
   return out
 }

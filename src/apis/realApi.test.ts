@@ -42,9 +42,11 @@ describe('real-time and favourite operations send exactly their request', () => 
     expect((rt.requests[0].data as any).userId).toBe('')
   })
 
-  it('a bare list reply reaches the caller as it is', async () => {
-    rt.reply('/GetAllLine', [{ LineId: 1, LineName: '1' }])
-    await expect(real.getAllLine()).resolves.toEqual([{ LineId: 1, LineName: '1' }])
+  it('a bare list reply reaches the caller as its records, a body that is not a list as null', async () => {
+    rt.reply('/GetAllLine', [{ LineId: 1, LineName: '1' }, null])
+    await expect(real.getAllLine()).resolves.toEqual([{ LineId: 1, LineName: '1', AliasName: '', Type: 0, UpStationList: [], DownStationList: [] }])
+    rt.reply('/GetAllLine', { code: 500, msg: 'busy' })
+    await expect(real.getAllLine()).resolves.toBeNull()
     await flush()
   })
 })

@@ -1,30 +1,38 @@
 // The real-time bus server's six read operations.
 import config from './config'
+import { bare, bareList, dataOf, items, orEmpty } from './decode'
+import { lineArrivalsAtPoint, lineInfo, lineSummary, lineVehicle, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineInfo, LineSummary, LineVehicle, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
-export function getAllLine(): Promise<LineSummary[]> {
-  return config.requestGET({ url: config.realUrl + '/api/BaseData/GetAllLine', data: {} })
+const allLines = bareList(lineSummary)
+const oneLine = bare(orEmpty(lineInfo))
+const vehicles = bareList(lineVehicle)
+const stations = dataOf(items(nearbyStation))
+const arrivals = dataOf(items(lineArrivalsAtPoint))
+
+export function getAllLine(): Promise<LineSummary[] | null> {
+  return config.requestGET({ url: config.realUrl + '/api/BaseData/GetAllLine', data: {} }).then(allLines)
 }
 
 export function getLineInfo(lineId: Id): Promise<LineInfo> {
-  return config.requestGET({ url: config.realUrl + '/api/BaseData/GetLineInfo', data: { lineId } })
+  return config.requestGET({ url: config.realUrl + '/api/BaseData/GetLineInfo', data: { lineId } }).then(oneLine)
 }
 
-export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVehicle[]> {
-  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction } })
+export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVehicle[] | null> {
+  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction } }).then(vehicles)
 }
 
 /** The nearby request's path; the page's inline start sends the same request. */
 export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
 export function getVehicleByDistance(longitude: number, latitude: number, distance: number): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } })
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } }).then(stations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {
-  return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByPoint', data: { lineId, direction, longitude, latitude } })
+  return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByPoint', data: { lineId, direction, longitude, latitude } }).then(arrivals)
 }
 
 export function getVehicleByStation(stationKey: string, longitude: number, latitude: number): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByStation', data: { stationKey, longitude, latitude } })
+  return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByStation', data: { stationKey, longitude, latitude } }).then(stations)
 }

@@ -1,6 +1,9 @@
 // Records of the real-time bus server and of favourite lines. Server fields keep the servers' spelling.
+// Each record has its schema beside it: what a reply or the store holds is read through it.
+import { bool, id, key, keyNumber, keyText, list, nullable, num, record, text } from './decode'
 
-export type Id = string | number
+export type { Id } from './decode'
+import type { Id } from './decode'
 /** 1 up (`UpStationList`), 2 down (`DownStationList`) */
 export type Direction = 1 | 2 | number
 
@@ -11,6 +14,8 @@ export interface LineStation {
   /** set by the line detail screen, not by the server */
   hasVehicle?: boolean
 }
+/** A station without its name or position cannot be matched or drawn: it is dropped (no "1-null" label, no marker at 0,0). */
+export const lineStation = record<LineStation>({ StationName: keyText, Longitude: keyNumber, Latitude: keyNumber })
 
 export interface LineSummary {
   LineId: Id
@@ -20,6 +25,9 @@ export interface LineSummary {
   UpStationList: LineStation[]
   DownStationList: LineStation[]
 }
+export const lineSummary = record<LineSummary>({
+  LineId: key, LineName: text, AliasName: text, Type: num, UpStationList: list(lineStation), DownStationList: list(lineStation),
+})
 
 export interface LineInfo {
   LineName: string
@@ -31,6 +39,10 @@ export interface LineInfo {
   SFirstTime: string
   SLastTime: string
 }
+export const lineInfo = record<LineInfo>({
+  LineName: text, AliasName: text, UpStationList: list(lineStation), DownStationList: list(lineStation),
+  MFirstTime: text, MLastTime: text, SFirstTime: text, SLastTime: text,
+})
 
 export interface LineVehicle {
   VehicleNo: string
@@ -41,11 +53,17 @@ export interface LineVehicle {
   PreviousStationName: string
   CurrentStationName: string
 }
+/** A vehicle without its position is dropped rather than drawn at 0,0. */
+export const lineVehicle = record<LineVehicle>({
+  VehicleNo: text, VehicleLicence: text, Longitude: keyNumber, Latitude: keyNumber, IsOperate: bool, PreviousStationName: text, CurrentStationName: text,
+})
 
 export interface ArrivingVehicle {
   /** 0 arriving, 1+ stations away, below 0 no vehicle */
   DistanceByStations: number
 }
+/** A vehicle without its distance says nothing: it is dropped rather than shown as arriving. */
+export const arrivingVehicle = record<ArrivingVehicle>({ DistanceByStations: keyNumber })
 
 export interface StationLine {
   LineId: Id
@@ -54,6 +72,9 @@ export interface StationLine {
   EndStation: string
   RealVehicles: ArrivingVehicle[]
 }
+export const stationLine = record<StationLine>({
+  LineId: key, LineName: text, Direction: num, EndStation: text, RealVehicles: list(arrivingVehicle),
+})
 
 export interface NearbyStation {
   StationName: string
@@ -62,6 +83,9 @@ export interface NearbyStation {
   Latitude: number
   StationVehicles: StationLine[]
 }
+export const nearbyStation = record<NearbyStation>({
+  StationName: keyText, Distance: num, Longitude: num, Latitude: num, StationVehicles: list(stationLine),
+})
 
 export interface LineArrivalsAtPoint {
   LineId: Id
@@ -69,6 +93,9 @@ export interface LineArrivalsAtPoint {
   CurrentStationPoint?: { StationName: string } | null
   RealVehicles: ArrivingVehicle[]
 }
+export const lineArrivalsAtPoint = record<LineArrivalsAtPoint>({
+  LineId: key, Direction: num, CurrentStationPoint: nullable(record<{ StationName: string }>({ StationName: keyText })), RealVehicles: list(arrivingVehicle),
+})
 
 export interface CollectionRecord {
   lineId: Id
@@ -77,6 +104,9 @@ export interface CollectionRecord {
   destination: string
   stationName: string
 }
+export const collectionRecord = record<CollectionRecord>({
+  lineId: key, udType: num, lineName: text, destination: text, stationName: text,
+})
 
 /** Envelope of the real-time server's station operations. */
 export interface RealEnvelope<T> { ResponseCode?: string | number; Data?: T; [k: string]: any }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { requestGET, requestPOST, requestPOSTLogin, requestDELETE, requestPOSTFrom, codeIs } from './request'
+import { requestGET, requestPOST, requestPOSTLogin, requestDELETE, requestPOSTFrom, codeIs, UNREADABLE_REPLY } from './request'
 
 type Kind = 'GET' | 'POST' | 'LOGIN' | 'DELETE' | 'FROM'
 const kinds = { GET: requestGET, POST: requestPOST, LOGIN: requestPOSTLogin, DELETE: requestDELETE, FROM: requestPOSTFrom }
@@ -44,7 +44,6 @@ describe('request kinds judge replies', () => {
     ['GET', { code: '401' }, 'none', { toast: EXPIRED, nav: LOGIN }],
     ['GET', { responseCode: '300' }, 'none', { toast: EXPIRED, nav: LOGIN }],
     ['GET', { responseCode: 300 }, 'none', { toast: EXPIRED, nav: LOGIN }],
-    ['GET', 'not json at all', 'success', {}],
     // success beats expiry in every kind
     ['GET', { code: 200, responseCode: '300' }, 'success', {}],
     ['POST', { code: 200, responseCode: '300' }, 'success', {}],
@@ -59,7 +58,6 @@ describe('request kinds judge replies', () => {
     ['POST', { responseCode: '401' }, 'none', { toast: EXPIRED, nav: LOGIN }],
     ['POST', { responseCode: '300' }, 'none', { toast: EXPIRED, nav: LOGIN }],
     ['POST', { code: 401, responseMessage: 'm' }, 'none', { modal: 'm' }],
-    ['POST', '<html>oops</html>', 'none', { modal: '' }],
     // sign-in POST has no expiry test
     ['LOGIN', { responseCode: '300', responseMessage: '密码错误' }, 'none', { modal: '密码错误' }],
     ['LOGIN', { responseCode: '00', responseData: {} }, 'success', {}],
@@ -114,6 +112,19 @@ describe('request kinds judge replies', () => {
     await expect(requestPOST({ url: '/op' })).resolves.toEqual({ responseCode: '00', responseData: [1, 2], total: 2 })
     rt.reply('/del', { code: 500, msg: '失败' })
     await expect(requestDELETE({ url: '/del' })).rejects.toEqual({ code: 500, msg: '失败' })
+  })
+
+  // no envelope to judge: every kind fails as if no reply came, with a text a passenger can read
+  it.each<[Kind, string]>([
+    ['GET', 'not json at all'], ['GET', '<html><body>502 Bad Gateway</body></html>'], ['GET', ''],
+    ['POST', '<html>oops</html>'], ['POST', '{"responseCode":"00","respon'], ['LOGIN', 'Service Unavailable'],
+    ['DELETE', '<html>oops</html>'], ['FROM', 'oops'],
+  ])('%s with a body that is not JSON (%j) fails with a readable text', async (kind, body) => {
+    rt.ui.showLoading({ title: '加载中', mask: true })
+    const o = await outcome(rt, kind, body)
+    expect(o).toEqual({ result: 'failure', toast: undefined, modal: undefined, nav: '' })
+    await expect(kinds[kind]({ url: '/op' })).rejects.toMatchObject({ msg: UNREADABLE_REPLY })
+    expect(rt.loading.some((l) => l.op === 'hide')).toBe(kind === 'LOGIN')
   })
 
   it.each<Kind>(['GET', 'POST', 'LOGIN', 'DELETE', 'FROM'])('%s fails with the transport text when no reply arrives', async (kind) => {

@@ -5,6 +5,7 @@ import { useRuntime } from '@/runtime/current'
 import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/types'
 import { KEYS } from '@/utils/storeKeys'
 import { openSignIn } from '@/utils/signInPrompt'
+import { readSession } from '@/utils/userStore'
 
 /** The decoded body of a reply, in any of the servers' three styles. */
 export interface ResponseEnvelope<T = any> {
@@ -60,9 +61,18 @@ function transportFailure(e: unknown): Failure {
   return { msg: errMsg, errMsg }
 }
 
-function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
+/** What a passenger reads when a reply came but is not JSON at all (an error page, a cut-off body). */
+export const UNREADABLE_REPLY = '服务器繁忙，请稍后重试'
+
+/**
+ * One exchange. A body that is not JSON carries no envelope to judge, so it fails like a lost reply
+ * (the screen keeps what it showed) instead of passing as a business error.
+ */
+async function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
   const req: HttpRequest = { ...defaults, data: {}, responseType: 'text', ...desc } as HttpRequest
-  return useRuntime().http.request(req)
+  const reply = await useRuntime().http.request(req)
+  if (typeof reply.data === 'string') throw { errMsg: UNREADABLE_REPLY } satisfies TransportFailure
+  return reply
 }
 
 function expireToLogin(): Promise<never> {
@@ -135,7 +145,7 @@ export async function requestDELETE<T = ResponseEnvelope>(desc: RequestDescripti
   const rt = useRuntime()
   let reply: HttpReply
   try {
-    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    const auth = readSession(KEYS.authorizationToken, rt.storage)
     reply = await send({ url: desc.url, method: 'DELETE', header: { 'content-type': FORM, Authorization: auth } }, desc)
   } catch (e) {
     throw transportFailure(e)
@@ -154,7 +164,7 @@ export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescrip
   const rt = useRuntime()
   let reply: HttpReply
   try {
-    const auth = String(rt.storage.get(KEYS.authorizationToken) ?? '')
+    const auth = readSession(KEYS.authorizationToken, rt.storage)
     reply = await send({ url: desc.url, method: 'POST', header: { 'Content-Type': 'multipart/form-data', Authorization: auth } }, desc)
   } catch (e) {
     throw transportFailure(e)

@@ -5,6 +5,7 @@ import { encodeRecord } from '@/runtime/route'
 import type { LineSummary } from '@/apis/realTypes'
 import type { LineEntryData, PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { KEYS } from './storeKeys'
+import { readStored } from './storedValues'
 
 export const SEARCHING_TEXT = '搜索中...'
 
@@ -31,19 +32,6 @@ const KIND_ICONS = ['/static/icon-line.png', '/static/icon-position1.png', '/sta
 export function kindIcon(type: unknown): string {
   const k = entryKind(type)
   return k < 0 ? '/static/icon-position1.png' : KIND_ICONS[k]
-}
-
-/** A stored list, or an empty one when the key holds none. */
-export function readList<T>(store: Store, key: string): T[] {
-  const v = store.get(key)
-  return Array.isArray(v) ? (v as T[]) : []
-}
-
-/** A stored place, or null when the key holds none ("" or anything that is not a named point). */
-export function readPlace(store: Store, key: string): PlaceInfo | null {
-  const v = store.get(key)
-  if (!v || typeof v !== 'object' || Array.isArray(v) || typeof v.name !== 'string') return null
-  return v as PlaceInfo
 }
 
 /** The three fields a place travels with between screens. */
@@ -86,8 +74,8 @@ export function createLineSearch(store: Store) {
     },
     search(keyword: string): LineSummary[] {
       if (sorted.length === 0) {
-        const cached = store.get(KEYS.allLines)
-        if (Array.isArray(cached) && cached.length > 0) sorted = sortLines(cached)
+        const cached = readStored(store, 'allLines')
+        if (cached.length > 0) sorted = sortLines(cached)
       }
       return filterLines(sorted, keyword)
     },
@@ -106,7 +94,7 @@ export function lineEntry(line: LineSummary, type: 0 | '0'): SearchHistoryEntry 
  * there keeps its place. Returns the stored list.
  */
 export function addSearchHistory(store: Store, entry: SearchHistoryEntry): SearchHistoryEntry[] {
-  const list = readList<SearchHistoryEntry>(store, KEYS.lineLocationStationHistory)
+  const list = readStored(store, 'lineLocationStationHistory')
   if (list.some((e) => e?.data?.name === entry.data.name)) return list
   const next = [entry, ...list]
   store.set(KEYS.lineLocationStationHistory, next)
@@ -131,9 +119,8 @@ export function openEntry(rt: Runtime, entry: SearchHistoryEntry): void {
 
 /** The region of the search screens' place searches: the stored place label, else the service district. */
 export function searchRegion(store: Store, fallback: string): string {
-  const loc = store.get(KEYS.myLocation)
-  const city = loc && typeof loc === 'object' ? loc.city : ''
-  return typeof city === 'string' && city !== '' ? city : fallback
+  const city = readStored(store, 'myLocation')?.city ?? ''
+  return city !== '' ? city : fallback
 }
 
 /**

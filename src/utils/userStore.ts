@@ -1,6 +1,26 @@
 // The session over the runtime's store.
 import { useRuntime } from '@/runtime/current'
-import { KEYS } from './storeKeys'
+import type { Store } from '@/runtime/types'
+import { id, read, text, type Schema } from '@/apis/decode'
+import { KEYS, type UserKey } from './storeKeys'
+
+/** No stored value is this long; one that is comes from something other than this app. */
+export const MAX_STORED_TEXT = 64 * 1024
+
+/** Reads a stored value with `schema`; `empty()` when the key holds nothing of that shape. */
+export function readWith<T>(store: Store, key: string, schema: Schema<T>, empty: () => T): T {
+  const v = store.get(key)
+  if (v === '' || v === null || v === undefined || (typeof v === 'string' && v.length > MAX_STORED_TEXT)) return empty()
+  return read(schema, v) ?? empty()
+}
+
+/**
+ * A session field (or the request layer's `authorizationToken`) as text: '' when the key holds
+ * something else (a record, a list, a huge text). `userId` keeps a number as a number.
+ */
+export function readSession(key: UserKey | typeof KEYS.authorizationToken, store: Store = useRuntime().storage): string {
+  return key === KEYS.userId ? String(readWith(store, key, id, () => '')) : readWith(store, key, text, () => '')
+}
 
 /** Writes the signed-in user's record from a sign-in reply, field by field, in the fixed order. */
 export function saveMessage(reply: { responseData?: Record<string, any> | null } | null | undefined): void {
@@ -32,19 +52,14 @@ export function clear(): void {
   useRuntime().storage.clear()
 }
 
-function textOrEmpty(v: unknown): string {
-  return v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v)
-}
-
 export function getUserId(): string {
-  return textOrEmpty(getValue(KEYS.userId))
+  return readSession(KEYS.userId)
 }
 
 export function getToken(): string {
-  return textOrEmpty(getValue(KEYS.token))
+  return readSession(KEYS.token)
 }
 
 export function isLogin(): boolean {
-  const t = getValue(KEYS.token)
-  return typeof t === 'string' && t !== ''
+  return typeof getValue(KEYS.token) === 'string' && getToken() !== ''
 }

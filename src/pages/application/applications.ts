@@ -3,6 +3,8 @@
 import type { Runtime } from '@/runtime/types'
 import { settings } from '@/apis/config'
 import { KEYS } from '@/utils/storeKeys'
+import { bool, items, keyText, num, record, text } from '@/apis/decode'
+import { readWith } from '@/utils/userStore'
 
 export interface ApplicationRecord {
   src: string
@@ -16,6 +18,10 @@ export interface ApplicationRecord {
   /** 1 "公共交通", 2 "客货运管理" */
   kind: number
 }
+
+/** A stored shortcut without its name cannot be matched to the catalogue: it is dropped. */
+const applicationRecord = record<ApplicationRecord>({ src: text, name: keyText, url: text, isFixed: bool, number: num, kind: num })
+const storedList = items(applicationRecord)
 
 export const KIND_GOING = 1
 export const KIND_TRAVEL = 2
@@ -52,8 +58,8 @@ export function applicationFields(a: ApplicationRecord): ApplicationRecord {
 
 /** The stored list when it is present and non-empty, else null. */
 export function storedApplications(rt: Runtime): ApplicationRecord[] | null {
-  const held = rt.storage.get(KEYS.myApplicationList)
-  return Array.isArray(held) && held.length > 0 ? (held as ApplicationRecord[]) : null
+  const held = readWith(rt.storage, KEYS.myApplicationList, storedList, () => [])
+  return held.length > 0 ? held : null
 }
 
 export const MODIFY_APPLICATION = 'modifyApplication'

@@ -7,6 +7,7 @@ import type { ChosenDay } from '@/components/booking-calendar/calendar'
 import { daysInMonth } from '@/components/booking-calendar/calendar'
 import type { PlaceInfo } from '@/apis/placeTypes'
 import { KEYS } from '@/utils/storeKeys'
+import { readStored } from '@/utils/storedValues'
 import { getTomorrowDate } from '@/utils/dateUtil'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
@@ -31,13 +32,6 @@ export function oneYearOn(now: Date = new Date()): string {
   const y = now.getFullYear() + 1
   const m = now.getMonth() + 1
   return y + '-' + pad(m) + '-' + pad(Math.min(now.getDate(), daysInMonth(y, m)))
-}
-
-/** A picked place, or null when the key holds none. */
-function placeOf(value: unknown): PlaceInfo | null {
-  return value && typeof value === 'object' && typeof (value as PlaceInfo).name === 'string' && (value as PlaceInfo).name !== ''
-    ? (value as PlaceInfo)
-    : null
 }
 
 export function sendCustomScreen(rt: Runtime) {
@@ -94,8 +88,8 @@ export function sendCustomScreen(rt: Runtime) {
       state.endDate = oneYearOn()
     },
     onShow() {
-      state.onStationInfo = placeOf(rt.storage.get(KEYS.onStationInfo))
-      state.upStationInfo = placeOf(rt.storage.get(KEYS.upStationInfo))
+      state.onStationInfo = readStored(rt.storage, 'onStationInfo')
+      state.upStationInfo = readStored(rt.storage, 'upStationInfo')
     },
     onUnload() {
       clearKeys()

@@ -6,6 +6,7 @@ import { encodeRecord } from '@/runtime/route'
 import { getHotInfo, loadAdverts, loadNotice, type AdvertRecord, type HotInfoRecord, type NoticeRecord } from '@/apis/homeApi'
 import { REQUEST_REFUSED } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'
+import { readStored } from '@/utils/storedValues'
 import { jump } from '@/utils/jump'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import {
@@ -87,8 +88,7 @@ export function homeScreen(rt: Runtime) {
   function loadApplicationList() {
     // 1. once after installation (and after a sign-out that found no mark): the old shortcuts and
     //    transfer history are dropped
-    const mark = rt.storage.get(KEYS.isClearApplication)
-    if (mark === '' || mark === false || mark === null || mark === undefined) {
+    if (!readStored(rt.storage, 'isClearApplication')) {
       rt.storage.remove(KEYS.myApplicationList)
       rt.storage.remove(KEYS.transferHistory)
       rt.storage.set(KEYS.isClearApplication, true)

@@ -5,14 +5,14 @@ import { uploadAvatar } from '@/apis/mineApi'
 import { codeIs } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
+import { isLogin, readSession } from '@/utils/userStore'
 import { DEFAULT_AVATAR } from './mine'
 
 export function mineAvatarScreen(rt: Runtime) {
   const state = reactive({ headImg: DEFAULT_AVATAR, uploading: false })
 
   const stored = () => {
-    const v = rt.storage.get(KEYS.headImg)
-    return typeof v === 'string' && v ? v : DEFAULT_AVATAR
+    return readSession(KEYS.headImg, rt.storage) || DEFAULT_AVATAR
   }
 
   function onLoad() {
@@ -26,8 +26,7 @@ export function mineAvatarScreen(rt: Runtime) {
     if (!picked) return
     // 3. shown at once, uploaded at once
     state.headImg = picked.url
-    const token = rt.storage.get(KEYS.token)
-    if (typeof token !== 'string' || !token) return promptSignIn(rt)
+    if (!isLogin()) return promptSignIn(rt)
     // 4. upload
     state.uploading = true
     rt.ui.showLoading({ title: '上传中...' })

@@ -3,13 +3,13 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { modifyMessage, type ModifyCode } from '@/apis/mineApi'
 import type { Candidate } from '@/components/combox/combox'
-import { KEYS, type StoreKey } from '@/utils/storeKeys'
+import { KEYS, type StoreKey, type UserKey } from '@/utils/storeKeys'
+import { readSession } from '@/utils/userStore'
 import { isIdCard, isMobile, maskIdCard } from '@/utils/validators'
 import { DEFAULT_AVATAR } from './mine'
 
 export const ADDRESS_CLOSE_DELAY_MS = 200
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** Per field code: the screen field, the store key written on success, and the checks before sending. */
 const FIELDS: Record<Exclude<ModifyCode, 4>, { field: 'phone' | 'nickname' | 'address' | 'name' | 'cardNum'; key: StoreKey; empty: string; invalid?: [(v: string) => boolean, string] }> = {
@@ -54,7 +54,7 @@ export function mineInfoScreen(rt: Runtime) {
   })
   let addressTimer: ReturnType<typeof setTimeout> | null = null
 
-  const get = (k: StoreKey) => text(rt.storage.get(k))
+  const get = (k: UserKey) => readSession(k, rt.storage)
   const readAvatar = () => get(KEYS.headImg) || DEFAULT_AVATAR
 
   function onLoad() {

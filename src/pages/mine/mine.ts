@@ -8,12 +8,12 @@ import { codeIs } from '@/apis/request'
 import { KEYS, KEYS_KEPT_ON_SIGN_OUT } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
+import { isLogin, readSession } from '@/utils/userStore'
 
 export const DEFAULT_AVATAR = '/static/user_avatar.png'
 export const TERMS_DOC = '/static/register.html'
 export const PRIVACY_DOC = '/static/privacy.html'
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /**
  * Sign-out on this phone: the five kept keys are read, the whole store cleared, and the five written
@@ -58,12 +58,11 @@ export function mineScreen(rt: Runtime) {
 
   function onShow() {
     // 1. who is signed in, from the store
-    const token = rt.storage.get(KEYS.token)
-    state.isLogin = typeof token === 'string' && token !== ''
-    state.nickName = text(rt.storage.get(KEYS.nickName))
-    state.memberNum = text(rt.storage.get(KEYS.memberNum))
+    state.isLogin = isLogin()
+    state.nickName = readSession(KEYS.nickName, rt.storage)
+    state.memberNum = readSession(KEYS.memberNum, rt.storage)
     // 2. the avatar, or the app's own picture
-    const head = text(rt.storage.get(KEYS.headImg))
+    const head = readSession(KEYS.headImg, rt.storage)
     state.headImg = head || DEFAULT_AVATAR
     // 3. the unread badge (nothing while signed out)
     void refreshUnreadBadge(rt)

@@ -6,6 +6,7 @@ import { encodeRecord } from '@/runtime/route'
 import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
+import { readSession } from '@/utils/userStore'
 import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 import { watchRefusal } from '@/utils/refusal'
 
@@ -15,7 +16,6 @@ export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
 const LIST_PATH = '/api/myChartered'
 export { charterStatusText }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function myCharteredScreen(rt: Runtime) {
   const state = reactive({
@@ -79,9 +79,9 @@ export function myCharteredScreen(rt: Runtime) {
   }
 
   /** Reads the stored session; true when it now holds a member it did not hold before. */
-  function readSession(): boolean {
-    const token = text(rt.storage.get(KEYS.token))
-    const userId = text(rt.storage.get(KEYS.userId))
+  function readMember(): boolean {
+    const token = readSession(KEYS.token, rt.storage)
+    const userId = readSession(KEYS.userId, rt.storage)
     const changed = token !== state.token || userId !== state.userId
     state.token = token
     state.userId = userId
@@ -97,7 +97,7 @@ export function myCharteredScreen(rt: Runtime) {
   return {
     state,
     onLoad() {
-      readSession()
+      readMember()
       firstPage()
     },
     onHide() {
@@ -106,7 +106,7 @@ export function myCharteredScreen(rt: Runtime) {
     onShow() {
       opening = false
       // back from the sign-in screen the session may be another one: the list is the new member's
-      const signedInNow = readSession()
+      const signedInNow = readMember()
       // the request that met an expired session will not answer, so ask again
       if (hiddenWhileFetching) {
         hiddenWhileFetching = false

@@ -63,7 +63,7 @@ describe('locating', () => {
     expect([m.state.longitude, m.state.latitude]).toEqual([116.96, 31.47])
     expect(rt.storage.get('myLocation')).toEqual({ city: 'Dovrel县', longitude: 116.96, latitude: 31.47 })
     expect(rt.requestsTo(NEARBY)).toHaveLength(1)
-    expect(rt.storage.get('allLines')).toEqual([{ LineId: 1, LineName: '1' }])
+    expect(rt.storage.get('allLines')).toMatchObject([{ LineId: 1, LineName: '1' }])
     // no loading toast over the first screen
     expect(rt.loading.filter((l) => l.op === 'show')).toEqual([])
   })

@@ -8,6 +8,7 @@ import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
 import type { CollectionRecord, LineArrivalsAtPoint, NearbyStation, StationLine } from '@/apis/realTypes'
 import { encodeRecord } from '@/runtime/route'
 import { KEYS } from '@/utils/storeKeys'
+import { readStored } from '@/utils/storedValues'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
@@ -62,11 +63,12 @@ export function nearbyScreen(rt: Runtime) {
   // ---- line cache ----
   function refreshLineCache(forced: boolean) {
     if (!forced) {
-      const held = rt.storage.get(KEYS.allLines)
-      if (held !== '' && held !== null && !(Array.isArray(held) && held.length === 0)) return
+      if (readStored(rt.storage, 'allLines').length > 0) return
     }
     getAllLine().then(
-      (list) => rt.storage.set(KEYS.allLines, list),
+      (list) => {
+        if (list) rt.storage.set(KEYS.allLines, list)
+      },
       () => {},
     )
   }

@@ -8,7 +8,8 @@ import { searchBykeyAndType as placeSearch } from '@/apis/placeSearch'
 import type { PlaceInfo } from '@/apis/placeTypes'
 import { KEYS, isPickKey } from '@/utils/storeKeys'
 import { isInServiceArea } from '@/utils/location'
-import { SEARCHING_TEXT, latestOnly, pickOf, readList } from '@/utils/searchRules'
+import { SEARCHING_TEXT, latestOnly, pickOf } from '@/utils/searchRules'
+import { readStored } from '@/utils/storedValues'
 
 /** The opener reads the pick when it is shown again; the screen stays this long so the choice is seen. */
 export const RETURN_DELAY_MS = 800
@@ -48,7 +49,7 @@ export function searchAddressScreen(rt: Runtime) {
   })
 
   function readHistory() {
-    state.locationHistory = readList<PlaceInfo>(store, KEYS.locationHistory)
+    state.locationHistory = readStored(store, 'locationHistory')
   }
 
   function locate() {
@@ -134,7 +135,7 @@ export function searchAddressScreen(rt: Runtime) {
     /** A result or history row: remembered (unless its name is there already), then handed back. */
     onSearchClick(place: PlaceInfo) {
       if (state.picked) return
-      const list = readList<PlaceInfo>(store, KEYS.locationHistory)
+      const list = readStored(store, 'locationHistory')
       if (!list.some((p) => p?.name === place.name)) {
         const next = [place, ...list]
         store.set(KEYS.locationHistory, next)

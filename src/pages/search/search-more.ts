@@ -10,8 +10,9 @@ import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { KEYS, isPickKey } from '@/utils/storeKeys'
 import { replaceString } from '@/utils/formatUtil'
 import {
-  SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, readList, searchRegion,
+  SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, searchRegion,
 } from '@/utils/searchRules'
+import { readStored } from '@/utils/storedValues'
 
 export type MoreKind = '0' | '1' | '2'
 
@@ -117,7 +118,7 @@ export function searchMoreScreen(rt: Runtime) {
       state.inputKeyWord = readPlainParam(query, 'inputKeyWord')
       Object.assign(state, kindSettings(state.type, !!state.fromType))
       // 2. the shared history
-      state.lineLocationStationHistoryList = readList<SearchHistoryEntry>(store, KEYS.lineLocationStationHistory)
+      state.lineLocationStationHistoryList = readStored(store, 'lineLocationStationHistory')
       // 3. the first search
       toSearchByKey()
     },

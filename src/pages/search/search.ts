@@ -9,9 +9,10 @@ import type { LineSummary } from '@/apis/realTypes'
 import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { KEYS } from '@/utils/storeKeys'
 import {
-  ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf, readList,
-  readPlace, searchRegion,
+  ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf,
+  searchRegion,
 } from '@/utils/searchRules'
+import { readStored } from '@/utils/storedValues'
 
 export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
 
@@ -44,7 +45,7 @@ export function searchScreen(rt: Runtime) {
   })
 
   function readHistory() {
-    state.lineLocationStationHistoryList = readList<SearchHistoryEntry>(store, KEYS.lineLocationStationHistory)
+    state.lineLocationStationHistoryList = readStored(store, 'lineLocationStationHistory')
   }
 
   function searchLineBykey() {
@@ -114,7 +115,7 @@ export function searchScreen(rt: Runtime) {
   }
 
   function goTransfer(key: ShortcutKey) {
-    const place = readPlace(store, key)
+    const place = readStored(store, key)
     if (place) rt.nav.push(`${ROUTES.transfer}?endInfo=${encodeRecord(pointOf(place))}`)
   }
 
@@ -128,8 +129,8 @@ export function searchScreen(rt: Runtime) {
       readHistory()
     },
     onShow() {
-      const home = readPlace(store, KEYS.homeInfo)
-      const company = readPlace(store, KEYS.companyInfo)
+      const home = readStored(store, 'homeInfo')
+      const company = readStored(store, 'companyInfo')
       if (home) state.homeAddress = home.name
       if (company) state.companyAddress = company.name
     },

@@ -8,7 +8,8 @@ import { getTransitRoute as planTransit, lngLat } from '@/apis/amap'
 import type { PlaceInfo, TransferHistoryEntry, TransitPlan } from '@/apis/placeTypes'
 import { KEYS } from '@/utils/storeKeys'
 import { isInServiceArea } from '@/utils/location'
-import { ROUTES, latestOnly, readList, readPlace } from '@/utils/searchRules'
+import { ROUTES, latestOnly } from '@/utils/searchRules'
+import { readStored } from '@/utils/storedValues'
 
 export const PLANNING_TEXT = '规划路线中...'
 export const NO_PLAN_TIP = '没有合适的方案'
@@ -38,7 +39,7 @@ export function transferScreen(rt: Runtime) {
   })
 
   function saveTransferHistory(startInfo: PlaceInfo, endInfo: PlaceInfo) {
-    const list = readList<TransferHistoryEntry>(store, KEYS.transferHistory)
+    const list = readStored(store, 'transferHistory')
     if (list.some((e) => e?.startInfo?.name === startInfo.name && e?.endInfo?.name === endInfo.name)) return
     const next = [{ startInfo, endInfo }, ...list]
     store.set(KEYS.transferHistory, next)
@@ -109,7 +110,7 @@ export function transferScreen(rt: Runtime) {
   }
 
   function goTransfer(key: ShortcutKey) {
-    const place = readPlace(store, key)
+    const place = readStored(store, key)
     if (!place) return
     state.endInfo = place
     getTransitRoute()
@@ -128,13 +129,13 @@ export function transferScreen(rt: Runtime) {
       locate()
     },
     onShow() {
-      state.transferHistory = readList<TransferHistoryEntry>(store, KEYS.transferHistory)
-      const home = readPlace(store, KEYS.homeInfo)
-      const company = readPlace(store, KEYS.companyInfo)
+      state.transferHistory = readStored(store, 'transferHistory')
+      const home = readStored(store, 'homeInfo')
+      const company = readStored(store, 'companyInfo')
       if (home) state.homeAdress = home.name
       if (company) state.companyAddress = company.name
-      const start = readPlace(store, KEYS.startInfo)
-      const end = readPlace(store, KEYS.endInfo)
+      const start = readStored(store, 'startInfo')
+      const end = readStored(store, 'endInfo')
       if (start) state.startInfo = start
       if (end) state.endInfo = end
       getTransitRoute()

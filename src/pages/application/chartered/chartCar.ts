@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import type { CharterRequest } from '@/apis/charterApi'
-import type { PlaceInfo } from '@/apis/placeTypes'
 import { KEYS } from '@/utils/storeKeys'
+import { readStored } from '@/utils/storedValues'
 import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
 
 export const T = {
@@ -45,11 +45,6 @@ export function newCharterRequest(): CharterRequest {
 }
 
 /** The name of a picked place, or null when the key holds none. */
-function pickedName(value: unknown): string | null {
-  const name = value && typeof value === 'object' ? (value as PlaceInfo).name : undefined
-  return typeof name === 'string' && name !== '' ? name : null
-}
-
 export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()) {
   const state = reactive({
     addressData: newCharterRequest(),
@@ -82,14 +77,14 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
       opening = false
       // a place picked on the address search replaces what was typed, once: the key is emptied so that a
       // hand edit made after the pick survives the way back from the vehicle choice
-      const start = pickedName(rt.storage.get(KEYS.startInfo))
-      if (start !== null) {
-        state.addressData.start_station = start
+      const start = readStored(rt.storage, 'startInfo')
+      if (start) {
+        state.addressData.start_station = start.name
         rt.storage.set(KEYS.startInfo, '')
       }
-      const end = pickedName(rt.storage.get(KEYS.endInfo))
-      if (end !== null) {
-        state.addressData.end_station = end
+      const end = readStored(rt.storage, 'endInfo')
+      if (end) {
+        state.addressData.end_station = end.name
         rt.storage.set(KEYS.endInfo, '')
       }
     },

@@ -37,7 +37,6 @@ describe('place search request', () => {
       [{ name: 'A', address: 'x路', latitude: 31.1, longitude: 116.1 }, { name: 'B', address: '', latitude: 31.2, longitude: 116.2 }]],
     ['a record without location is left out', { status: 0, data: [{ title: 'A' }, { title: 'B', location: { lat: 1, lng: 2 } }] }, [{ name: 'B', address: '', latitude: 1, longitude: 2 }]],
     ['an error reply gives nothing', { status: 311, message: 'key格式错误' }, []],
-    ['a body that is not JSON gives nothing', '<html>', []],
   ])('%s', async (_n, body, places) => {
     rt.reply('/ws/place/v1/search', body)
     await expect(searchBykeyAndType({ keyword: 'k', region: 'r', pageSize: 5 })).resolves.toEqual(places)
@@ -46,6 +45,11 @@ describe('place search request', () => {
   it('rejects when no reply comes', async () => {
     rt.fail('/ws/place/v1/search')
     await expect(searchBykeyAndType({ keyword: 'k', region: 'r', pageSize: 5 })).rejects.toBeTruthy()
+  })
+
+  it.each(['<html><body>502 Bad Gateway</body></html>', '{"status":0,"da'])('rejects a body that is not JSON with a readable text: %s', async (body) => {
+    rt.reply('/ws/place/v1/search', body)
+    await expect(searchBykeyAndType({ keyword: 'k', region: 'r', pageSize: 5 })).rejects.toMatchObject({ msg: '服务器繁忙，请稍后重试' })
   })
 
   it('names a map point from the places around it, nearest first', async () => {

@@ -4,6 +4,7 @@ import { useRuntime } from '@/runtime/current'
 import { settings } from './config'
 import type { PlaceInfo } from './placeTypes'
 import { keyNumber, read, toText } from './decode'
+import { UNREADABLE_REPLY } from './request'
 
 export const PLACE_SEARCH_PATH = '/ws/place/v1/search'
 
@@ -53,12 +54,17 @@ function get(pairs: [string, string | number][]): Promise<PlaceInfo[]> {
   const url = settings.placeSearchUrl + PLACE_SEARCH_PATH + '?' + query(pairs)
   return useRuntime()
     .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' } })
-    .then((reply) => placesOf(reply.data))
+    .then((reply) => {
+      // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the
+      // screen keeps what it showed and says so, instead of reading "no places"
+      if (!reply.data || typeof reply.data !== 'object') throw { msg: UNREADABLE_REPLY, errMsg: UNREADABLE_REPLY }
+      return placesOf(reply.data)
+    })
 }
 
 /**
  * First page of places matching a keyword. Resolves with the places (empty when the reply holds none,
- * an error reply of the service included); rejects only when no reply came.
+ * an error reply of the service included); rejects when no reply came or the body cannot be read.
  */
 export function searchBykeyAndType(s: PlaceSearch): Promise<PlaceInfo[]> {
   const pairs: [string, string | number][] = [

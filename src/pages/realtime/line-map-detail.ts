@@ -1,7 +1,7 @@
 // Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
 // vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
 // reminders checked against every vehicle list.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/realApi'
@@ -11,6 +11,7 @@ import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/m
 import { readPlainParam } from '@/runtime/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { isLogin } from '@/utils/userStore'
+import { keepUnchanged, samePlain } from '@/utils/keepUnchanged'
 import { failMsg, isYes } from './shared'
 
 export const REFRESH_MS = 10000
@@ -44,6 +45,28 @@ const toPoint = (s: { Longitude: number; Latitude: number }): MapPoint => {
 
 export type StationMark = '上' | '下' | '始' | '终' | 'dot'
 
+const markerKey = (k: MapMarker) => String(k.id)
+
+/**
+ * A new marker list as plain data: markers equal to the ones shown keep their objects, so the map
+ * moves or restyles only the markers that changed.
+ */
+export const mergeMarkers = (prev: readonly MapMarker[], next: readonly MapMarker[]): MapMarker[] =>
+  markRaw(keepUnchanged(prev, next, markerKey))
+
+function vehicleMarker(v: LineVehicle, i: number): MapMarker {
+  return {
+    id: VEHICLE_ID_BASE + i,
+    ...toPoint(v),
+    iconPath: ICON.bus,
+    width: 22,
+    height: 22,
+    title: String(v.VehicleLicence ?? ''),
+    zIndex: 3,
+    callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
+  }
+}
+
 export function lineMapScreen(rt: Runtime) {
   const state = reactive({
     lineId: '' as Id,
@@ -59,10 +82,11 @@ export function lineMapScreen(rt: Runtime) {
     latitude: config.latitude,
     /** the phone's position is known (the map then shows it) */
     located: false,
-    polyline: [] as MapPolyline[],
-    pointsScal: [] as MapPoint[],
-    markers: [] as MapMarker[],
-    lineStationMarkerList: [] as MapMarker[],
+    polyline: markRaw([]) as MapPolyline[],
+    pointsScal: markRaw([]) as MapPoint[],
+    /** plain data, replaced as a whole (see `mergeMarkers`) */
+    markers: markRaw([]) as MapMarker[],
+    lineStationMarkerList: markRaw([]) as MapMarker[],
     isShow: false,
     isVisiable: true,
     // reminders
@@ -105,7 +129,7 @@ export function lineMapScreen(rt: Runtime) {
 
   function buildStationMarkers() {
     const last = state.sites.length - 1
-    state.lineStationMarkerList = state.sites.map((s, i) => {
+    const list = state.sites.map((s, i): MapMarker => {
       const current = i === state.stationIndex
       const terminal = i === 0 || i === last
       const text = (current && !terminal ? '当前' : '') + (i + 1) + '-' + s.StationName
@@ -120,15 +144,21 @@ export function lineMapScreen(rt: Runtime) {
         callout: { content: text, display: current ? 'ALWAYS' : 'BYCLICK', ...BUBBLE },
       }
     })
+    state.lineStationMarkerList = mergeMarkers(state.lineStationMarkerList, list)
+  }
+
+  /** `markers` := the given vehicle markers, then the station markers. */
+  function showMarkers(vehicleMarkers: MapMarker[]) {
+    state.markers = mergeMarkers(state.markers, [...vehicleMarkers, ...state.lineStationMarkerList])
   }
 
   function drawLine() {
     const points = state.sites.map(toPoint)
-    state.pointsScal = points
-    state.polyline = [{ points, color: LINE_COLOR, width: LINE_WIDTH, arrowLine: true }]
+    state.pointsScal = markRaw(points)
+    state.polyline = markRaw([{ points, color: LINE_COLOR, width: LINE_WIDTH, arrowLine: true }])
     later(fitLine, 1000)
     buildStationMarkers()
-    state.markers = [...state.lineStationMarkerList]
+    showMarkers([])
   }
 
   // ---- reminders ----
@@ -170,27 +200,19 @@ export function lineMapScreen(rt: Runtime) {
           return
         }
         // a. vehicle markers, then the station markers
-        const vehicleMarkers: MapMarker[] = vehicles
-          .filter((v) => Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude)))
-          .map((v) => ({
-            id: VEHICLE_ID_BASE + vehicles.indexOf(v),
-            ...toPoint(v),
-            iconPath: ICON.bus,
-            width: 22,
-            height: 22,
-            title: String(v.VehicleLicence ?? ''),
-            zIndex: 3,
-            callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
-          }))
-        state.markers = [...vehicleMarkers, ...state.lineStationMarkerList]
+        const vehicleMarkers: MapMarker[] = []
+        vehicles.forEach((v, i) => {
+          if (Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude))) vehicleMarkers.push(vehicleMarker(v, i))
+        })
+        showMarkers(vehicleMarkers)
         // b. which stations have a vehicle in service just past them, and the counts before the current one
         const counts: number[] = []
         state.sites.forEach((site, t) => {
           const has = vehicles.some((v) => isYes(v.IsOperate) && v.PreviousStationName === site.StationName)
-          site.hasVehicle = has
+          if (site.hasVehicle !== has) site.hasVehicle = has
           if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
         })
-        state.siteCounts = counts
+        if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         // c. only while the screen is in front: a reply that lands after another screen covered it
         // must not alert or vibrate over that screen
         if (state.isVisiable) checkReminders(vehicles)
@@ -420,7 +442,7 @@ export function lineMapScreen(rt: Runtime) {
       state.stationIndex = index
       state.currentStation = site.StationName
       buildStationMarkers()
-      state.markers = [...state.lineStationMarkerList]
+      showMarkers([])
       return loadVehicles(false)
     },
     refresh() {

@@ -1,6 +1,6 @@
 // Nearby screen (entry tab): the stations within 1000 m with their lines and next vehicles, the user's
 // favourite lines, two shortcuts; refreshed every 10 s while visible and located.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/realApi'
@@ -11,6 +11,7 @@ import { KEYS } from '@/utils/storeKeys'
 import { isLogin } from '@/utils/userStore'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
+import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
@@ -23,6 +24,29 @@ export const SHORTCUTS: Shortcut[] = [
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
 
+/** A station's identity across refreshes: two stations may share a name (either side of a road). */
+export const stationKey = (s: NearbyStation) => `${s.StationName}|${s.Longitude}|${s.Latitude}`
+
+/** Keys for the station cards, stable while the stations keep their order or move. */
+export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(list, stationKey)
+
+/**
+ * The new list of a refresh as plain data (never made reactive): unchanged stations keep their
+ * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
+ */
+export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
+  return markRaw(keepUnchanged(prev, next, stationKey))
+}
+
+/** The rows of a station card: the first `minCount` lines, all of them while the station is open. */
+export function linesOf(station: NearbyStation, expanded: boolean, minCount: number): StationLine[] {
+  const lines = Array.isArray(station.StationVehicles) ? station.StationVehicles : []
+  return expanded ? lines : lines.slice(0, minCount)
+}
+
+/** The card offers "更多"/"收起" only when the station has more lines than it shows collapsed. */
+export const hasMoreLines = (station: NearbyStation, minCount: number) => (station.StationVehicles?.length ?? 0) > minCount
+
 
 export function nearbyScreen(rt: Runtime) {
   const state = reactive({
@@ -32,7 +56,8 @@ export function nearbyScreen(rt: Runtime) {
     city: config.district,
     longitude: config.longitude,
     latitude: config.latitude,
-    realInfos: [] as NearbyStation[],
+    /** plain data: replaced by `mergeStations` on every reply */
+    realInfos: markRaw([]) as NearbyStation[],
     minCount: 3,
     stationExpand: [] as string[],
     collectInfo: [] as CollectionRecord[],
@@ -67,7 +92,7 @@ export function nearbyScreen(rt: Runtime) {
       (reply) => {
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
-        state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
+        state.realInfos = mergeStations(state.realInfos, Array.isArray(reply?.Data) ? reply.Data : [])
       },
       (e) => {
         rt.ui.stopPullDown()
@@ -189,11 +214,10 @@ export function nearbyScreen(rt: Runtime) {
       return state.stationExpand.includes(station.StationName)
     },
     linesShown(station: NearbyStation): StationLine[] {
-      const lines = Array.isArray(station.StationVehicles) ? station.StationVehicles : []
-      return state.stationExpand.includes(station.StationName) ? lines : lines.slice(0, state.minCount)
+      return linesOf(station, state.stationExpand.includes(station.StationName), state.minCount)
     },
     hasMore(station: NearbyStation) {
-      return (station.StationVehicles?.length ?? 0) > state.minCount
+      return hasMoreLines(station, state.minCount)
     },
     arrivalOf,
 

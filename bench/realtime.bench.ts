@@ -127,7 +127,7 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
   const up = Array.from({ length: STATIONS }, (_, i) => site(i))
   let r = 0
   await page.route('**/rt/api/BaseData/GetLineInfo**', (route) =>
-    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: [...up].reverse(), MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
+    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: up, MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
   )
   await page.route('**/rt/api/RealData/GetLineVehicle**', (route) =>
     json(
@@ -140,8 +140,13 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
     ),
   )
   await page.clock.install()
-  await page.goto(url + '/#/pages/realtime/line-map-detail?lineId=1&udType=1&stationName=' + encodeURIComponent(`线站${STATIONS - 1}`))
+  // opened as a passenger opens it, from a line row of the nearby list (which then stops refreshing)
+  await page.goto(url + '/')
+  await page.locator('.station__line').first().click({ timeout: 30000 })
   await page.locator('.strip__site').nth(STATIONS - 1).waitFor({ timeout: 30000 })
+  // the last station current, so every vehicle counts
+  await page.locator('.strip__name').nth(STATIONS - 1).click()
+  await page.locator('.sheet__dist b', { hasText: `线站${STATIONS - 1}` }).waitFor()
   await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length >= 90, undefined, { timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -153,7 +158,9 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
       await mainThreadMs(cdp, async () => {
         const shown = whenShown(page, (n) => {
           const sites = document.querySelectorAll('.strip__site')
-          return !!sites[n % 2]?.querySelector('.strip__bus') && !sites[(n + 1) % 2]?.querySelector('.strip__bus')
+          // (no inner functions: the predicate travels as text)
+          const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
+          return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
         }, r)
         await page.clock.runFor(10000)
         await shown

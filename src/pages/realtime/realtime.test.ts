@@ -177,6 +177,9 @@ describe('refreshing the list in place', () => {
     expect(list[1]).toBe(a0)
     expect(list[0]).not.toBe(b0)
     expect(list[0].StationVehicles[0].RealVehicles).toEqual([{ DistanceByStations: 0 }])
+    // inside the changed station, the line that did not change keeps its object
+    expect(list[0].StationVehicles[1]).toBe(b0.StationVehicles[1])
+    expect(list[0].StationVehicles[0]).not.toBe(b0.StationVehicles[0])
     // a refresh that changed nothing keeps the list itself
     rt.reply(NEARBY, { ResponseCode: '00', Data: structuredClone([b1, a, station('丁', 1)]) })
     vi.advanceTimersByTime(10000)

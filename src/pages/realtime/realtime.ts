@@ -35,8 +35,22 @@ export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(li
  * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
  */
 export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
-  return markRaw(keepUnchanged(prev, next, stationKey))
+  const merged = keepUnchanged(prev, next, stationKey)
+  if (merged === prev) return merged as NearbyStation[]
+  // a station that changed keeps the lines that did not, so their arrival blocks stay as they are
+  const before = new Map<string, NearbyStation>()
+  for (const p of prev) if (!before.has(stationKey(p))) before.set(stationKey(p), p)
+  const kept = new Set(prev)
+  return markRaw(
+    merged.map((s) => {
+      const old = kept.has(s) ? undefined : before.get(stationKey(s))
+      if (!old || !Array.isArray(old.StationVehicles) || !Array.isArray(s.StationVehicles)) return s
+      return { ...s, StationVehicles: keepUnchanged(old.StationVehicles, s.StationVehicles, lineKey) }
+    }),
+  )
 }
+
+const lineKey = (l: StationLine) => `${l.LineId}|${l.Direction}`
 
 /** The rows of a station card: the first `minCount` lines, all of them while the station is open. */
 export function linesOf(station: NearbyStation, expanded: boolean, minCount: number): StationLine[] {

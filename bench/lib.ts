@@ -86,9 +86,9 @@ export const settle = (ms = 40) => new Promise<void>((r) => setTimeout(r, ms))
  * Resolves once `fn(arg)` holds in the page, checked on every DOM change (no polling, so the wait
  * itself adds next to nothing to the main thread). Start it before the work that changes the page.
  */
-export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, timeout = 20000): Promise<void> {
+export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, attributes?: string[], timeout = 20000): Promise<void> {
   return page.evaluate(
-    ([src, a, ms]) =>
+    ([src, a, attrs, ms]) =>
       new Promise<void>((resolve, reject) => {
         const holds = new Function('a', `return (${src})(a)`) as (a: unknown) => boolean
         if (holds(a)) return resolve()
@@ -97,12 +97,13 @@ export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, timeou
           mo.disconnect()
           resolve()
         })
-        mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+        // attributes: only the ones the check reads, when given (a map moves its markers by style)
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true, ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }) })
         setTimeout(() => {
           mo.disconnect()
           reject(new Error('not shown in time'))
         }, ms as number)
       }),
-    [fn.toString(), arg as unknown, timeout] as const,
+    [fn.toString(), arg as unknown, attributes ?? null, timeout] as const,
   )
 }

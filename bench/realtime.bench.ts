@@ -161,7 +161,7 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
           // (no inner functions: the predicate travels as text)
           const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
           return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
-        }, r)
+        }, r, ['class'])
         await page.clock.runFor(10000)
         await shown
         await settle()

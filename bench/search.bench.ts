@@ -94,7 +94,7 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
       // (no inner functions: the predicate travels as text)
       const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
       return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none')
-    }, null)
+    }, null, ['style'])
   // the first keystroke sorts the lines; the figures are of the ones after it
   await field.focus()
   await page.keyboard.press('1')

@@ -1,7 +1,7 @@
 // Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
 // vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
 // reminders checked against every vehicle list.
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/realApi'
@@ -206,11 +206,14 @@ export function lineMapScreen(rt: Runtime) {
         })
         showMarkers(vehicleMarkers)
         // b. which stations have a vehicle in service just past them, and the counts before the current one
+        // (read on the plain sites: only a flag that flips reaches the strip)
+        const passed = new Set(vehicles.filter((v) => isYes(v.IsOperate)).map((v) => v.PreviousStationName))
         const counts: number[] = []
-        state.sites.forEach((site, t) => {
-          const has = vehicles.some((v) => isYes(v.IsOperate) && v.PreviousStationName === site.StationName)
-          if (site.hasVehicle !== has) site.hasVehicle = has
-          if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
+        const current = state.stationIndex
+        toRaw(state.sites).forEach((site, t) => {
+          const has = passed.has(site.StationName)
+          if (site.hasVehicle !== has) state.sites[t].hasVehicle = has
+          if (has && t < current) counts.unshift(current - t)
         })
         if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         // c. only while the screen is in front: a reply that lands after another screen covered it

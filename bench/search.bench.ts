@@ -67,6 +67,8 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
     localStorage.setItem('allLines', all)
     localStorage.setItem('myLocation', JSON.stringify({ city: 'Dovrel县', longitude: 116.953487, latitude: 31.466833 }))
   }, JSON.stringify(cached))
+  // the line list the entry tab refreshes at start is the same 2 000 lines
+  await page.route('**/rt/api/BaseData/GetAllLine**', (route) => route.fulfill({ json: cached }))
   // place replies wait until let go
   let held: Route[] = []
   await page.route('**/place/ws/place/v1/search**', (route) => {

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { keepUnchanged, occurrenceKeys, samePlain } from './keepUnchanged'
+import { keepUnchanged, occurrenceKeys, sameOrNext, samePlain } from './keepUnchanged'
 
 const rec = (k: string, v: number) => ({ k, v, list: [{ n: v }] })
 const byK = (r: { k: string }) => r.k
@@ -46,5 +46,18 @@ describe('keepUnchanged', () => {
     expect(out[0]).toBe(twice[0])
     expect(out[1]).not.toBe(twice[1])
     expect(occurrenceKeys([rec('a', 1), rec('b', 1), rec('a', 2)], byK)).toEqual(['a#0', 'b#0', 'a#1'])
+  })
+})
+
+describe('sameOrNext', () => {
+  const a = { n: 1 }
+  const b = { n: 2 }
+  it.each([
+    [[a, b], [a, b], 'prev'],
+    [[a, b], [b, a], 'next'],
+    [[a, b], [a, { n: 2 }], 'next'],
+    [[a], [a, b], 'next'],
+  ] as const)('%j then %j keeps the %s list', (prev, next, which) => {
+    expect(sameOrNext(prev, next)).toBe(which === 'prev' ? prev : next)
   })
 })

@@ -51,6 +51,13 @@ export function keepUnchanged<T>(prev: readonly T[], next: readonly T[], keyOf: 
   return same ? (prev as T[]) : out
 }
 
+/** `next`, or `prev` itself when both hold the very same elements in the same order. */
+export function sameOrNext<T>(prev: readonly T[], next: readonly T[]): T[] {
+  if (prev.length !== next.length) return next as T[]
+  for (let i = 0; i < next.length; i++) if (prev[i] !== next[i]) return next as T[]
+  return prev as T[]
+}
+
 /** Keys for a keyed list whose own keys may repeat: the n-th element of a key gets "key#n". */
 export function occurrenceKeys<T>(list: readonly T[], keyOf: (t: T) => string): string[] {
   const taken = new Map<string, number>()

@@ -12,18 +12,18 @@ import {
   ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf, readList,
   readPlace, searchRegion,
 } from '@/utils/searchRules'
-import { keepUnchanged } from '@/utils/keepUnchanged'
+import { keepUnchanged, sameOrNext } from '@/utils/keepUnchanged'
 
 export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
 
-const lineKey = (l: LineSummary) => String(l.LineId)
 const placeKey = (p: PlaceInfo) => `${p.name}|${p.address ?? ''}|${p.longitude}|${p.latitude}`
 
 /**
  * A result list as plain data: a keystroke or reply that finds the same records keeps the list (and
- * its rows) as they were.
+ * its rows) as they were. Found lines are the objects of the screen's sorted copy, so comparing them
+ * by identity is enough.
  */
-const mergeLines = (prev: LineSummary[], next: LineSummary[]) => markRaw(keepUnchanged(prev, next, lineKey))
+const mergeLines = (prev: LineSummary[], next: LineSummary[]) => markRaw(sameOrNext(prev, next))
 const mergePlaces = (prev: PlaceInfo[], next: PlaceInfo[]) => markRaw(keepUnchanged(prev, next, placeKey))
 
 export function searchScreen(rt: Runtime) {

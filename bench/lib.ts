@@ -90,3 +90,52 @@ export function wireBytes(cdp: CDPSession) {
     snapshot: () => [...done],
   }
 }
+
+/** A figure beside its floor measured in the same run: the note carries the floor and the ratio. */
+export function againstFloor(name: string, value: number, floor: number, unit: string, note: string, floorName: string): Figure {
+  const ratio = floor > 0 ? round(value / floor, 2) : NaN
+  return { name, value: round(value, 2), unit, note: `${note}; floor (${floorName}) ${round(floor, 2)} ${unit}; ratio ${ratio}×` }
+}
+
+/**
+ * Main-thread time of fetching and parsing a reply inside the page: the floor of any screen that shows
+ * it. Measured like the figures beside it (two calls into the page, then the same wait for a frame).
+ */
+export async function fetchParseMs(page: Page, cdp: CDPSession, url: string | string[]): Promise<number> {
+  const urls = Array.isArray(url) ? url : [url]
+  return mainThreadMs(cdp, async () => {
+    const parsed = page.evaluate((us) => Promise.all(us.map((u) => fetch(u).then((r) => r.json()))).then(() => undefined), urls)
+    await page.evaluate(() => undefined)
+    await parsed
+    await settle()
+  })
+}
+
+/** Real time for the frame after a change to be drawn (the page's own clock may be a fake one). */
+export const settle = (ms = 40) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * Resolves once `fn(arg)` holds in the page, checked on every DOM change (no polling, so the wait
+ * itself adds next to nothing to the main thread). Start it before the work that changes the page.
+ */
+export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, attributes?: string[], timeout = 20000): Promise<void> {
+  return page.evaluate(
+    ([src, a, attrs, ms]) =>
+      new Promise<void>((resolve, reject) => {
+        const holds = new Function('a', `return (${src})(a)`) as (a: unknown) => boolean
+        if (holds(a)) return resolve()
+        const mo = new MutationObserver(() => {
+          if (!holds(a)) return
+          mo.disconnect()
+          resolve()
+        })
+        // attributes: only the ones the check reads, when given (a map moves its markers by style)
+        mo.observe(document.body, { subtree: true, childList: true, characterData: true, ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }) })
+        setTimeout(() => {
+          mo.disconnect()
+          reject(new Error('not shown in time'))
+        }, ms as number)
+      }),
+    [fn.toString(), arg as unknown, attributes ?? null, timeout] as const,
+  )
+}

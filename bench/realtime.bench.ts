@@ -1,12 +1,13 @@
 // Real-time screens: what the entry tab costs to download, and the main-thread cost of the nearby
 // refresh and of the line map's vehicle refresh on large replies (served by route interception, so
-// the figures are the app's own work, not the simulator's).
+// the figures are the app's own work, not the simulator's), each beside its floor in the same page:
+// fetching and parsing the very same reply. Main thread at 1× CPU.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
-import { cdpFor, gzipBytes, mainThreadMs, median, round, type BenchContext, type BuildResult, type Figure } from './lib'
+import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, round, settle, whenShown, type BenchContext, type BuildResult, type Figure } from './lib'
 
 const ROUNDS = 12
 
@@ -44,13 +45,16 @@ function sizeFigures(b: BuildResult): Figure[] {
 
 const json = (route: Route, body: unknown) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) })
 
-/** 50 stations × 6 lines, each line with three arriving vehicles; `round` moves the counts and distances. */
-function nearbyReply(r: number) {
+/**
+ * 50 stations × 6 lines, each line with three arriving vehicles, as a refresh sees them: `versions[s]`
+ * moves station s's vehicles; a refresh moves five of them (the first station every time).
+ */
+export function nearbyReply(versions: number[]) {
   return {
     ResponseCode: '00',
-    Data: Array.from({ length: 50 }, (_, s) => ({
+    Data: versions.map((v, s) => ({
       StationName: `测试站${s}`,
-      Distance: 20 * s + r + 0.5,
+      Distance: 20 * s + (s === 0 ? v % 7 : 0) + 0.5,
       Longitude: 116.948 + s * 0.0002,
       Latitude: 31.468,
       StationVehicles: Array.from({ length: 6 }, (_, l) => ({
@@ -58,34 +62,59 @@ function nearbyReply(r: number) {
         LineName: String(l + 1),
         Direction: 1 + (l % 2),
         EndStation: `终点站${l}`,
-        RealVehicles: [0, 1, 2].map((k) => ({ DistanceByStations: (s + l + k + r) % 9 })),
+        RealVehicles: [0, 1, 2].map((k) => ({ DistanceByStations: (s + l + k + v) % 9 })),
       })),
     })),
   }
 }
 
+export const NEARBY_STATIONS = 50
+
+/** The next refresh: the first station and four others (in turn) change. */
+export function nextRefresh(versions: number[], n: number) {
+  versions[0]++
+  for (let j = 0; j < 4; j++) versions[1 + ((n * 4 + j) % (versions.length - 1))]++
+}
+
+/** The page shows the first station at the distance of its version. */
+export const firstDistanceShown = (page: Page, versions: number[]) =>
+  whenShown(page, (text) => document.querySelector('.station__dist')?.textContent === text, `${Math.floor(0.5 + (versions[0] % 7))}米`)
+
+export const phoneContext = () =>
+  getBrowser().then((b) =>
+    b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] }),
+  )
+
+const NEARBY_ROUTE = '**/rt/api/BusApp/GetVehicleByDistance**'
+
 async function nearbyRefresh(url: string): Promise<Figure[]> {
-  const b = await getBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] })
+  const context = await phoneContext()
   const page = await context.newPage()
-  let r = 0
-  await page.route('**/rt/api/BusApp/GetVehicleByDistance**', (route) => json(route, nearbyReply(r)))
+  const versions = Array.from({ length: NEARBY_STATIONS }, () => 0)
+  await page.route(NEARBY_ROUTE, (route) => json(route, nearbyReply(versions)))
   await page.clock.install()
   await page.goto(url + '/')
-  await page.locator('.station').nth(49).waitFor({ timeout: 30000 })
+  await page.locator('.station').nth(NEARBY_STATIONS - 1).waitFor({ timeout: 30000 })
   const cdp = await cdpFor(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const costs: number[] = []
+  const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    r = i + 1
+    nextRefresh(versions, i)
     costs.push(
       await mainThreadMs(cdp, async () => {
+        const shown = firstDistanceShown(page, versions)
         await page.clock.runFor(10000)
-        await waitFor(page, (n) => document.querySelector('.station__dist')?.textContent === n + '米', r)
+        await shown
+        await settle()
       }),
     )
+    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/BusApp/GetVehicleByDistance?floor=1'))
   }
   await context.close()
-  return [{ name: 'nearby refresh, 50 stations × 6 lines', value: round(median(costs)), unit: 'ms main thread', note: `median of ${ROUNDS}; 3 lines shown per station` }]
+  return [
+    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
+  ]
 }
 
 const STATIONS = 60
@@ -93,13 +122,12 @@ const VEHICLES = 30
 const site = (i: number) => ({ StationName: `线站${i}`, Longitude: 116.93 + i * 0.0009, Latitude: 31.46 + Math.sin(i / 6) * 0.004 })
 
 async function vehicleRefresh(url: string): Promise<Figure[]> {
-  const b = await getBrowser()
-  const context = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] })
+  const context = await phoneContext()
   const page = await context.newPage()
   const up = Array.from({ length: STATIONS }, (_, i) => site(i))
   let r = 0
   await page.route('**/rt/api/BaseData/GetLineInfo**', (route) =>
-    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: [...up].reverse(), MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
+    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: up, MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
   )
   await page.route('**/rt/api/RealData/GetLineVehicle**', (route) =>
     json(
@@ -112,28 +140,42 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
     ),
   )
   await page.clock.install()
-  await page.goto(url + '/#/pages/realtime/line-map-detail?lineId=1&udType=1&stationName=' + encodeURIComponent(`线站${STATIONS - 1}`))
+  // opened as a passenger opens it, from a line row of the nearby list (which then stops refreshing)
+  await page.goto(url + '/')
+  await page.locator('.station__line').first().click({ timeout: 30000 })
   await page.locator('.strip__site').nth(STATIONS - 1).waitFor({ timeout: 30000 })
+  // the last station current, so every vehicle counts
+  await page.locator('.strip__name').nth(STATIONS - 1).click()
+  await page.locator('.sheet__dist b', { hasText: `线站${STATIONS - 1}` }).waitFor()
   await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length >= 90, undefined, { timeout: 30000 })
   const cdp = await cdpFor(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const costs: number[] = []
+  const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
     r = i + 1
     costs.push(
       await mainThreadMs(cdp, async () => {
-        await page.clock.runFor(10000)
-        await waitFor(page, (n) => {
+        const shown = whenShown(page, (n) => {
           const sites = document.querySelectorAll('.strip__site')
-          return !!sites[n % 2]?.querySelector('.strip__bus') && !sites[(n + 1) % 2]?.querySelector('.strip__bus')
-        }, r)
+          // (no inner functions: the predicate travels as text)
+          const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
+          return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
+        }, r, ['class'])
+        await page.clock.runFor(10000)
+        await shown
+        await settle()
       }),
     )
+    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/RealData/GetLineVehicle?floor=1'))
   }
   await context.close()
-  return [{ name: `vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, value: round(median(costs)), unit: 'ms main thread', note: `median of ${ROUNDS}; markers, counts, strip` }]
+  return [
+    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply'),
+  ]
 }
 
-function waitFor<T>(page: Page, fn: (arg: T) => boolean, arg: T) {
+export function waitFor<T>(page: Page, fn: (arg: T) => boolean, arg: T) {
   return page.waitForFunction(fn as (arg: unknown) => boolean, arg as unknown, { polling: 'raf', timeout: 20000 })
 }
 

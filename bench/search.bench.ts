@@ -1,12 +1,18 @@
-// One keystroke of line search over 2 000 cached lines: the search screen's model as the field changes
-// (sorted copy made at the first keystroke, then an in-memory filter; the two place searches are
-// answered at once by the test runtime so only the phone's own work is measured).
+// One keystroke of line search over 2 000 cached lines. In the model (sorted copy made at the first
+// keystroke, then an in-memory filter; the place searches answered at once by the test runtime), and
+// on the whole search page in Chromium against a production build: the keystroke's first 120 ms with
+// the two place replies held back, beside a bare input's keystroke on the same page; then the rest of
+// it (the two replies let go and the searching mark) until the page is still, beside fetching and
+// parsing the same two replies.
 import { performance } from 'node:perf_hooks'
+import type { Page, Route } from 'playwright-core'
 import { createFakeRuntime, flush } from '../src/runtime/fake'
 import type { LineSummary } from '../src/apis/realTypes'
 import { searchScreen } from '../src/pages/search/search'
 import { createLineSearch } from '../src/utils/searchRules'
-import type { Figure } from './lib'
+import { startSim } from '../sim/serve'
+import { againstFloor, cdpFor, fetchParseMs, mainThreadMs, median as mid, round, settle, whenShown, type BenchContext, type Figure } from './lib'
+import { phoneContext } from './realtime.bench'
 
 const LINE_COUNT = 2000
 const ROUNDS = 200
@@ -33,7 +39,106 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]
 const ms = (x: number) => Math.round(x * 1000) / 1000
 
-export default async function bench(): Promise<Figure[]> {
+const PAGE_ROUNDS = 16
+const FIRST_SPAN_MS = 120
+
+/** A place-search reply of five records, as the place service writes them. */
+function placeReply(url: string) {
+  const q = new URL(url).searchParams
+  const kw = q.get('keyword') ?? ''
+  const station = (q.get('filter') ?? '').startsWith('category=')
+  return {
+    status: 0,
+    count: 5,
+    data: Array.from({ length: 5 }, (_, i) => ({
+      id: `${station ? 's' : 'p'}${kw}-${i}`,
+      title: `${kw}${station ? '路公交站' : '号大楼'}${i}`,
+      address: `Dovrel县城关镇${kw}号街${i}`,
+      category: station ? '公交车站' : '地名地址',
+      location: { lat: 31.46 + i * 0.001, lng: 116.95 + i * 0.001 },
+    })),
+  }
+}
+
+async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> {
+  const context = await phoneContext()
+  const page = await context.newPage()
+  await page.addInitScript((all) => {
+    localStorage.setItem('allLines', all)
+    localStorage.setItem('myLocation', JSON.stringify({ city: 'Dovrel县', longitude: 116.953487, latitude: 31.466833 }))
+  }, JSON.stringify(cached))
+  // the line list the entry tab refreshes at start is the same 2 000 lines
+  await page.route('**/rt/api/BaseData/GetAllLine**', (route) => route.fulfill({ json: cached }))
+  // place replies wait until let go
+  let held: Route[] = []
+  await page.route('**/place/ws/place/v1/search**', (route) => {
+    if (new URL(route.request().url()).searchParams.has('floor')) return route.fulfill({ json: placeReply(route.request().url()) })
+    held.push(route)
+  })
+  const letGo = () => {
+    const out = held
+    held = []
+    return Promise.all(out.map((r) => r.fulfill({ json: placeReply(r.request().url()) })))
+  }
+  await page.goto(url + '/#/pages/search/search')
+  const field = page.locator('.search-bar input')
+  await field.waitFor()
+  await page.evaluate(() => {
+    const bare = document.createElement('input')
+    bare.id = 'bench-bare'
+    bare.style.cssText = 'position:fixed;left:8px;bottom:8px;width:120px;height:28px;z-index:9999'
+    document.body.appendChild(bare)
+  })
+  const cdp = await cdpFor(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const still = (page: Page) =>
+    whenShown(page, () => {
+      // (no inner functions: the predicate travels as text)
+      const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
+      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none')
+    }, null, ['style'])
+  // the first keystroke sorts the lines; the figures are of the ones after it
+  await field.focus()
+  await page.keyboard.press('1')
+  await settle(200)
+  await letGo()
+  await still(page)
+
+  const first: number[] = []
+  const bare: number[] = []
+  const rest: number[] = []
+  const floors: number[] = []
+  for (let i = 0; i < PAGE_ROUNDS; i++) {
+    const key = i % 2 ? 'Backspace' : String((i >> 1) % 10)
+    await field.focus()
+    first.push(await mainThreadMs(cdp, async () => {
+      await page.keyboard.press(key)
+      await settle(FIRST_SPAN_MS)
+    }))
+    rest.push(await mainThreadMs(cdp, async () => {
+      const shown = still(page)
+      await letGo()
+      await shown
+      await settle()
+    }))
+    await page.focus('#bench-bare')
+    bare.push(await mainThreadMs(cdp, async () => {
+      await page.keyboard.press(i % 2 ? 'Backspace' : 'a')
+      await settle(FIRST_SPAN_MS)
+    }))
+    const u = `${url}/place/ws/place/v1/search?floor=1&keyword=${i}`
+    floors.push(await fetchParseMs(page, cdp, [u + '&filter=x', u + '&filter=category%3D']))
+  }
+  await context.close()
+  const f = mid(first)
+  const b = mid(bare)
+  return [
+    { name: 'line-search keystroke on the page, first 120 ms less a bare input', value: round(f - b, 2), unit: 'ms main thread', note: `median of ${PAGE_ROUNDS}; ${LINE_COUNT} lines, place replies held back; keystroke ${round(f, 2)} ms, floor (bare input's keystroke) ${round(b, 2)} ms; CPU 1×` },
+    againstFloor('the rest of that keystroke: two place replies and the searching mark, until still', mid(rest), mid(floors), 'ms main thread', `median of ${PAGE_ROUNDS}`, 'fetch + parse of the two replies'),
+  ]
+}
+
+export default async function bench(ctx: BenchContext): Promise<Figure[]> {
   const cached = lines(LINE_COUNT)
   const keys = ['1', '12', '123', '路', '开发', 'K7', '桃溪镇1', '9']
 
@@ -70,8 +175,18 @@ export default async function bench(): Promise<Figure[]> {
     await flush()
   }
 
+  const b = await ctx.build()
+  const server = await startSim({ port: 0, db: ':memory:', distDir: b.outDir, quiet: true })
+  let page: Figure[]
+  try {
+    page = await onThePage(server.url, cached)
+  } finally {
+    await server.close()
+  }
+
   const note = `${LINE_COUNT} lines`
   return [
+    ...page,
     { name: 'line search, first keystroke (sort + filter), median', value: ms(median(first)), unit: 'ms', note },
     { name: 'line search, later keystroke (filter), median', value: ms(median(next)), unit: 'ms', note },
     { name: 'line search, later keystroke (filter), p95', value: ms(p95(next)), unit: 'ms', note },

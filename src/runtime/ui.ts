@@ -1,8 +1,6 @@
 // Toasts, the modal dialog, the loading indicator and the page chrome, over Vant.
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import type { ModalOptions, ModalResult, UI } from './types'
+import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UI } from './types'
 import type { PageStack } from './stack'
 
 export interface ModalRequest extends ModalOptions {
@@ -18,6 +16,20 @@ export const uiState = reactive({
 })
 
 let modalId = 1
+
+export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
+const kindOf = (icon: ToastIcon | undefined): ToastKind =>
+  icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+
+/**
+ * What the toast layer (RtToast, mounted once with the app) shows: one text toast and one loading
+ * indicator, each a single element that is updated and toggled, never mounted per call. A hidden one
+ * keeps its last text so that it fades out unchanged; a show and hide in one turn draws nothing.
+ */
+export const toastState = reactive({
+  text: { show: false, title: '', kind: 'text' as ToastKind, position: 'middle' as NonNullable<ToastOptions['position']>, mask: false },
+  loading: { show: false, title: '', mask: false },
+})
 
 /**
  * The system back while a dialog is up closes the dialog (as its cancel) instead of the page under it:
@@ -39,25 +51,25 @@ export function cancelModalsOf(owner: number) {
 }
 
 export function createUI(stack: PageStack, scrollTo: (top: number, duration: number) => void): UI {
-  allowMultipleToast()
-  let textToast: ToastWrapperInstance | null = null
-  let loadingToast: ToastWrapperInstance | null = null
+  let textTimer: ReturnType<typeof setTimeout> | null = null
+  const stopTextTimer = () => {
+    if (textTimer !== null) clearTimeout(textTimer)
+    textTimer = null
+  }
   return {
     toast(o) {
-      textToast?.close()
-      const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      textToast = showToast({
-        type,
-        message: o.title,
-        duration: o.duration ?? 1500,
-        position: o.position ?? 'middle',
-        forbidClick: !!o.mask,
-        className: 'rt-toast',
-      })
+      stopTextTimer()
+      Object.assign(toastState.text, { show: true, title: o.title, kind: kindOf(o.icon), position: o.position ?? 'middle', mask: !!o.mask })
+      const duration = o.duration ?? 1500
+      if (duration > 0)
+        textTimer = setTimeout(() => {
+          textTimer = null
+          toastState.text.show = false
+        }, duration)
     },
     hideToast() {
-      textToast?.close()
-      textToast = null
+      stopTextTimer()
+      toastState.text.show = false
     },
     modal(o) {
       return new Promise<ModalResult>((resolve) => {
@@ -65,12 +77,10 @@ export function createUI(stack: PageStack, scrollTo: (top: number, duration: num
       })
     },
     showLoading(o) {
-      loadingToast?.close()
-      loadingToast = showLoadingToast({ message: o.title, forbidClick: !!o.mask, duration: 0, className: 'rt-loading' })
+      Object.assign(toastState.loading, { show: true, title: o.title, mask: !!o.mask })
     },
     hideLoading() {
-      loadingToast?.close()
-      loadingToast = null
+      toastState.loading.show = false
     },
     setTitle(title) {
       const p = stack.top()

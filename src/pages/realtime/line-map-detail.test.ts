@@ -125,6 +125,30 @@ describe('vehicles', () => {
     expect(m.state.markers).toHaveLength(9)
   })
 
+  it('a refresh keeps the markers that did not change and replaces the ones that moved', async () => {
+    vehicles = [bus('汽车站', '人民医院'), bus('人民医院', '百货大楼', true, 'V2')]
+    const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
+    const before = m.state.markers
+    const counts = m.state.siteCounts
+    vehicles = [bus('汽车站', '人民医院'), { ...bus('百货大楼', '实验小学', true, 'V2'), Longitude: 116.96 }]
+    vi.advanceTimersByTime(10000)
+    await flush()
+    const after = m.state.markers
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
+    expect(after[1].longitude).not.toBe(before[1].longitude)
+    expect(after.slice(2).every((k, i) => k === before[2 + i])).toBe(true)
+    expect(m.state.sites.map((s) => s.hasVehicle)).toEqual([true, false, true, false, false])
+    expect(m.state.siteCounts).toEqual([2])
+    expect(counts).toEqual([1, 2])
+    // a vehicle gone from the reply loses its marker
+    vehicles = [bus('汽车站', '人民医院')]
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.markers.map((k) => k.id)).toEqual([1000, 0, 1, 2, 3, 4])
+    expect(m.state.markers[0]).toBe(before[0])
+  })
+
   it('a vehicle out of service is drawn but neither counted nor on the strip', async () => {
     vehicles = [bus('汽车站', '人民医院', false)]
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })

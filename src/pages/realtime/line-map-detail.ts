@@ -1,7 +1,7 @@
 // Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
 // vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
 // reminders checked against every vehicle list.
-import { reactive, watch } from 'vue'
+import { markRaw, reactive, toRaw, watch } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/realApi'
@@ -15,6 +15,7 @@ import { sharePage } from '@/utils/sharePage'
 import { offlineMark, readFavourites, readLine, saveLine } from '@/utils/storedReplies'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
+import { keepUnchanged, samePlain } from '@/utils/keepUnchanged'
 
 export const REFRESH_MS = 10000
 export const LINE_COLOR = '#0091ff'
@@ -47,6 +48,28 @@ const toPoint = (s: { Longitude: number; Latitude: number }): MapPoint => {
 
 export type StationMark = '上' | '下' | '始' | '终' | 'dot'
 
+const markerKey = (k: MapMarker) => String(k.id)
+
+/**
+ * A new marker list as plain data: markers equal to the ones shown keep their objects, so the map
+ * moves or restyles only the markers that changed.
+ */
+export const mergeMarkers = (prev: readonly MapMarker[], next: readonly MapMarker[]): MapMarker[] =>
+  markRaw(keepUnchanged(prev, next, markerKey))
+
+function vehicleMarker(v: LineVehicle, i: number): MapMarker {
+  return {
+    id: VEHICLE_ID_BASE + i,
+    ...toPoint(v),
+    iconPath: ICON.bus,
+    width: 22,
+    height: 22,
+    title: String(v.VehicleLicence ?? ''),
+    zIndex: 3,
+    callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
+  }
+}
+
 export function lineMapScreen(rt: Runtime) {
   const state = reactive({
     /** the line could not be had: said in place, with a retry */
@@ -64,10 +87,11 @@ export function lineMapScreen(rt: Runtime) {
     latitude: config.latitude,
     /** the phone's position is known (the map then shows it) */
     located: false,
-    polyline: [] as MapPolyline[],
-    pointsScal: [] as MapPoint[],
-    markers: [] as MapMarker[],
-    lineStationMarkerList: [] as MapMarker[],
+    polyline: markRaw([]) as MapPolyline[],
+    pointsScal: markRaw([]) as MapPoint[],
+    /** plain data, replaced as a whole (see `mergeMarkers`) */
+    markers: markRaw([]) as MapMarker[],
+    lineStationMarkerList: markRaw([]) as MapMarker[],
     isShow: false,
     isVisiable: true,
     // reminders
@@ -127,7 +151,7 @@ export function lineMapScreen(rt: Runtime) {
 
   function buildStationMarkers() {
     const last = state.sites.length - 1
-    state.lineStationMarkerList = state.sites.map((s, i) => {
+    const list = state.sites.map((s, i): MapMarker => {
       const current = i === state.stationIndex
       const terminal = i === 0 || i === last
       const text = (current && !terminal ? '当前' : '') + (i + 1) + '-' + s.StationName
@@ -142,15 +166,21 @@ export function lineMapScreen(rt: Runtime) {
         callout: { content: text, display: current ? 'ALWAYS' : 'BYCLICK', ...BUBBLE },
       }
     })
+    state.lineStationMarkerList = mergeMarkers(state.lineStationMarkerList, list)
+  }
+
+  /** `markers` := the given vehicle markers, then the station markers. */
+  function showMarkers(vehicleMarkers: MapMarker[]) {
+    state.markers = mergeMarkers(state.markers, [...vehicleMarkers, ...state.lineStationMarkerList])
   }
 
   function drawLine() {
     const points = state.sites.map(toPoint)
-    state.pointsScal = points
-    state.polyline = [{ points, color: LINE_COLOR, width: LINE_WIDTH, arrowLine: true }]
+    state.pointsScal = markRaw(points)
+    state.polyline = markRaw([{ points, color: LINE_COLOR, width: LINE_WIDTH, arrowLine: true }])
     later(fitLine, 1000)
     buildStationMarkers()
-    state.markers = [...state.lineStationMarkerList]
+    showMarkers([])
   }
 
   // ---- reminders ----
@@ -198,27 +228,22 @@ export function lineMapScreen(rt: Runtime) {
           return
         }
         // a. vehicle markers, then the station markers
-        const vehicleMarkers: MapMarker[] = vehicles
-          .filter((v) => Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude)))
-          .map((v) => ({
-            id: VEHICLE_ID_BASE + vehicles.indexOf(v),
-            ...toPoint(v),
-            iconPath: ICON.bus,
-            width: 22,
-            height: 22,
-            title: String(v.VehicleLicence ?? ''),
-            zIndex: 3,
-            callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
-          }))
-        state.markers = [...vehicleMarkers, ...state.lineStationMarkerList]
-        // b. which stations have a vehicle in service just past them, and the counts before the current one
-        const counts: number[] = []
-        state.sites.forEach((site, t) => {
-          const has = vehicles.some((v) => isYes(v.IsOperate) && v.PreviousStationName === site.StationName)
-          site.hasVehicle = has
-          if (has && t < state.stationIndex) counts.unshift(state.stationIndex - t)
+        const vehicleMarkers: MapMarker[] = []
+        vehicles.forEach((v, i) => {
+          if (Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude))) vehicleMarkers.push(vehicleMarker(v, i))
         })
-        state.siteCounts = counts
+        showMarkers(vehicleMarkers)
+        // b. which stations have a vehicle in service just past them, and the counts before the current one
+        // (read on the plain sites: only a flag that flips reaches the strip)
+        const passed = new Set(vehicles.filter((v) => isYes(v.IsOperate)).map((v) => v.PreviousStationName))
+        const counts: number[] = []
+        const current = state.stationIndex
+        toRaw(state.sites).forEach((site, t) => {
+          const has = passed.has(site.StationName)
+          if (site.hasVehicle !== has) state.sites[t].hasVehicle = has
+          if (has && t < current) counts.unshift(current - t)
+        })
+        if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         state.offline = false
         state.shownAt = Date.now()
         // c. only while the screen is in front, or the app is in the background with a reminder set:
@@ -515,7 +540,7 @@ export function lineMapScreen(rt: Runtime) {
       state.stationIndex = index
       state.currentStation = site.StationName
       buildStationMarkers()
-      state.markers = [...state.lineStationMarkerList]
+      showMarkers([])
       return loadVehicles(false)
     },
     refresh() {

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
 import config from '@/apis/config'
 import { nearbyScreen } from './realtime'
@@ -193,6 +194,51 @@ describe('the 10-second refresh', () => {
     rt.storage.remove('allLines')
     await m.onPullDownRefresh()
     expect(rt.requestsTo(ALL_LINES)).toHaveLength(2)
+  })
+})
+
+describe('refreshing the list in place', () => {
+  it('unchanged stations keep their objects; a changed one is replaced; order follows the reply; a vanished one goes', async () => {
+    const a = station('甲', 3)
+    const b = station('乙', 2)
+    const c = station('丙', 4)
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [a, b, c] })
+    const m = start()
+    await flush()
+    const [a0, b0] = m.state.realInfos
+    // a fresh reply: 乙 has a vehicle nearer, 丙 is gone, 丁 is new, 甲 moved behind 乙
+    const b1 = { ...station('乙', 2), StationVehicles: [line(1, 1, 0), line(2)] }
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [b1, structuredClone(a), station('丁', 1)] })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    const list = m.state.realInfos
+    expect(list.map((s) => s.StationName)).toEqual(['乙', '甲', '丁'])
+    expect(list[1]).toBe(a0)
+    expect(list[0]).not.toBe(b0)
+    expect(list[0].StationVehicles[0].RealVehicles).toEqual([{ DistanceByStations: 0 }])
+    // inside the changed station, the line that did not change keeps its object
+    expect(list[0].StationVehicles[1]).toBe(b0.StationVehicles[1])
+    expect(list[0].StationVehicles[0]).not.toBe(b0.StationVehicles[0])
+    // a refresh that changed nothing keeps the list itself
+    rt.reply(NEARBY, { ResponseCode: '00', Data: structuredClone([b1, a, station('丁', 1)]) })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.realInfos).toBe(list)
+    expect(isReactive(m.state.realInfos) || isReactive(m.state.realInfos[0])).toBe(false)
+  })
+
+  it('two stations of one name at different places are told apart', async () => {
+    const near = station('同名', 2, 100)
+    const far = { ...station('同名', 2, 300), Longitude: 116.96 }
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [near, far] })
+    const m = start()
+    await flush()
+    const [, far0] = m.state.realInfos
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [structuredClone(far), { ...structuredClone(near), Distance: 90 }] })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.realInfos[0]).toBe(far0)
+    expect(m.state.realInfos[1].Distance).toBe(90)
   })
 })
 

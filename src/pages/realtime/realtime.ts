@@ -1,6 +1,6 @@
 // Nearby screen (entry tab): the stations within 1000 m with their lines and next vehicles, the user's
 // favourite lines, two shortcuts; refreshed every 10 s while visible and located.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/realApi'
@@ -13,6 +13,7 @@ import { getUserId, isLogin } from '@/utils/userStore'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
+import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
@@ -24,8 +25,47 @@ export const SHORTCUTS: Shortcut[] = [
 
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
+/** An unchanged list is stored again at most this often, so that its time stays near the truth. */
+const SAVE_EVERY_MS = 60000
 /** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
 export const START_SETTLED = 'nearby:startSettled'
+
+/** A station's identity across refreshes: two stations may share a name (either side of a road). */
+export const stationKey = (s: NearbyStation) => `${s.StationName}|${s.Longitude}|${s.Latitude}`
+
+/** Keys for the station cards, stable while the stations keep their order or move. */
+export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(list, stationKey)
+
+/**
+ * The new list of a refresh as plain data (never made reactive): unchanged stations keep their
+ * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
+ */
+export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
+  const merged = keepUnchanged(prev, next, stationKey)
+  if (merged === prev) return merged as NearbyStation[]
+  // a station that changed keeps the lines that did not, so their arrival blocks stay as they are
+  const before = new Map<string, NearbyStation>()
+  for (const p of prev) if (!before.has(stationKey(p))) before.set(stationKey(p), p)
+  const kept = new Set(prev)
+  return markRaw(
+    merged.map((s) => {
+      const old = kept.has(s) ? undefined : before.get(stationKey(s))
+      if (!old || !Array.isArray(old.StationVehicles) || !Array.isArray(s.StationVehicles)) return s
+      return { ...s, StationVehicles: keepUnchanged(old.StationVehicles, s.StationVehicles, lineKey) }
+    }),
+  )
+}
+
+const lineKey = (l: StationLine) => `${l.LineId}|${l.Direction}`
+
+/** The rows of a station card: the first `minCount` lines, all of them while the station is open. */
+export function linesOf(station: NearbyStation, expanded: boolean, minCount: number): StationLine[] {
+  const lines = Array.isArray(station.StationVehicles) ? station.StationVehicles : []
+  return expanded ? lines : lines.slice(0, minCount)
+}
+
+/** The card offers "更多"/"收起" only when the station has more lines than it shows collapsed. */
+export const hasMoreLines = (station: NearbyStation, minCount: number) => (station.StationVehicles?.length ?? 0) > minCount
 
 
 /** How a locate or a nearby ask shows that it is under way. */
@@ -40,7 +80,8 @@ export function nearbyScreen(rt: Runtime) {
     city: config.district,
     longitude: config.longitude,
     latitude: config.latitude,
-    realInfos: [] as NearbyStation[],
+    /** plain data: replaced by `mergeStations` on every reply */
+    realInfos: markRaw([]) as NearbyStation[],
     minCount: 3,
     stationExpand: [] as string[],
     collectInfo: [] as CollectionRecord[],
@@ -80,6 +121,8 @@ export function nearbyScreen(rt: Runtime) {
   // ---- nearby stations ----
   /** Replies of an older ask are dropped (the newer one ends the indicators): the list shows the point asked last. */
   let nearbyRound = 0
+  /** when the stored copy of the list was last written (ms) */
+  let savedAt = 0
 
   /**
    * Ask for the nearby stations of a point (the screen's own by default). The indicator: a blocking
@@ -96,10 +139,15 @@ export function nearbyScreen(rt: Runtime) {
         rt.ui.hideLoading()
         state.loadingText = ''
         state.loadFailed = false
-        state.realInfos = Array.isArray(reply?.Data) ? reply.Data : []
+        const before = state.realInfos
+        state.realInfos = mergeStations(before, Array.isArray(reply?.Data) ? reply.Data : [])
         state.offline = false
         state.shownAt = Date.now()
-        saveNearby(rt.storage, state.realInfos, state.shownAt)
+        // the stored copy follows the list when it changed, and at least once a minute for its time
+        if (state.realInfos !== before || state.shownAt - savedAt >= SAVE_EVERY_MS) {
+          saveNearby(rt.storage, state.realInfos, state.shownAt)
+          savedAt = state.shownAt
+        }
       },
       (e) => {
         if (round !== nearbyRound) return
@@ -196,7 +244,7 @@ export function nearbyScreen(rt: Runtime) {
   function drawStored() {
     const nearby = readNearby(rt.storage)
     if (nearby) {
-      state.realInfos = nearby.stations
+      state.realInfos = markRaw(nearby.stations)
       state.shownAt = nearby.at
     }
     const favourites = isLogin() ? readFavourites(rt.storage, getUserId()) : null
@@ -282,11 +330,10 @@ export function nearbyScreen(rt: Runtime) {
       return state.stationExpand.includes(station.StationName)
     },
     linesShown(station: NearbyStation): StationLine[] {
-      const lines = Array.isArray(station.StationVehicles) ? station.StationVehicles : []
-      return state.stationExpand.includes(station.StationName) ? lines : lines.slice(0, state.minCount)
+      return linesOf(station, state.stationExpand.includes(station.StationName), state.minCount)
     },
     hasMore(station: NearbyStation) {
-      return (station.StationVehicles?.length ?? 0) > state.minCount
+      return hasMoreLines(station, state.minCount)
     },
     arrivalOf,
 

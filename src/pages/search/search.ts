@@ -1,6 +1,6 @@
 // Search screen: one keyword against the cached lines, the places and the bus stations at once; the
 // search history while nothing is typed; home and company shortcuts to transfer planning.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
 import config from '@/apis/config'
@@ -13,8 +13,19 @@ import {
   searchRegion,
 } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
+import { keepUnchanged, sameOrNext } from '@/utils/keepUnchanged'
 
 export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
+
+const placeKey = (p: PlaceInfo) => `${p.name}|${p.address ?? ''}|${p.longitude}|${p.latitude}`
+
+/**
+ * A result list as plain data: a keystroke or reply that finds the same records keeps the list (and
+ * its rows) as they were. Found lines are the objects of the screen's sorted copy, so comparing them
+ * by identity is enough.
+ */
+const mergeLines = (prev: LineSummary[], next: LineSummary[]) => markRaw(sameOrNext(prev, next))
+const mergePlaces = (prev: PlaceInfo[], next: PlaceInfo[]) => markRaw(keepUnchanged(prev, next, placeKey))
 
 export function searchScreen(rt: Runtime) {
   const store = rt.storage
@@ -28,10 +39,10 @@ export function searchScreen(rt: Runtime) {
     lineLocationStationHistoryList: [] as SearchHistoryEntry[],
     homeAddress: '',
     companyAddress: '',
-    allLines: [] as LineSummary[],
-    searchLineList: [] as LineSummary[],
-    searchAddressList: [] as PlaceInfo[],
-    searchStationList: [] as PlaceInfo[],
+    allLines: markRaw([]) as LineSummary[],
+    searchLineList: markRaw([]) as LineSummary[],
+    searchAddressList: markRaw([]) as PlaceInfo[],
+    searchStationList: markRaw([]) as PlaceInfo[],
     addressTypeName: '地名地址',
     stationTypeName: '公交车站',
     /** the field holds the focus (keyboard open) */
@@ -49,8 +60,8 @@ export function searchScreen(rt: Runtime) {
   }
 
   function searchLineBykey() {
-    state.searchLineList = lineSearch.search(state.inputKeyWord)
-    state.allLines = lineSearch.lines
+    state.searchLineList = mergeLines(state.searchLineList, lineSearch.search(state.inputKeyWord))
+    state.allLines = markRaw(lineSearch.lines)
   }
 
   /** One category of the place search; its reply replaces that group's list. */
@@ -70,8 +81,8 @@ export function searchScreen(rt: Runtime) {
         rt.ui.hideLoading()
         if (!guard.isLatest(token)) return
         state[pending] = false
-        if (kind === 'address') state.searchAddressList = places
-        else state.searchStationList = places
+        if (kind === 'address') state.searchAddressList = mergePlaces(state.searchAddressList, places)
+        else state.searchStationList = mergePlaces(state.searchStationList, places)
       },
       () => {
         rt.ui.hideLoading()

@@ -52,6 +52,22 @@ const steps = (...fns: ((page: Page) => Promise<void>)[]) => async (page: Page) 
 const dialogUp = async (page: Page) => { await page.locator('.van-dialog:visible, .van-popup:visible').first().waitFor({ timeout: 10_000 }) }
 
 const LINE = 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=百货大楼'
+const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712, address: '人民路' }
+const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: '2030-05-01 08:00', return_time: '', person_num: '20', car_type: 1 }
+const C_LINE = {
+  lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
+  tripTime: '07:00,07:30', returnTripTime: '17:30', status: 1, del_flag: 0, startingTimeStr: '2020-01-01 00:00:00', terminalTimeStr: '2099-12-31 00:00:00',
+  stations: ['城关', '人民医院（东门）', '工业园'].map((stationName, i) => ({ stationId: 'S' + i, stationName, sortOrder: i + 1, longitude: 116.948 + i * 0.002, latitude: 31.468 + i * 0.001 })),
+}
+/** Drags the sheet's handle up to its top. */
+const expandSheet = async (page: Page) => {
+  const box = (await top(page).locator('.bottom-sheet__handle').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, 60, { steps: 8 })
+  await page.mouse.up()
+}
 const STOPS: Stop[] = [
   {
     at: 'pages/realtime/realtime',
@@ -93,12 +109,31 @@ const STOPS: Stop[] = [
   { at: 'pages/login/register' },
   { at: 'pages/login/forget' },
   { at: 'pages/login/bindPhone?openId=sim-open-id' },
-  { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet'), click('.sheet__handle')) } },
-  { at: 'pages/realtime/realtime', then: steps(waitFor('.station'), click('.station')) },
+  { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet), 'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp) } },
+  { at: 'pages/realtime/realtime', then: steps(waitFor('.station__more'), click('.station__more')) },
   { at: 'pages/search/search' },
   { at: 'pages/search/search-more?type=2&fromType=onStationInfo' },
   { at: 'pages/search/search-address?fromType=startInfo' },
   { at: 'pages/transfer/transfer' },
+  { at: 'pages/transfer/transfer?endInfo=' + rec(PLACE), then: steps(waitFor('.plan'), click('.plan')) },
+  { at: 'pages/index/hotinfo/hotinfo-list', then: steps(waitFor('.hot-row'), click('.hot-row')) },
+  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/terms.html', title: '服务协议' }) },
+  { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
+  {
+    at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
+      '&carNums=1&selectPrice=1200&selectCarId=1&selectCarName=' + encodeURIComponent('大巴（45座）'),
+    member: true,
+  },
+  { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
+  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: ['2030-05-01'], stationName: '城关', roadItem: C_LINE }), member: true },
+  {
+    at: 'pages/mine/my-custom-qrcode?bean=' + rec({
+      id: 1, merOrderId: 'M1', createTime: '2030-04-30 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
+      stationName: '城关', tripTime: '07:00', tripDateTime: '2030-05-01', price: 12.5, orderStatus: '待验票',
+    }),
+    member: true,
+  },
+  { at: 'pages/mine/my-chartered', member: true, then: steps(waitFor('.charter'), click('.charter')) },
 ]
 
 describe('accessibility of every screen', () => {
@@ -148,5 +183,7 @@ describe('accessibility of every screen', () => {
     }
     if (problems.length) console.log(problems.join('\n'))
     expect(problems).toEqual([])
+    // every screen of the page table was scanned
+    expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual([])
   }, 600_000)
 })

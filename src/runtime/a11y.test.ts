@@ -54,7 +54,8 @@ describe('what Vant parts are given for keyboards and screen readers', () => {
       <div class="van-rate"><div class="van-rate__item" role="radio" aria-posinset="1"></div><div class="van-rate__item" role="radio" aria-posinset="2"></div></div>
       <div class="van-stepper"><button class="van-stepper__minus"></button><input class="van-stepper__input"><button class="van-stepper__plus"></button></div>
       <i class="van-icon"><img class="van-icon__image" src="/a.png"></i><img class="van-icon__image" src="/b.png" alt="地图">
-      <div class="van-picker-column"><ul><li role="button">08</li></ul></div>`
+      <div class="van-picker-column"><ul><li role="button">08</li></ul></div>
+      <div class="row" role="button">公交公告</div>`
     await settle()
     const attr = (sel: string, name: string) => [...document.querySelectorAll(sel)].map((e) => e.getAttribute(name))
     expect(attr('.van-overlay', 'aria-label')).toEqual(['关闭'])
@@ -62,5 +63,20 @@ describe('what Vant parts are given for keyboards and screen readers', () => {
     expect(attr('.van-stepper > *', 'aria-label')).toEqual(['减少', '数量', '增加'])
     expect(attr('img.van-icon__image', 'alt')).toEqual(['', '地图'])
     expect(attr('.van-picker-column > ul', 'role')).toEqual(['presentation'])
+  })
+
+  it('a tappable row is reached with Tab and pressed with Enter or Space; other keys and real buttons are left alone', async () => {
+    stop = installVantAccess()
+    document.body.innerHTML = '<div class="row" role="button">公交公告</div><button role="button">确定</button>'
+    await settle()
+    const row = document.querySelector<HTMLElement>('.row')!
+    const button = document.querySelector('button')!
+    expect(row.tabIndex).toBe(0)
+    const taps: string[] = []
+    row.addEventListener('click', () => taps.push('row'))
+    button.addEventListener('click', () => taps.push('button'))
+    for (const key of ['Enter', ' ', 'a']) row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    expect(taps).toEqual(['row', 'row'])
   })
 })

@@ -65,6 +65,7 @@ export const ENTRY_ROUTE = PAGES[0].route
 
 export interface TabItem { text: string; route: string; icon: string; selectedIcon: string }
 export const TAB_BAR = {
+  // drawn a shade deeper (app.css, --dv-tab and --dv-primary) so that the 11 px labels read at 4.5:1
   color: '#7A7E83',
   selectedColor: '#007AFF',
   backgroundColor: '#FFFFFF',

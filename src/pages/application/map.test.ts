@@ -87,7 +87,7 @@ describe('place map', () => {
     const [a, b] = m.state.markers
     expect(a).toMatchObject({
       latitude: 31.46, longitude: 116.95, iconPath: PLACE_ICON, title: '县人民医院',
-      callout: { content: '县人民医院', display: 'ALWAYS', color: '#FFFFFF', bgColor: '#007AFF', fontSize: 14, textAlign: 'center' },
+      callout: { content: '县人民医院', display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 14, textAlign: 'center' },
       label: { content: '县人民医院', fontSize: 16 },
     })
     expect(a.id).toBeGreaterThanOrEqual(0)

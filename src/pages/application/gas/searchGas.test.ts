@@ -41,7 +41,7 @@ describe('gas finder', () => {
     expect(paramsOf(rt.requestsTo(POI_AROUND_PATH)[0])).toMatchObject({ location: '116.95,31.47', keywords: '加油站', radius: '10000', page: '1' })
     expect(m.state.markers[0]).toMatchObject({
       id: 0, latitude: 31.41, longitude: 116.91, iconPath: '/static/application/jia-icon.png', width: 25, height: 30, title: '加油站',
-      callout: { content: '中国石化Dovrel城关加油站', display: 'ALWAYS', color: '#FFFFFF', bgColor: '#007AFF', fontSize: 10, textAlign: 'center' },
+      callout: { content: '中国石化Dovrel城关加油站', display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 10, textAlign: 'center' },
     })
     expect(m.state.controls).toEqual([{ id: 1, iconPath: '/static/application/position.png', clickable: true, position: { left: 310, top: 30, width: 30, height: 30 } }])
   })

@@ -51,7 +51,7 @@ export function stationMarker(s: FinderSettings, id: number, name: string, p: Ma
     height: 30,
     anchor: { x: 0.5, y: 1 },
     title: s.markerTitle,
-    callout: { content: name.replace(/\\/g, ''), display: 'ALWAYS', color: '#FFFFFF', bgColor: '#007AFF', fontSize: 10, textAlign: 'center', borderRadius: 4, padding: 4 },
+    callout: { content: name.replace(/\\/g, ''), display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 10, textAlign: 'center', borderRadius: 4, padding: 4 },
   }
 }
 

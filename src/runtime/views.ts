@@ -5,7 +5,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
 // the entry view is bundled with the app and handed in by registerView
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/realtime/realtime.vue'])
+// the screens' own parts (pages/**/parts/) come with their screen, never as a page
+const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/realtime/realtime.vue'])
 const cache = new Map<string, Component>()
 
 /** A view that is already loaded (the entry page's). */

@@ -39,14 +39,32 @@ describe('the stored nearby list', () => {
     ['a text', 'stations'],
     ['a list instead of the record', [station('棉纺厂')]],
     ['no time', { stations: [station('棉纺厂')] }],
-    ['a time as text', { at: '1234', stations: [] }],
+    ['a time of 0', { at: 0, stations: [station('棉纺厂')] }],
     ['stations not a list', { at: 1, stations: { StationName: 'x' } }],
-    ['a station whose lines are not a list', { at: 1, stations: [station('a'), { ...station('b'), StationVehicles: 'x' }] }],
-    ['a distance as text', { at: 1, stations: [{ ...station('a'), Distance: '12' }] }],
-    ['an arriving vehicle without its count', { at: 1, stations: [{ ...station('a'), StationVehicles: [{ ...station('a').StationVehicles[0], RealVehicles: [{}] }] }] }],
   ])('%s reads as nothing stored', (_n, value) => {
     if (value !== undefined) store.set('lastNearby', value)
     expect(readNearby(store)).toBeNull()
+  })
+
+  it('keeps what it can read: a station without a name and a vehicle without its count go, wrong types read empty', () => {
+    const lineOf = station('a').StationVehicles[0]
+    store.set('lastNearby', {
+      at: '1234',
+      stations: [
+        null,
+        { ...station('a'), StationName: '' },
+        { ...station('b'), StationVehicles: 'x' },
+        { ...station('c'), Distance: '12' },
+        { ...station('d'), StationVehicles: [{ ...lineOf, RealVehicles: [{}, { DistanceByStations: 3 }] }] },
+      ],
+    })
+    const read = readNearby(store)!
+    expect(read.at).toBe(1234)
+    expect(read.stations.map((s) => [s.StationName, s.Distance, s.StationVehicles.map((l) => l.RealVehicles)])).toEqual([
+      ['b', 120.5, []],
+      ['c', 12, [[{ DistanceByStations: 2 }]]],
+      ['d', 120.5, [[{ DistanceByStations: 3 }]]],
+    ])
   })
 })
 
@@ -60,9 +78,10 @@ describe('the stored favourites', () => {
 
   it.each([
     ['an arrival without a boarding station', [favourite], [{ ...arrival, CurrentStationPoint: null }], true],
-    ['a boarding station of a wrong shape', [favourite], [{ ...arrival, CurrentStationPoint: { StationName: 7 } }], false],
-    ['a favourite direction as text', [{ ...favourite, udType: '1' }], [arrival], false],
+    ['a boarding station of a wrong shape', [favourite], [{ ...arrival, CurrentStationPoint: { StationName: 7 } }], true],
+    ['a favourite direction as text', [{ ...favourite, udType: '1' }], [arrival], true],
     ['no arrivals list', [favourite], null, false],
+    ['no rows list', 'rows', [arrival], false],
   ])('%s', (_n, rows, arrivals, ok) => {
     store.set('lastFavourites', { userId: '10001', at: 5, rows, arrivals })
     expect(readFavourites(store, '10001') !== null).toBe(ok)
@@ -82,9 +101,9 @@ describe('the stored lines', () => {
     expect(readLine(store, 1003)?.info.LineName).toBe('3b')
   })
 
-  it('fills absent times as empty and drops fields the screens do not read', () => {
-    saveLine(store, 7, { ...lineInfo('7'), MFirstTime: undefined, Extra: { big: true } }, 1)
-    expect(readLine(store, 7)?.info).toEqual({ ...lineInfo('7'), MFirstTime: '', SFirstTime: '', SLastTime: '' })
+  it('fills absent times as empty', () => {
+    saveLine(store, 7, { ...lineInfo('7'), MFirstTime: undefined }, 1)
+    expect(readLine(store, 7)?.info).toMatchObject({ ...lineInfo('7'), MFirstTime: '', SFirstTime: '', SLastTime: '' })
   })
 
   it('does not keep a reply of a wrong shape, and a broken entry leaves the others readable', () => {

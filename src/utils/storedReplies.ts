@@ -3,92 +3,25 @@
 // lines opened on the map. A stored value is outside input: every read is decoded here, and a value of
 // the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
-import type {
-  ArrivingVehicle, CollectionRecord, Id, LineArrivalsAtPoint, LineInfo, LineStation, NearbyStation, StationLine,
+import { check, pipe } from 'valibot'
+import { items, keyNumber, keyText, read, record, type Schema } from '@/apis/decode'
+import {
+  collectionRecord, lineArrivalsAtPoint, lineInfo, nearbyStation,
+  type CollectionRecord, type Id, type LineArrivalsAtPoint, type LineInfo, type NearbyStation,
 } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
 
 /** How many lines the map keeps for a start without network; the oldest opened goes first. */
 export const LINE_CACHE_SIZE = 10
 
-// ---- decoders: a record of the expected shape, or null ----
-type Decoder<T> = (v: unknown) => T | null
-
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
-const id = (v: unknown): Id | null => (typeof v === 'string' && v !== '' ? v : num(v))
-/** Optional text fields the screens show as nothing when absent. */
-const optText = (v: unknown): string | null => (v === undefined || v === null ? '' : text(v))
-
-/** Every element decoded, or null when one of them is not of its shape. */
-function listOf<T>(decode: Decoder<T>): Decoder<T[]> {
-  return (v) => {
-    if (!Array.isArray(v)) return null
-    const out: T[] = []
-    for (const x of v) {
-      const d = decode(x)
-      if (d === null) return null
-      out.push(d)
-    }
-    return out
-  }
-}
-
-/** A list the screens read as empty when it is absent. */
-function optListOf<T>(decode: Decoder<T>): Decoder<T[]> {
-  const list = listOf(decode)
-  return (v) => (v === undefined || v === null ? [] : list(v))
-}
-
-/** The record when each named field decodes (a null from any field fails the whole record). */
-function recordOf<T>(fields: { [K in keyof T]: Decoder<T[K]> }): Decoder<T> {
-  return (v) => {
-    if (!isRecord(v)) return null
-    const out = {} as T
-    for (const k of Object.keys(fields) as (keyof T)[]) {
-      const d = fields[k](v[k as string])
-      if (d === null) return null
-      out[k] = d
-    }
-    return out
-  }
-}
-
-const arrivingVehicle = recordOf<ArrivingVehicle>({ DistanceByStations: num })
-const stationLine = recordOf<StationLine>({
-  LineId: id, LineName: text, Direction: num, EndStation: optText, RealVehicles: optListOf(arrivingVehicle),
-})
-export const decodeNearbyStation = recordOf<NearbyStation>({
-  StationName: text, Distance: num, Longitude: num, Latitude: num, StationVehicles: optListOf(stationLine),
-})
-export const decodeCollection = recordOf<CollectionRecord>({
-  lineId: id, udType: num, lineName: text, destination: optText, stationName: optText,
-})
-const stationPoint = recordOf<{ StationName: string }>({ StationName: text })
-export const decodeArrivals: Decoder<LineArrivalsAtPoint> = (v) => {
-  const base = recordOf<Omit<LineArrivalsAtPoint, 'CurrentStationPoint'>>({ LineId: id, Direction: num, RealVehicles: optListOf(arrivingVehicle) })(v)
-  if (!base) return null
-  const p = (v as Record<string, unknown>).CurrentStationPoint
-  if (p === undefined || p === null) return { ...base, CurrentStationPoint: null }
-  const point = stationPoint(p)
-  return point ? { ...base, CurrentStationPoint: point } : null
-}
-const lineStation = recordOf<LineStation>({ StationName: text, Longitude: num, Latitude: num })
-export const decodeLineInfo = recordOf<LineInfo>({
-  LineName: optText, AliasName: optText,
-  UpStationList: listOf(lineStation), DownStationList: listOf(lineStation),
-  MFirstTime: optText, MLastTime: optText, SFirstTime: optText, SLastTime: optText,
-})
-/** A stored time: milliseconds of the clock. */
-const storedAt = (v: unknown): number | null => {
-  const n = num(v)
-  return n !== null && n > 0 ? n : null
-}
+// ---- decoders: the records' own schemas, a stored copy around them ----
+/** A stored time: milliseconds of the clock, above 0. */
+const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
+const decodeWith = <T>(schema: Schema<T>) => (v: unknown): T | null => read(schema, v) ?? null
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
-const decodeStoredNearby = recordOf<StoredNearby>({ at: storedAt, stations: listOf(decodeNearbyStation) })
+const decodeStoredNearby = decodeWith(record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) }))
 
 export function readNearby(store: Store): StoredNearby | null {
   return decodeStoredNearby(store.get(KEYS.lastNearby))
@@ -99,9 +32,9 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const decodeStoredFavourites = recordOf<StoredFavourites>({
-  userId: text, at: storedAt, rows: listOf(decodeCollection), arrivals: listOf(decodeArrivals),
-})
+const decodeStoredFavourites = decodeWith(
+  record<StoredFavourites>({ userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint) }),
+)
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */
 export function readFavourites(store: Store, userId: string): StoredFavourites | null {
@@ -114,7 +47,10 @@ export function saveFavourites(store: Store, userId: string, rows: CollectionRec
 
 // ---- the last lines opened on the map ----
 export interface StoredLine { lineId: string; at: number; info: LineInfo }
-const decodeStoredLine = recordOf<StoredLine>({ lineId: text, at: storedAt, info: decodeLineInfo })
+const decodeStoredLine = decodeWith(record<StoredLine>({ lineId: keyText, at: storedAt, info: lineInfo }))
+/** A line the map can draw: its course has stations in one direction at least. */
+const drawable = (info: LineInfo | null): info is LineInfo => !!info && (info.UpStationList.length > 0 || info.DownStationList.length > 0)
+const decodeLineInfo = decodeWith(lineInfo)
 
 /** The stored lines, newest first; entries of a wrong shape are left out, the rest stay usable. */
 function readLines(store: Store): StoredLine[] {
@@ -123,7 +59,7 @@ function readLines(store: Store): StoredLine[] {
   const out: StoredLine[] = []
   for (const x of v) {
     const d = decodeStoredLine(x)
-    if (d) out.push(d)
+    if (d && drawable(d.info)) out.push(d)
   }
   return out
 }
@@ -135,7 +71,7 @@ export function readLine(store: Store, lineId: Id): StoredLine | null {
 /** Keeps the reply as the newest of at most LINE_CACHE_SIZE lines; a reply of a wrong shape is not kept. */
 export function saveLine(store: Store, lineId: Id, info: unknown, at = Date.now()) {
   const decoded = decodeLineInfo(info)
-  if (!decoded) return
+  if (!drawable(decoded)) return
   const key = String(lineId)
   const rest = readLines(store).filter((l) => l.lineId !== key)
   store.set(KEYS.lastLineInfos, [{ lineId: key, at, info: decoded }, ...rest].slice(0, LINE_CACHE_SIZE))

@@ -395,11 +395,14 @@ describe('the stored list (every start, and without network)', () => {
     expect(rt.storage.get('lastNearby')).toEqual({ at: Date.now(), stations: [station('人民医院', 2)] })
   })
 
-  it('a stored value of a wrong shape draws nothing', () => {
-    rt.storage.set('lastNearby', { at: seenAt, stations: [{ StationName: '坏' }] })
-    rt.hang(NEARBY)
-    expect(start().state.realInfos).toEqual([])
-  })
+  it.each([['a text', 'junk'], ['stations not a list', { at: seenAt, stations: '坏' }], ['nameless stations', { at: seenAt, stations: [null, { StationName: '' }] }]])(
+    'a stored value of a wrong shape (%s) draws nothing',
+    (_n, value) => {
+      rt.storage.set('lastNearby', value)
+      rt.hang(NEARBY)
+      expect(start().state.realInfos).toEqual([])
+    },
+  )
 
   it('without network: the stored list marked with its time, one toast, quiet ticks; the network back asks again', async () => {
     rt.fail(NEARBY, OFFLINE)

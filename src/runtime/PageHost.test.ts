@@ -224,6 +224,26 @@ describe('only the top page speaks', () => {
     w.unmount()
   })
 
+  it('a page closed with a question of its own still waiting takes it away (a late reply raised it)', async () => {
+    const pushed = recordingView([], 'message')
+    views[ENTRY] = recordingView([], 'entry').factory
+    views[PLAIN] = pushed.factory
+    const { stack, w } = setup()
+    stack.nav.relaunch('/' + ENTRY)
+    stack.nav.push('/' + PLAIN)
+    await flushPromises()
+    const leave = pushed.got.rt!.ui.modal({ title: '确定离开？' })
+    const late = pushed.got.rt!.ui.modal({ title: '即将到达【百货大楼】,请准备上车' })
+    uiState.modals[0].resolve({ confirm: true, cancel: false })
+    uiState.modals.shift()
+    await leave
+    stack.nav.back()
+    await flushPromises()
+    await expect(late).resolves.toMatchObject({ confirm: false, cancel: true })
+    expect(uiState.modals).toHaveLength(0)
+    w.unmount()
+  })
+
   it('the app-wide UI (the request layer) speaks over any page and hides any indicator', async () => {
     const pushed = recordingView([], 'message')
     views[ENTRY] = recordingView([], 'entry').factory

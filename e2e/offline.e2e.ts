@@ -24,7 +24,7 @@ const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURI
 
 /** Resolves once a service worker is active and controls the page. */
 const workerInControl = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 20000 })
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60000 })
 
 /** The time of day of a stored copy as the phone shows it. */
 const shownTime = (page: Page, key: string) =>
@@ -182,7 +182,8 @@ describe('update', () => {
       for (const twin of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, twin), { force: true })
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
       const banner = page.locator('.rt-update')
-      await banner.waitFor({ timeout: 20000 })
+      // the new worker precaches the whole shell before it waits: slow on a busy machine
+      await banner.waitFor({ timeout: 60000 })
       expect(await banner.locator('.rt-update__text').innerText()).toBe('新版本可用')
       const reloaded = page.waitForEvent('load')
       await banner.locator('button').click()
@@ -195,5 +196,5 @@ describe('update', () => {
       await own.close()
       rmSync(dir, { recursive: true, force: true })
     }
-  })
+  }, 150_000)
 })

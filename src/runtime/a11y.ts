@@ -8,17 +8,23 @@
 // - tappable rows drawn as role="button" are reached with Tab and pressed with Enter or Space.
 const POPUP = '.van-popup'
 
-function nameVantParts(doc: Document) {
-  for (const el of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', '关闭')
-  for (const el of doc.querySelectorAll<HTMLElement>('.van-rate__item[role="radio"]:not([aria-label])')) {
+/** The elements under `root` (itself included) that match `sel`. */
+function within(root: Document | Element, sel: string): HTMLElement[] {
+  const found = Array.from(root.querySelectorAll<HTMLElement>(sel))
+  return root instanceof Element && root.matches(sel) ? [root as HTMLElement, ...found] : found
+}
+
+function nameVantParts(root: Document | Element) {
+  for (const el of within(root, '.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', '关闭')
+  for (const el of within(root, '.van-rate__item[role="radio"]:not([aria-label])')) {
     el.setAttribute('aria-label', (el.getAttribute('aria-posinset') ?? '') + '星')
   }
-  for (const el of doc.querySelectorAll<HTMLElement>('.van-picker-column > ul:not([role])')) el.setAttribute('role', 'presentation')
+  for (const el of within(root, '.van-picker-column > ul:not([role])')) el.setAttribute('role', 'presentation')
   const named: [string, string][] = [['.van-stepper__minus', '减少'], ['.van-stepper__plus', '增加'], ['.van-stepper__input', '数量']]
-  for (const [sel, name] of named) for (const el of doc.querySelectorAll<HTMLElement>(sel + ':not([aria-label])')) el.setAttribute('aria-label', name)
-  for (const el of doc.querySelectorAll<HTMLElement>('[role="button"]:not([tabindex]):not(button)')) el.tabIndex = 0
+  for (const [sel, name] of named) for (const el of within(root, sel + ':not([aria-label])')) el.setAttribute('aria-label', name)
+  for (const el of within(root, '[role="button"]:not([tabindex]):not(button)')) el.tabIndex = 0
   // an icon picture stands beside its words (grid entries, cells): it is decoration
-  for (const el of doc.querySelectorAll<HTMLElement>('img.van-icon__image:not([alt])')) el.setAttribute('alt', '')
+  for (const el of within(root, 'img.van-icon__image:not([alt])')) el.setAttribute('alt', '')
 }
 
 /** Popups show and hide by their inline display (v-show) or by leaving the document. */
@@ -26,8 +32,10 @@ const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
 
 export function installVantAccess(doc: Document = document): () => void {
   const openers = new Map<HTMLElement, HTMLElement | null>()
-  function check() {
-    nameVantParts(doc)
+  /** Names the parts under `added` (the whole document when not given), then follows the popups. */
+  function check(added?: Element[]) {
+    if (added) for (const el of added) nameVantParts(el)
+    else nameVantParts(doc)
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (openers.has(el) || !shown(el)) continue
       const active = doc.activeElement as HTMLElement | null
@@ -54,8 +62,19 @@ export function installVantAccess(doc: Document = document): () => void {
   }
   doc.addEventListener('keydown', press)
   const observer = new MutationObserver((records) => {
-    // the maps restyle their markers every frame: only popups and added or removed nodes matter
-    if (records.some((r) => r.type === 'childList' || (r.target as Element).classList?.contains('van-popup'))) check()
+    // the maps restyle their markers every frame and refreshes rewrite words: only popups and added or
+    // removed elements matter, and only the added ones can need names
+    const added: Element[] = []
+    let relevant = false
+    for (const r of records) {
+      if (r.type !== 'childList') {
+        relevant ||= !!(r.target as Element).classList?.contains('van-popup')
+        continue
+      }
+      for (const n of r.addedNodes) if (n.nodeType === 1 && n.isConnected) added.push(n as Element)
+      if (!relevant) for (const n of r.removedNodes) if (n.nodeType === 1) relevant = true
+    }
+    if (relevant || added.length) check(added)
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
   check()

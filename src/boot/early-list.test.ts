@@ -58,7 +58,7 @@ describe('the early list on the page', () => {
     let answer!: (body: unknown) => void
     const fetch = (() => new Promise<Response>((r) => (answer = (body) => r(new Response(JSON.stringify(body), { status: 200 }))))) as typeof globalThis.fetch
     const geolocation = { getCurrentPosition: (ok: PositionCallback) => ok({ coords: { longitude: 116.95, latitude: 31.47 } } as GeolocationPosition) }
-    earlyStart({ geolocation, fetch, page: { document, location: { hash } as Location, localStorage } })
+    earlyStart({ geolocation, fetch, page: { document, location: { hash } as Location, localStorage, MutationObserver } })
     const names = () => [...document.querySelectorAll('#app .station__name')].map((e) => e.textContent)
     return { answer: async (body: unknown) => (answer(body), await new Promise((r) => setTimeout(r, 0))), names }
   }

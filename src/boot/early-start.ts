@@ -20,7 +20,7 @@ export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
   fetch: typeof fetch
   /** The page, to draw the list on before the app runs; without it nothing is drawn. */
-  page?: { document: Document; location: Pick<Location, 'hash'>; localStorage: Storage }
+  page?: { document: Document; location: Pick<Location, 'hash'>; localStorage: Storage; MutationObserver: typeof MutationObserver }
 }
 
 /** The address of the nearby request for a GCJ-02 point, as the request layer writes it. */
@@ -43,13 +43,20 @@ const decodeStations = (v: unknown) => read(items(nearbyStation), v) ?? []
 function drawer(page: NonNullable<EarlyEnv['page']>) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
+  const doc = page.document
+  const drawable = () => doc.querySelector('#app > .splash, #app .early-list')
   return (stations: NearbyStation[], at: number) => {
+    if (!stations.length) return
     const draw = () => {
-      const app = page.document.getElementById('app')
-      if (stations.length && app && app.querySelector(':scope > .splash, .early-list')) app.innerHTML = earlyScreenMarkup(stations, DISTRICT, at)
+      const app = drawable()?.closest('#app')
+      if (app) app.innerHTML = earlyScreenMarkup(stations, DISTRICT, at)
     }
-    if (page.document.readyState !== 'loading') draw()
-    else page.document.addEventListener('readystatechange', draw, { once: true })
+    // as soon as the parser has put the splash in (this script runs in the head, before the body)
+    if (drawable() || doc.readyState !== 'loading') return draw()
+    const seen = new page.MutationObserver(() => {
+      if (drawable()) seen.disconnect(), draw()
+    })
+    seen.observe(doc, { childList: true, subtree: true })
   }
 }
 

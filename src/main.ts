@@ -33,6 +33,9 @@ rt.events.once(START_SETTLED, () =>
       'pages/realtime/line-map-detail',
     ]),
     () => import('./runtime/RtModal.vue'),
+    () => import('./runtime/RtToast.vue'),
+    () => import('./runtime/PageFailed.vue'),
+    () => import('./components/load-failed/LoadFailed.vue'),
   ]),
 )
 

@@ -23,7 +23,10 @@ const { rt, stack, layer, start } = createWebRuntime({
 // the entry tab is bundled with the app: the first screen is drawn from the first wave of files
 registerView(ENTRY_ROUTE, NearbyView)
 // the screens a passenger opens next, fetched in idle time once the first list is settled
-rt.events.once(START_SETTLED, () =>
+rt.events.once(START_SETTLED, () => {
+  // Vant's access fixes (focus around popups, names, keys): no popup opens before the first list is
+  // settled, and they name what is on the page when they arrive
+  import('./runtime/a11y').then((m) => m.installVantAccess())
   prefetchWhenIdle([
     ...viewLoaders([
       'pages/custom/custom',
@@ -36,8 +39,8 @@ rt.events.once(START_SETTLED, () =>
     () => import('./runtime/RtToast.vue'),
     () => import('./runtime/PageFailed.vue'),
     () => import('./components/load-failed/LoadFailed.vue'),
-  ]),
-)
+  ])
+})
 
 // Mounted a turn later: a position the page's inline start got meanwhile sends its nearby request
 // first, instead of waiting behind the whole first render.

@@ -29,12 +29,16 @@ navigator.geolocation.getCurrentPosition(async (p) => {
   }
 }, () => {}, POSITION_OPTIONS)`
 
-/** Marks, in page time (ms from navigation start), when the first station is drawn. */
+/**
+ * Marks, in page time (ms from navigation start), when the first station is drawn (by the page's early
+ * list or by the app), and when the app's own list is (a station outside the early list).
+ */
 const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
-  if (document.querySelector('.station')) { window.__listShownAt = performance.now(); o.disconnect() }
+  if (window.__listShownAt === undefined && document.querySelector('.station')) window.__listShownAt = performance.now()
+  if (document.querySelector('.station:not(.early-list .station)')) { window.__appListShownAt = performance.now(); o.disconnect() }
 }).observe(document, { childList: true, subtree: true })`
 
-interface Visit { ms: number; jsCssBytes: number; files: number }
+interface Visit { ms: number; appMs: number; jsCssBytes: number; files: number }
 
 async function visit(browser: Browser, url: string, again: boolean): Promise<{ cold: Visit; warm: Visit }> {
   const context = await browser.newContext({
@@ -48,12 +52,13 @@ async function visit(browser: Browser, url: string, again: boolean): Promise<{ c
     await emulatePhone(cdp)
     const wire = wireBytes(cdp)
     await page.goto(url)
-    await page.waitForFunction(() => (window as any).__listShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
-    const ms = await page.evaluate(() => (window as any).__listShownAt as number)
+    // the bytes are those the app needs for its own list, whatever the early list drew before it
+    await page.waitForFunction(() => (window as any).__appListShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
+    const [ms, appMs] = await page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number])
     const shown = wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
     await page.waitForTimeout(2000) // idle fetches land in the cache for the return visit
     await page.close()
-    return { ms, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length }
+    return { ms, appMs, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length }
   }
   try {
     const cold = await once()
@@ -80,18 +85,20 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   } finally {
     await server.close()
   }
-  const m = (xs: { cold: Visit; warm: Visit }[], k: 'cold' | 'warm') => median(xs.map((x) => x[k].ms))
+  const m = (xs: { cold: Visit; warm: Visit }[], k: 'cold' | 'warm', at: 'ms' | 'appMs' = 'ms') => median(xs.map((x) => x[k][at]))
   const [appCold, floorCold, appWarm, floorWarm] = [m(app, 'cold'), m(floor, 'cold'), m(app, 'warm'), m(floor, 'warm')]
   const p = NEW_USER_PHONE
   const how = `CPU ×${p.cpuSlowdown}, ${p.latencyMs} ms, ${p.downBitsPerS / 1e6} Mbit/s; median of ${ROUNDS}`
   const bytes = app[0].cold
   return [
-    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `compressed, ${bytes.files} files, cold` },
+    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `compressed, ${bytes.files} files, cold, until the app's own list` },
     { name: 'time to the nearby list, cold', value: round(appCold, 0), unit: 'ms', note: how },
     { name: 'time to the nearby list, cold: floor page', value: round(floorCold, 0), unit: 'ms' },
     { name: 'time to the nearby list, cold: ratio', value: round(appCold / floorCold, 2), unit: '× floor' },
+    { name: "time to the app's own list (mounted), cold", value: round(m(app, 'cold', 'appMs'), 0), unit: 'ms', note: 'the early list drawn before it' },
     { name: 'time to the nearby list, return visit', value: round(appWarm, 0), unit: 'ms', note: 'same profile, caches warm' },
     { name: 'time to the nearby list, return visit: floor page', value: round(floorWarm, 0), unit: 'ms', note: 'visited again' },
     { name: 'time to the nearby list, return visit: ratio', value: round(appWarm / floorWarm, 2), unit: '× floor' },
+    { name: "time to the app's own list (mounted), return visit", value: round(m(app, 'warm', 'appMs'), 0), unit: 'ms' },
   ]
 }

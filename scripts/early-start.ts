@@ -7,7 +7,7 @@ import type { Plugin } from 'vite'
 
 const ENTRY = `import { earlyStart } from '@/boot/early-start'
 import { EARLY_START_KEY } from '@/runtime/early'
-;(globalThis as any)[EARLY_START_KEY] = earlyStart({ geolocation: navigator.geolocation, fetch: fetch.bind(globalThis) })`
+;(globalThis as any)[EARLY_START_KEY] = earlyStart({ geolocation: navigator.geolocation, fetch: fetch.bind(globalThis), page: window })`
 
 function sourceFile(base: string): string | undefined {
   return ['.ts', '/index.ts', ''].map((e) => base + e).find((f) => existsSync(f) && statSync(f).isFile())
@@ -19,7 +19,9 @@ function appModules(src: string): EsbuildPlugin {
     name: 'app-modules',
     setup(b) {
       b.onResolve({ filter: /^(@\/|\.\.?\/)/ }, (a) => {
-        const base = a.path.startsWith('@/') ? join(src, a.path.slice(2)) : resolve(a.resolveDir, a.path)
+        // `?inline` (a stylesheet as text, as Vite reads it) is the text loader here
+        const p = a.path.replace(/\?inline$/, '')
+        const base = p.startsWith('@/') ? join(src, p.slice(2)) : resolve(a.resolveDir, p)
         const path = sourceFile(base)
         return path ? { path, sideEffects: !path.startsWith(src) } : undefined
       })
@@ -40,6 +42,8 @@ export async function buildEarlyStart(root: string, env: Record<string, unknown>
     write: false,
     plugins: [appModules(src)],
     define: { 'import.meta.env': JSON.stringify(env) },
+    // the early list's styles are the screen's own CSS files, inlined as text
+    loader: { '.css': 'text' },
     logLevel: 'warning',
   })
   return out.outputFiles[0].text.trim()

@@ -23,7 +23,14 @@ const { rt, stack, layer, start } = createWebRuntime({
 // the entry tab is bundled with the app: the first screen is drawn from the first wave of files
 registerView(ENTRY_ROUTE, NearbyView)
 // the screens a passenger opens next, fetched in idle time once the first list is settled
-rt.events.once(START_SETTLED, () =>
+// Vant's access fixes (focus around popups, names, keys): they name what is on the page when they
+// arrive; fetched once the first list is settled, or a few seconds after the mount when that takes
+// longer (a page opened by its address may open a popup before the nearby list is in)
+let accessFixes: Promise<unknown> | null = null
+const ACCESS_FIXES_LATEST_MS = 3000
+const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then((m) => m.installVantAccess()))
+rt.events.once(START_SETTLED, () => {
+  installAccessFixes()
   prefetchWhenIdle([
     ...viewLoaders([
       'pages/custom/custom',
@@ -33,14 +40,18 @@ rt.events.once(START_SETTLED, () =>
       'pages/realtime/line-map-detail',
     ]),
     () => import('./runtime/RtModal.vue'),
-  ]),
-)
+    () => import('./runtime/RtToast.vue'),
+    () => import('./runtime/PageFailed.vue'),
+    () => import('./components/load-failed/LoadFailed.vue'),
+  ])
+})
 
 // Mounted a turn later: a position the page's inline start got meanwhile sends its nearby request
 // first, instead of waiting behind the whole first render.
 setTimeout(() => {
   createApp({ render: () => h(App, { stack, layer }) }).mount('#app')
   start()
+  setTimeout(installAccessFixes, ACCESS_FIXES_LATEST_MS)
   // production builds only: the dev server and the tests run without a worker
   if (import.meta.env.PROD) registerServiceWorkerLater()
 })

@@ -1,7 +1,7 @@
 // The App shell's configuration record and the deployment settings. Every value is fixed at build time
 // (VITE_* environment values); the defaults point at the operator simulator on the same origin.
 import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLogin } from './request'
-import { numberSetting, realUrl, setting } from './env'
+import { DISTRICT, numberSetting, realUrl, setting } from './env'
 
 /** Deployment settings held outside the record. */
 export const settings = {
@@ -41,7 +41,7 @@ const config = {
   version: 'v1.0.3',
   updataType: 'dev',
   city: 'Harnel市',
-  district: 'Dovrel县',
+  district: DISTRICT,
   name: 'Dovrel汽车站',
   longitude: numberSetting('CENTRE_LONGITUDE', 116.953487),
   latitude: numberSetting('CENTRE_LATITUDE', 31.466833),

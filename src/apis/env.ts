@@ -1,4 +1,4 @@
-// Build-time settings (VITE_* environment values) and the one setting the page's inline start reads.
+// Build-time settings (VITE_* environment values) and the few values the page's inline start reads.
 const env: Record<string, string | undefined> = (import.meta as any).env ?? {}
 
 export function setting(name: string, fallback: string): string {
@@ -12,3 +12,6 @@ export function numberSetting(name: string, fallback: number): number {
 
 /** Base address of the real-time bus server. */
 export const realUrl = setting('REAL_URL', '/rt')
+
+/** The county the app serves: the nearby header's name until the phone's own district is known. */
+export const DISTRICT = 'Dovrel县'

@@ -7,10 +7,20 @@ import { NEARBY_DISTANCE } from '@/pages/realtime/realtime'
 import { withQuery } from '@/runtime/http'
 import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
+import { DISTRICT } from '@/apis/env'
+import { items, read } from '@/apis/decode'
+import { nearbyStation, type NearbyStation } from '@/apis/realTypes'
+import { ENTRY_ROUTE } from '@/runtime/pages'
+import { splitUrl } from '@/runtime/route'
+import { createStore } from '@/runtime/storage'
+import { readNearby } from '@/utils/storedReplies'
+import { earlyScreenMarkup } from './early-list'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
   fetch: typeof fetch
+  /** The page, to draw the list on before the app runs; without it nothing is drawn. */
+  page?: { document: Document; location: Pick<Location, 'hash'>; localStorage: Storage; MutationObserver: typeof MutationObserver }
 }
 
 /** The address of the nearby request for a GCJ-02 point, as the request layer writes it. */
@@ -24,8 +34,54 @@ async function asReply(res: Response): Promise<EarlyReply> {
   return { status: res.status, text: await res.text(), header }
 }
 
+const decodeStations = (v: unknown) => read(items(nearbyStation), v) ?? []
+
+/**
+ * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
+ * there is), and only on the entry tab: a page opened by its address shows no early list.
+ */
+function drawer(page: NonNullable<EarlyEnv['page']>) {
+  const asked = page.location.hash.replace(/^#\/?/, '')
+  if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
+  const doc = page.document
+  const drawable = () => doc.querySelector('#app > .splash, #app .early-list')
+  return (stations: NearbyStation[], at: number) => {
+    if (!stations.length) return
+    const draw = () => {
+      const app = drawable()?.closest('#app')
+      if (app) app.innerHTML = earlyScreenMarkup(stations, DISTRICT, at)
+    }
+    // as soon as the parser has put the splash in (this script runs in the head, before the body)
+    if (drawable() || doc.readyState !== 'loading') return draw()
+    const seen = new page.MutationObserver(() => {
+      if (drawable()) seen.disconnect(), draw()
+    })
+    seen.observe(doc, { childList: true, subtree: true })
+  }
+}
+
+/** The nearby reply's stations, decoded as the app decodes them; none for a failed or unreadable reply. */
+function replyStations(r: EarlyReply): NearbyStation[] {
+  if (r.status !== 200) return []
+  try {
+    return decodeStations(JSON.parse(r.text)?.Data)
+  } catch {
+    return []
+  }
+}
+
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
+  const draw = env.page ? drawer(env.page) : undefined
+  if (draw) {
+    // the last list seen, at once (a store that cannot be read draws nothing)
+    try {
+      const stored = readNearby(createStore(env.page!.localStorage))
+      if (stored) draw(stored.stations, stored.at)
+    } catch {
+      // storage refused (private mode, blocked): the app starts as without a stored list
+    }
+  }
   const replies: Record<string, Promise<EarlyReply>> = {}
   const position = new Promise<EarlyPosition>((resolve, reject) => {
     if (!env.geolocation) return reject({ message: 'no location service' } satisfies EarlyPositionFailure)
@@ -36,7 +92,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
         const url = nearbyAddress(lng, lat)
         // the same request the app would send (a GET of the request layer)
         replies[url] = env.fetch(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(asReply)
-        replies[url].catch(() => {})
+        replies[url].then((r) => draw?.(replyStations(r), Date.now()), () => {})
         resolve(at)
       },
       (e) => reject({ code: e.code, message: e.message } satisfies EarlyPositionFailure),

@@ -16,6 +16,8 @@ vi.mock('./views', () => ({
   viewFor: (route: string) => defineComponent({ setup: () => views[route]() }),
 }))
 const App = (await import('./App.vue')).default
+// the failure state is its own chunk: loaded here once, so that a failure draws it within a flush
+await import('./PageFailed.vue')
 
 const ENTRY = 'pages/realtime/realtime'
 const PUSHED = 'pages/application/drive/drive' // custom bar
@@ -143,6 +145,7 @@ describe('page guard', () => {
     stack.nav.relaunch('/' + ENTRY)
     await flushPromises()
     await page(ENTRY).find('.bad').trigger('click')
+    await flushPromises()
     expect(page(ENTRY).find('[role="alert"]').exists()).toBe(true)
     await w.find('.rt-tabbar__item[data-tab="2"]').trigger('click')
     await flushPromises()

@@ -8,11 +8,21 @@ import { createEvents } from './events'
 import { createDevice } from './device'
 import { createMedia } from './media'
 import { createWebWeChat } from './wechat'
-import { createWebPayment } from './payment'
+import type { PaymentOptions } from './payment'
 import { createAlerts, createSharing } from './reach'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
-import type { Runtime } from './types'
+import type { Payment, Runtime } from './types'
+
+/** The payment layer, fetched with its first use: the first screen pays nothing. */
+function paymentOnUse(o: PaymentOptions): Payment {
+  let made: Promise<Payment> | undefined
+  const payment = () => (made ??= import('./payment').then((m) => m.createWebPayment(o)))
+  return {
+    isAvailable: () => payment().then((p) => p.isAvailable()),
+    pay: (orderInfo) => payment().then((p) => p.pay(orderInfo)),
+  }
+}
 
 export interface WebRuntimeOptions {
   geoUrl: string
@@ -39,7 +49,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     http: createHttp(),
     device: createDevice({ geoUrl: o.geoUrl, toGcj02: o.toGcj02, appVersion: o.appVersion, ui }),
     events: createEvents(),
-    pay: createWebPayment({ gatewayUrl: o.payGatewayUrl, available: o.payAvailable, setAppVisible: stack.setAppVisible }),
+    pay: paymentOnUse({ gatewayUrl: o.payGatewayUrl, available: o.payAvailable, setAppVisible: stack.setAppVisible }),
     wechat: createWebWeChat(),
     media: createMedia(),
     alerts: createAlerts(),

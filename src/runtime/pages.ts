@@ -9,9 +9,12 @@ export interface PageFlags {
 }
 export interface PageEntry extends PageFlags { route: string; title: string }
 
+/** The entry page: the first row of the table (a constant, so that the page's inline start need not carry the table). */
+export const ENTRY_ROUTE = 'pages/realtime/realtime'
+
 const T = true
 export const PAGES: PageEntry[] = [
-  { route: 'pages/realtime/realtime', title: '实时公交', tab: T, quit: T, customBar: T, pullDown: T },
+  { route: ENTRY_ROUTE, title: '实时公交', tab: T, quit: T, customBar: T, pullDown: T },
   { route: 'pages/index/index', title: 'Dovrel公交', customBar: T, pullDown: T },
   { route: 'pages/custom/custom', title: '定制公交', tab: T, quit: T, customBar: T, pullDown: T },
   { route: 'pages/mine/mine', title: '我的', tab: T, quit: T, customBar: T },
@@ -61,7 +64,6 @@ export const PAGES: PageEntry[] = [
   { route: 'pages/transfer/transfer-detail', title: '换乘详情', native: T, customBar: T },
 ]
 
-export const ENTRY_ROUTE = PAGES[0].route
 
 export interface TabItem { text: string; route: string; icon: string; selectedIcon: string }
 export const TAB_BAR = {
@@ -84,9 +86,10 @@ export const WINDOW = {
   backgroundColor: '#F8F8F8',
 }
 
-const byRoute = new Map(PAGES.map((p) => [p.route, p]))
+// built on first use, so that a module reading only the constants above carries no table
+let byRoute: Map<string, PageEntry> | undefined
 export function findPage(route: string): PageEntry | undefined {
-  return byRoute.get(route)
+  return (byRoute ??= new Map(PAGES.map((p) => [p.route, p]))).get(route)
 }
 export function tabIndexOf(route: string): number {
   return TAB_BAR.list.findIndex((t) => t.route === route)

@@ -1,0 +1,69 @@
+// The nearby screen drawn by the page's inline start, before the app has run: the stored last list at
+// once, or the early nearby reply as soon as it is in. Plain markup with the classes and styles of the
+// nearby page and its station cards (the same CSS files), so that the app's first render looks the same
+// when it replaces it. Only on the entry tab; the app's mount clears it (it lives in #app).
+import { hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
+import { arrivalEntries, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
+import type { NearbyStation } from '@/apis/realTypes'
+import { TAB_BAR } from '@/runtime/pages'
+import stationCardCss from '@/pages/realtime/parts/station-card.css?inline'
+import arrivalBlockCss from '@/components/arrival-block/arrival-block.css?inline'
+import shellCss from '@/pages/realtime/parts/nearby-shell.css?inline'
+
+/** The lines a card shows closed, as the nearby screen starts. */
+const MIN_COUNT = 3
+
+const esc = (s: unknown) =>
+  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVehicles']): string {
+  const entries = arrivalEntries(vehicles)
+  if (!entries) return `<div class="arrival-block"><span class="arrival-block__none">${NO_VEHICLE}</span></div>`
+  const inner = entries.map((e) => {
+    const lead = e.lead === 'first' ? `<img class="arrival-block__voice" src="${VOICE_ICON}" alt="">` : `<span class="arrival-block__next">${NEXT_MARK}</span>`
+    const cls = [e.highlight && 'is-hl', e.count === null && !e.highlight && 'is-none'].filter(Boolean).join(' ')
+    const count = e.count !== null ? `<b class="arrival-block__count">${e.count}</b>` : ''
+    return `<span class="arrival-block__entry is-${e.lead}">${lead}<span class="${cls}">${count}${esc(e.text)}</span></span>`
+  })
+  return `<div class="arrival-block">${inner.join('')}</div>`
+}
+
+/** One station card, as StationCard.vue draws it closed. */
+export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): string {
+  const lines = linesOf(st, false, minCount).map(
+    (l) =>
+      `<div class="station__line"><div class="station__line-left"><div class="line-name">${esc(l.LineName)}路</div>` +
+      `<div class="line-sub">开往 ${esc(l.EndStation)}</div></div>${arrivalBlock(l.RealVehicles)}</div>`,
+  )
+  return (
+    `<section class="station card"><div class="station__head"><img class="station__icon" src="/static/icon-station.png" alt="">` +
+    `<div class="station__names"><div class="station__name">${esc(st.StationName)}</div><div class="station__dist">${Math.floor(st.Distance)}米</div></div>` +
+    `<span class="station__more">站点详情<img src="/static/arrow-more.png" alt=""></span></div>` +
+    lines.join('') +
+    `<div class="station__divider"></div>` +
+    (hasMoreLines(st, minCount) ? `<button class="station__toggle">更多</button>` : '') +
+    `</section>`
+  )
+}
+
+const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
+const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
+
+/** The whole entry tab: the page frame, the header, the shortcuts, the cards and the tab bar. */
+export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number): string {
+  const tabs = TAB_BAR.list.map((t, i) => {
+    const on = i === 0
+    return `<button class="rt-tabbar__item${on ? ' is-selected' : ''}"${on ? ' aria-current="page"' : ''}><span class="rt-tabbar__icon"><img src="${on ? t.selectedIcon : t.icon}" alt=""></span><span class="rt-tabbar__text">${esc(t.text)}</span></button>`
+  })
+  const shortcuts = SHORTCUTS.map((a) => `<button class="nearby__shortcut"><img src="${a.src}" alt=""><span>${esc(a.name)}</span></button>`)
+  return (
+    `<style>${shellCss}${stationCardCss}${arrivalBlockCss}</style>` +
+    `<div class="rt-app"><section class="rt-page rt-page--tabbed"><div class="rt-page-scroll" role="region" aria-label="${esc(TAB_BAR.list[0].text)}">` +
+    `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
+    `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
+    `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
+    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
+    `<h2 class="nearby__heading">附近站点</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
+    `<nav class="rt-tabbar" aria-label="主导航" style="height:${TAB_BAR.height}px;background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
+  )
+}

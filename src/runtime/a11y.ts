@@ -24,6 +24,8 @@ function nameVantParts(doc: Document) {
 /** Popups show and hide by their inline display (v-show) or by leaving the document. */
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
 
+const hasElement = (nodes: NodeList) => Array.prototype.some.call(nodes, (n: Node) => n.nodeType === Node.ELEMENT_NODE)
+
 export function installVantAccess(doc: Document = document): () => void {
   const openers = new Map<HTMLElement, HTMLElement | null>()
   function check() {
@@ -54,8 +56,9 @@ export function installVantAccess(doc: Document = document): () => void {
   }
   doc.addEventListener('keydown', press)
   const observer = new MutationObserver((records) => {
-    // the maps restyle their markers every frame: only popups and added or removed nodes matter
-    if (records.some((r) => r.type === 'childList' || (r.target as Element).classList?.contains('van-popup'))) check()
+    // the maps restyle their markers every frame and lists patch their texts in place: only popups and
+    // added or removed elements matter
+    if (records.some((r) => (r.type === 'childList' ? hasElement(r.addedNodes) || hasElement(r.removedNodes) : (r.target as Element).classList?.contains('van-popup')))) check()
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
   check()

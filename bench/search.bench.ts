@@ -95,7 +95,7 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
     whenShown(page, () => {
       // (no inner functions: the predicate travels as text)
       const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
-      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.classList.contains('searching--idle'))
+      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none' || mark.classList.contains('searching--idle'))
     }, null, ['style', 'class'])
   // the first keystroke sorts the lines; the figures are of the ones after it
   await field.focus()

@@ -39,7 +39,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]
 const ms = (x: number) => Math.round(x * 1000) / 1000
 
-const PAGE_ROUNDS = 16
+const PAGE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 16)
 const FIRST_SPAN_MS = 120
 
 /** A place-search reply of five records, as the place service writes them. */
@@ -95,8 +95,8 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
     whenShown(page, () => {
       // (no inner functions: the predicate travels as text)
       const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
-      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none')
-    }, null, ['style'])
+      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none' || mark.classList.contains('searching--idle'))
+    }, null, ['style', 'class'])
   // the first keystroke sorts the lines; the figures are of the ones after it
   await field.focus()
   await page.keyboard.press('1')

@@ -57,17 +57,16 @@ function hasStations(l: LineSummary): boolean {
   return (Array.isArray(l.UpStationList) && l.UpStationList.length > 0) || (Array.isArray(l.DownStationList) && l.DownStationList.length > 0)
 }
 
-/** Lines whose `AliasName` holds the keyword exactly (case-sensitive) and that have a station, in order. */
-export function filterLines(sorted: LineSummary[], keyword: string): LineSummary[] {
-  return sorted.filter((l) => String(l.AliasName ?? '').includes(keyword) && hasStations(l))
-}
-
 /**
- * A screen's line search: the sorted copy is made once (when it is empty and the store holds lines),
- * then filtered on every keystroke.
+ * A screen's line search: lines whose `AliasName` holds the keyword exactly (case-sensitive) and that
+ * have a station, in the sorted order. The sorted copy is made once (when it is empty and the store
+ * holds lines), and with it the names of the lines that have a station, so that a keystroke only scans
+ * plain strings.
  */
 export function createLineSearch(store: Store) {
   let sorted: LineSummary[] = []
+  let names: string[] = []
+  let searchable: LineSummary[] = []
   return {
     get lines() {
       return sorted
@@ -75,9 +74,15 @@ export function createLineSearch(store: Store) {
     search(keyword: string): LineSummary[] {
       if (sorted.length === 0) {
         const cached = readStored(store, 'allLines')
-        if (cached.length > 0) sorted = sortLines(cached)
+        if (cached.length > 0) {
+          sorted = sortLines(cached)
+          searchable = sorted.filter(hasStations)
+          names = searchable.map((l) => String(l.AliasName ?? ''))
+        }
       }
-      return filterLines(sorted, keyword)
+      const out: LineSummary[] = []
+      for (let i = 0; i < names.length; i++) if (names[i].includes(keyword)) out.push(searchable[i])
+      return out
     },
   }
 }

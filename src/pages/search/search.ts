@@ -65,7 +65,7 @@ export function searchScreen(rt: Runtime) {
   }
 
   /** One category of the place search; its reply replaces that group's list. */
-  function searchBykeyAndType(kind: 'address' | 'station') {
+  function searchBykeyAndType(kind: 'address' | 'station', region = searchRegion(store, config.district)) {
     const guard = kind === 'address' ? placeReplies : stationReplies
     const pending = kind === 'address' ? 'addressPending' : 'stationPending'
     const token = guard.next()
@@ -73,7 +73,7 @@ export function searchScreen(rt: Runtime) {
     placeSearch({
       keyword: state.inputKeyWord,
       category: kind === 'address' ? state.addressTypeName : state.stationTypeName,
-      region: searchRegion(store, config.district),
+      region,
       pageSize: 5,
       filter: kind === 'address' ? FILTER_NOT_STATION : FILTER_STATION,
     }).then(
@@ -97,8 +97,10 @@ export function searchScreen(rt: Runtime) {
     rt.ui.showLoading({ title: SEARCHING_TEXT })
     searchLineBykey()
     rt.ui.hideLoading()
-    searchBykeyAndType('address')
-    searchBykeyAndType('station')
+    // both searches of the keystroke share one read of the stored place label
+    const region = searchRegion(store, config.district)
+    searchBykeyAndType('address', region)
+    searchBykeyAndType('station', region)
   }
 
   function searchInput(text: string) {

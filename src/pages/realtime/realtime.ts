@@ -8,7 +8,6 @@ import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
 import type { CollectionRecord, LineArrivalsAtPoint, NearbyStation, StationLine } from '@/apis/realTypes'
 import { encodeRecord } from '@/runtime/route'
 import { KEYS } from '@/utils/storeKeys'
-import { readStored } from '@/utils/storedValues'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
@@ -104,7 +103,9 @@ export function nearbyScreen(rt: Runtime) {
   // ---- line cache ----
   function refreshLineCache(forced: boolean) {
     if (!forced) {
-      if (readStored(rt.storage, 'allLines').length > 0) return
+      // "holds something" needs no full read of every line and its stations
+      const held = rt.storage.get(KEYS.allLines)
+      if (Array.isArray(held) && held.some((l) => l !== null && typeof l === 'object')) return
     }
     getAllLine().then(
       (list) => {

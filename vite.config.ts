@@ -4,9 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 import { readFileSync } from 'node:fs'
-import { precompress } from './scripts/precompress'
-import { vantIconFont } from './scripts/vant-icon-font'
-import { earlyStartScript } from './scripts/early-start'
+import { precompress } from './scripts/precompress.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
+import { earlyStartScript } from './scripts/early-start.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 

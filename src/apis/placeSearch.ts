@@ -4,7 +4,7 @@ import { useRuntime } from '@/runtime/current'
 import { settings } from './config'
 import type { PlaceInfo } from './placeTypes'
 import { keyNumber, read, toText } from './decode'
-import { UNREADABLE_REPLY } from './request'
+import { readable } from './request'
 
 export const PLACE_SEARCH_PATH = '/ws/place/v1/search'
 
@@ -54,12 +54,9 @@ function get(pairs: [string, string | number][]): Promise<PlaceInfo[]> {
   const url = settings.placeSearchUrl + PLACE_SEARCH_PATH + '?' + query(pairs)
   return useRuntime()
     .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' } })
-    .then((reply) => {
-      // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the
-      // screen keeps what it showed and says so, instead of reading "no places"
-      if (!reply.data || typeof reply.data !== 'object') throw { msg: UNREADABLE_REPLY, errMsg: UNREADABLE_REPLY }
-      return placesOf(reply.data)
-    })
+    // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the screen
+    // keeps what it showed and says so, instead of reading "no places"
+    .then((reply) => placesOf(readable(reply).data))
 }
 
 /**

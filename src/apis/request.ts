@@ -70,8 +70,13 @@ export const UNREADABLE_REPLY = '服务器繁忙，请稍后重试'
  */
 async function send(defaults: HttpRequest, desc: RequestDescription): Promise<HttpReply> {
   const req: HttpRequest = { ...defaults, data: {}, responseType: 'text', ...desc } as HttpRequest
-  const reply = await useRuntime().http.request(req)
-  if (typeof reply.data === 'string') throw { errMsg: UNREADABLE_REPLY } satisfies TransportFailure
+  return readable(await useRuntime().http.request(req))
+}
+
+/** The reply when its body is JSON; else the failure of a lost reply with `UNREADABLE_REPLY` (also for the
+ * map services, which are called without the request kinds). */
+export function readable(reply: HttpReply): HttpReply {
+  if (typeof reply.data === 'string') throw { msg: UNREADABLE_REPLY, errMsg: UNREADABLE_REPLY }
   return reply
 }
 

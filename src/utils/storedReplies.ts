@@ -10,6 +10,7 @@ import {
   type CollectionRecord, type Id, type LineArrivalsAtPoint, type LineInfo, type NearbyStation,
 } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
+import { readWith } from './userStore'
 
 /** How many lines the map keeps for a start without network; the oldest opened goes first. */
 export const LINE_CACHE_SIZE = 10
@@ -17,14 +18,13 @@ export const LINE_CACHE_SIZE = 10
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
 const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
-const decodeWith = <T>(schema: Schema<T>) => (v: unknown): T | null => read(schema, v) ?? null
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
-const decodeStoredNearby = decodeWith(record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) }))
+const storedNearby = record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) })
 
 export function readNearby(store: Store): StoredNearby | null {
-  return decodeStoredNearby(store.get(KEYS.lastNearby))
+  return readWith<StoredNearby | null>(store, KEYS.lastNearby, storedNearby, () => null)
 }
 export function saveNearby(store: Store, stations: NearbyStation[], at = Date.now()) {
   store.set(KEYS.lastNearby, { at, stations })
@@ -32,13 +32,13 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const decodeStoredFavourites = decodeWith(
-  record<StoredFavourites>({ userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint) }),
-)
+const storedFavourites = record<StoredFavourites>({
+  userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint),
+})
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */
 export function readFavourites(store: Store, userId: string): StoredFavourites | null {
-  const f = decodeStoredFavourites(store.get(KEYS.lastFavourites))
+  const f = readWith<StoredFavourites | null>(store, KEYS.lastFavourites, storedFavourites, () => null)
   return f && userId !== '' && f.userId === userId ? f : null
 }
 export function saveFavourites(store: Store, userId: string, rows: CollectionRecord[], arrivals: LineArrivalsAtPoint[], at = Date.now()) {
@@ -47,21 +47,13 @@ export function saveFavourites(store: Store, userId: string, rows: CollectionRec
 
 // ---- the last lines opened on the map ----
 export interface StoredLine { lineId: string; at: number; info: LineInfo }
-const decodeStoredLine = decodeWith(record<StoredLine>({ lineId: keyText, at: storedAt, info: lineInfo }))
+const storedLines = items(record<StoredLine>({ lineId: keyText, at: storedAt, info: lineInfo }))
 /** A line the map can draw: its course has stations in one direction at least. */
-const drawable = (info: LineInfo | null): info is LineInfo => !!info && (info.UpStationList.length > 0 || info.DownStationList.length > 0)
-const decodeLineInfo = decodeWith(lineInfo)
+const drawable = (info: LineInfo | null | undefined): info is LineInfo => !!info && (info.UpStationList.length > 0 || info.DownStationList.length > 0)
 
 /** The stored lines, newest first; entries of a wrong shape are left out, the rest stay usable. */
 function readLines(store: Store): StoredLine[] {
-  const v = store.get(KEYS.lastLineInfos)
-  if (!Array.isArray(v)) return []
-  const out: StoredLine[] = []
-  for (const x of v) {
-    const d = decodeStoredLine(x)
-    if (d && drawable(d.info)) out.push(d)
-  }
-  return out
+  return readWith(store, KEYS.lastLineInfos, storedLines, () => []).filter((l) => drawable(l.info))
 }
 
 export function readLine(store: Store, lineId: Id): StoredLine | null {
@@ -70,7 +62,7 @@ export function readLine(store: Store, lineId: Id): StoredLine | null {
 
 /** Keeps the reply as the newest of at most LINE_CACHE_SIZE lines; a reply of a wrong shape is not kept. */
 export function saveLine(store: Store, lineId: Id, info: unknown, at = Date.now()) {
-  const decoded = decodeLineInfo(info)
+  const decoded = read(lineInfo, info)
   if (!drawable(decoded)) return
   const key = String(lineId)
   const rest = readLines(store).filter((l) => l.lineId !== key)

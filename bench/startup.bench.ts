@@ -2,7 +2,9 @@
 // link (150 ms round trip, 1.6 Mbit/s down), against `npm start`'s server. Beside it, in the same run
 // and from the same server, a floor page that asks the same position, makes the same one nearby request
 // and prints the stations: what no app can beat. Cold (fresh browser profile) and on a return visit
-// (same profile, caches warm), with the JS + CSS bytes on the wire until the list shows.
+// (same profile, caches warm: the app's service worker installed, as it is when a passenger comes back),
+// with the JS + CSS bytes on the wire until the list shows. The visit a moment after the first one,
+// before the worker is in, is given beside it.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -38,15 +40,20 @@ const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
   if (document.querySelector('.station:not(.early-list .station)')) { window.__appListShownAt = performance.now(); o.disconnect() }
 }).observe(document, { childList: true, subtree: true })`
 
-interface Visit { ms: number; appMs: number; jsCssBytes: number; files: number }
+interface Visit { ms: number; appMs: number; jsCssBytes: number; files: number; controlled: boolean }
+interface Visits { cold: Visit; soon: Visit; warm: Visit }
 
-async function visit(browser: Browser, url: string, again: boolean): Promise<{ cold: Visit; warm: Visit }> {
+/** Until the app's worker controls the page (it registers a few seconds after the load, then precaches). */
+const WORKER_WAIT_MS = 60_000
+
+/** Three visits in one profile: cold, again 2 s later, and again once the worker is in (the app has one). */
+async function visit(browser: Browser, url: string, worker: boolean): Promise<Visits> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
     geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN',
   })
   await context.addInitScript(MARK_LIST_SHOWN)
-  const once = async (): Promise<Visit> => {
+  const once = async (waitForWorker = false): Promise<Visit> => {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await emulatePhone(cdp)
@@ -54,16 +61,18 @@ async function visit(browser: Browser, url: string, again: boolean): Promise<{ c
     await page.goto(url)
     // the bytes are those the app needs for its own list, whatever the early list drew before it
     await page.waitForFunction(() => (window as any).__appListShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
-    const [ms, appMs] = await page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number])
+    const [ms, appMs, controlled] = await page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number, !!navigator.serviceWorker?.controller] as const)
     const shown = wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+    if (waitForWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: WORKER_WAIT_MS, polling: 200 })
     await page.waitForTimeout(2000) // idle fetches land in the cache for the return visit
     await page.close()
-    return { ms, appMs, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length }
+    return { ms, appMs, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length, controlled }
   }
   try {
     const cold = await once()
-    const warm = again ? await once() : cold
-    return { cold, warm }
+    const soon = await once(worker)
+    const warm = await once()
+    return { cold, soon, warm }
   } finally {
     await context.close()
   }
@@ -74,19 +83,21 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   writeFileSync(join(b.outDir, FLOOR_PAGE), `<!doctype html><meta charset="utf-8"><title>floor</title><script>${await buildEarlyStart(process.cwd(), {}, FLOOR_SCRIPT)}</script>`)
   const server = await startSim({ port: 0, db: ':memory:', distDir: b.outDir, quiet: true })
   const browser = await getBrowser()
-  const app: { cold: Visit; warm: Visit }[] = []
-  const floor: { cold: Visit; warm: Visit }[] = []
+  const app: Visits[] = []
+  const floor: Visits[] = []
   try {
     // interleaved, so that both meet the same machine
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await visit(browser, server.url + '/', true))
-      floor.push(await visit(browser, server.url + FLOOR_PAGE, true))
+      floor.push(await visit(browser, server.url + FLOOR_PAGE, false))
     }
   } finally {
     await server.close()
   }
-  const m = (xs: { cold: Visit; warm: Visit }[], k: 'cold' | 'warm', at: 'ms' | 'appMs' = 'ms') => median(xs.map((x) => x[k][at]))
+  const m = (xs: Visits[], k: keyof Visits, at: 'ms' | 'appMs' = 'ms') => median(xs.map((x) => x[k][at]))
   const [appCold, floorCold, appWarm, floorWarm] = [m(app, 'cold'), m(floor, 'cold'), m(app, 'warm'), m(floor, 'warm')]
+  const [appSoon, floorSoon] = [m(app, 'soon'), m(floor, 'soon')]
+  const served = app.filter((x) => x.warm.controlled).length
   const p = NEW_USER_PHONE
   const how = `CPU ×${p.cpuSlowdown}, ${p.latencyMs} ms, ${p.downBitsPerS / 1e6} Mbit/s; median of ${ROUNDS}`
   const bytes = app[0].cold
@@ -96,9 +107,12 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
     { name: 'time to the nearby list, cold: floor page', value: round(floorCold, 0), unit: 'ms' },
     { name: 'time to the nearby list, cold: ratio', value: round(appCold / floorCold, 2), unit: '× floor' },
     { name: "time to the app's own list (mounted), cold", value: round(m(app, 'cold', 'appMs'), 0), unit: 'ms', note: 'the early list drawn before it' },
-    { name: 'time to the nearby list, return visit', value: round(appWarm, 0), unit: 'ms', note: 'same profile, caches warm' },
+    { name: 'time to the nearby list, return visit', value: round(appWarm, 0), unit: 'ms', note: `same profile, caches warm: page served by the worker in ${served} of ${ROUNDS}` },
     { name: 'time to the nearby list, return visit: floor page', value: round(floorWarm, 0), unit: 'ms', note: 'visited again' },
     { name: 'time to the nearby list, return visit: ratio', value: round(appWarm / floorWarm, 2), unit: '× floor' },
     { name: "time to the app's own list (mounted), return visit", value: round(m(app, 'warm', 'appMs'), 0), unit: 'ms' },
+    { name: 'time to the nearby list, visited again 2 s after the first list', value: round(appSoon, 0), unit: 'ms', note: 'before the worker is installed: HTTP cache only' },
+    { name: 'time to the nearby list, visited again 2 s after: floor page', value: round(floorSoon, 0), unit: 'ms' },
+    { name: 'time to the nearby list, visited again 2 s after: ratio', value: round(appSoon / floorSoon, 2), unit: '× floor' },
   ]
 }

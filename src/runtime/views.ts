@@ -4,9 +4,8 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
-// the entry view is bundled with the app and handed in by registerView
-// the screens' own parts (pages/**/parts/) come with their screen, never as a page
-const modules = import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/realtime/realtime.vue'])
+let loaders: Promise<Record<string, () => Promise<unknown>>> | null = null
+const viewModules = () => (loaders ??= import('./viewModules').then((m) => m.modules, (e) => ((loaders = null), Promise.reject(e))))
 const cache = new Map<string, Component>()
 
 /** A view that is already loaded (the entry page's). */
@@ -17,8 +16,7 @@ export function registerView(route: string, view: Component) {
 export function viewFor(route: string): Component {
   let c = cache.get(route)
   if (!c) {
-    const load = modules[`../${route}.vue`]
-    c = load ? defineAsyncComponent(load as any) : Placeholder
+    c = defineAsyncComponent(() => viewModules().then((m) => m[`../${route}.vue`]?.() ?? Placeholder) as Promise<Component>)
     cache.set(route, c)
   }
   return c
@@ -37,7 +35,7 @@ export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
   next(0)
 }
 
-/** The loaders of the given routes' views (routes without a written view are skipped). */
+/** The loaders of the given routes' views (a route without a written view loads nothing). */
 export function viewLoaders(routes: string[]): (() => Promise<unknown>)[] {
-  return routes.map((r) => modules[`../${r}.vue`]).filter((l): l is () => Promise<unknown> => !!l)
+  return routes.map((r) => () => viewModules().then((m) => m[`../${r}.vue`]?.()))
 }

@@ -8,6 +8,7 @@ import NearbyView from './pages/realtime/realtime.vue'
 import { START_SETTLED } from './pages/realtime/realtime'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
+import { loadButton } from './components/lazy-button'
 import './styles/app.css'
 
 declare const __APP_VERSION__: string
@@ -43,6 +44,7 @@ rt.events.once(START_SETTLED, () => {
     () => import('./runtime/RtToast.vue'),
     () => import('./runtime/PageFailed.vue'),
     () => import('./components/load-failed/LoadFailed.vue'),
+    loadButton,
   ])
 })
 

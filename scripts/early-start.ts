@@ -2,7 +2,8 @@
 // and written into index.html ahead of the app's module, so that it runs while the app downloads.
 import { existsSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { build, type Plugin as EsbuildPlugin } from 'esbuild'
+import { readFile } from 'node:fs/promises'
+import { build, transform, type Plugin as EsbuildPlugin } from 'esbuild'
 import type { Plugin } from 'vite'
 
 const ENTRY = `import { earlyStart } from '@/boot/early-start'
@@ -25,6 +26,11 @@ function appModules(src: string): EsbuildPlugin {
         const path = sourceFile(base)
         return path ? { path, sideEffects: !path.startsWith(src) } : undefined
       })
+      // a stylesheet goes in as its text, minified
+      b.onLoad({ filter: /\.css$/ }, async (a) => {
+        const css = await transform(await readFile(a.path, 'utf8'), { loader: 'css', minify: true, target: 'chrome80' })
+        return { contents: css.code.trim(), loader: 'text' }
+      })
     },
   }
 }
@@ -42,8 +48,7 @@ export async function buildEarlyStart(root: string, env: Record<string, unknown>
     write: false,
     plugins: [appModules(src)],
     define: { 'import.meta.env': JSON.stringify(env) },
-    // the early list's styles are the screen's own CSS files, inlined as text
-    loader: { '.css': 'text' },
+    // the early list's styles are the screen's own CSS files, inlined as text (see appModules)
     logLevel: 'warning',
   })
   return out.outputFiles[0].text.trim()

@@ -4,11 +4,12 @@ import { bare, bareList, dataOf, items, orEmpty } from './decode'
 import { lineArrivalsAtPoint, lineInfo, lineSummary, lineVehicle, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineInfo, LineSummary, LineVehicle, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
-const allLines = bareList(lineSummary)
-const oneLine = bare(orEmpty(lineInfo))
-const vehicles = bareList(lineVehicle)
-const stations = dataOf(items(nearbyStation))
-const arrivals = dataOf(items(lineArrivalsAtPoint))
+// pure: a bundle that takes only the nearby path (the page's inline start) leaves the readers out
+const allLines = /* @__PURE__ */ bareList(lineSummary)
+const oneLine = /* @__PURE__ */ bare(/* @__PURE__ */ orEmpty(lineInfo))
+const vehicles = /* @__PURE__ */ bareList(lineVehicle)
+const stations = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(nearbyStation))
+const arrivals = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(lineArrivalsAtPoint))
 
 export function getAllLine(): Promise<LineSummary[] | null> {
   return config.requestGET({ url: config.realUrl + '/api/BaseData/GetAllLine', data: {} }).then(allLines)

@@ -8,13 +8,13 @@ import { withQuery } from '@/runtime/http'
 import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { DISTRICT } from '@/apis/env'
-import { items, read } from '@/apis/decode'
-import { nearbyStation, type NearbyStation } from '@/apis/realTypes'
+import type { NearbyStation } from '@/apis/realTypes'
 import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
-import { readNearby } from '@/utils/storedReplies'
+import { KEYS } from '@/utils/storeKeys'
 import { earlyScreenMarkup } from './early-list'
+import { readStations, readStoredNearby } from './early-read'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -34,8 +34,6 @@ async function asReply(res: Response): Promise<EarlyReply> {
   return { status: res.status, text: await res.text(), header }
 }
 
-const decodeStations = (v: unknown) => read(items(nearbyStation), v) ?? []
-
 /**
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
@@ -47,9 +45,11 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
   const drawable = () => doc.querySelector('#app > .splash, #app .early-list')
   return (stations: NearbyStation[], at: number) => {
     if (!stations.length) return
+    // the markup is ready before the splash is there: it goes in at once then
+    const markup = earlyScreenMarkup(stations, DISTRICT, at)
     const draw = () => {
       const app = drawable()?.closest('#app')
-      if (app) app.innerHTML = earlyScreenMarkup(stations, DISTRICT, at)
+      if (app) app.innerHTML = markup
     }
     // as soon as the parser has put the splash in (this script runs in the head, before the body)
     if (drawable() || doc.readyState !== 'loading') return draw()
@@ -64,7 +64,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
 function replyStations(r: EarlyReply): NearbyStation[] {
   if (r.status !== 200) return []
   try {
-    return decodeStations(JSON.parse(r.text)?.Data)
+    return readStations(JSON.parse(r.text)?.Data) ?? []
   } catch {
     return []
   }
@@ -76,7 +76,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
   if (draw) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
-      const stored = readNearby(createStore(env.page!.localStorage))
+      const stored = readStoredNearby(createStore(env.page!.localStorage).get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at)
     } catch {
       // storage refused (private mode, blocked): the app starts as without a stored list

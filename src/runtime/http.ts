@@ -1,23 +1,10 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
+import { decodeBody, send, NETWORK_TIMEOUT_MS } from './send'
+import { sendInWorker } from './httpWorker'
 
-/** App-wide time-out for requests and uploads. */
-export const NETWORK_TIMEOUT_MS = 60000
-
-/** What a request fails with at once while the phone has no network, instead of waiting for the time-out. */
-export const OFFLINE_ERR_MSG = 'request:fail 网络不可用'
-
-const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
-
-/** Requests on their way; the network going away fails them at once. */
-const inFlight = new Set<AbortController>()
-const OFFLINE = Symbol('offline')
-
-/** Called when the network goes away: every request on its way fails now with the offline text. */
-export function abortRequestsOffline() {
-  for (const ctl of inFlight) ctl.abort(OFFLINE)
-  inFlight.clear()
-}
+export { NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, decodeBody } from './send'
+export { abortRequestsOffline } from './httpWorker'
 
 function toPairs(data: Record<string, unknown>): [string, string][] {
   const out: [string, string][] = []
@@ -39,47 +26,6 @@ export function withQuery(url: string, data: Record<string, unknown> | string | 
 function headerValue(header: Record<string, string>, name: string): string {
   const k = Object.keys(header).find((h) => h.toLowerCase() === name)
   return k ? header[k] : ''
-}
-
-/** Decodes a body as JSON when it is JSON, and passes other text through. */
-export function decodeBody(text: string): any {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
-  if (offlineNow()) {
-    const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
-    throw failure
-  }
-  const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout)
-  inFlight.add(ctl)
-  try {
-    const res = await fetch(url, { ...init, signal: ctl.signal })
-    const text = await res.text()
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => (header[k] = v))
-    return { statusCode: res.status, data: decodeBody(text), header }
-  } catch (e) {
-    const aborted = ctl.signal.aborted
-    const offline = aborted ? ctl.signal.reason === OFFLINE : offlineNow()
-    const failure: TransportFailure = {
-      errMsg: offline
-        ? OFFLINE_ERR_MSG
-        : aborted
-          ? 'request:fail timeout'
-          : 'request:fail ' + ((e as Error)?.message || 'network error'),
-    }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-    inFlight.delete(ctl)
-  }
 }
 
 /** The inline start's reply, within the same time-out; a reply lost on the way is asked for again. */
@@ -105,6 +51,7 @@ export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
         // the page's inline start sent this very request already; if it failed on the way, ask again
         const early = takeEarlyReply(url)
         if (early) return fromEarly(early, () => send(url, { method, headers: header }, req.timeout ?? fetchTimeout), req.timeout ?? fetchTimeout)
+        if (req.offMainThread) return sendInWorker(url, { method, headers: header }, req.timeout ?? fetchTimeout)
       } else if (req.data !== undefined) {
         const type = headerValue(header, 'content-type')
         if (typeof req.data === 'string') body = req.data

@@ -144,13 +144,15 @@ describe('requests sent off the main thread', () => {
   })
 
   it('the network going away fails the requests of the worker too', async () => {
-    stubWorker()
-    stubFetch(() => new Promise<Response>(() => {}))
+    const made = stubWorker()
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
     const { createHttp, abortRequestsOffline } = await freshHttp()
     const pending = createHttp().request({ url: '/slow', offMainThread: true })
-    await Promise.resolve()
+    const check = expect(pending).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
     abortRequestsOffline()
-    await expect(pending).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
+    await check
+    expect(made[0].posted[1]).toEqual({ abort: true })
   })
 
   it('without a worker, or when it fails, the page sends the requests itself', async () => {
@@ -158,7 +160,7 @@ describe('requests sent off the main thread', () => {
     const seen = stubFetch(() => new Response('{"ok":1}'))
     let m = await freshHttp()
     const waiting = m.createHttp().request({ url: '/a', offMainThread: true })
-    await Promise.resolve()
+    await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(1))
     expect(seen).toHaveLength(0)
     made[0].fail()
     await expect(waiting).resolves.toMatchObject({ data: { ok: 1 } })

@@ -3,7 +3,7 @@
 // cost the page one message out and one in, not a fetch, a body read and a JSON parse each. Where no
 // worker can run (or its script cannot be had), the page sends the request itself.
 import type { HttpReply } from './types'
-import { abortRequestsOffline as abortOnThePage, send } from './send'
+import { send } from './send'
 import type { Answer, Ask } from './requestWorker'
 
 interface Waiting { resolve(r: HttpReply): void; reject(f: unknown): void; onThePage(): Promise<HttpReply> }
@@ -53,8 +53,7 @@ export function sendInWorker(url: string, init: { method: string; headers: Recor
   })
 }
 
-/** Called when the network goes away: every request on its way, the page's and the worker's, fails now. */
-export function abortRequestsOffline() {
-  abortOnThePage()
+/** The network went away: the worker's requests on their way fail now. */
+export function abortWorkerRequests() {
   worker?.postMessage({ abort: true } satisfies Ask)
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, withQuery, abortRequestsOffline, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
+import { createHttp, withQuery, abortRequestsOffline, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
 import { answer, type Answer, type Ask } from './requestWorker'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
@@ -94,6 +94,17 @@ describe('the HTTP client', () => {
     await expect(http.request({ url: '/c' })).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
   })
 
+  it('a request given up by its caller fails with its own text; one given up before it went is never sent', async () => {
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const http = createHttp()
+    const cancel = new AbortController()
+    const pending = http.request({ url: '/a', cancel: cancel.signal })
+    cancel.abort()
+    await expect(pending).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    await expect(http.request({ url: '/b', cancel: cancel.signal })).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    expect(seen.map((s) => s.url)).toEqual(['/a'])
+  })
+
   it('uploads the file as a multipart field beside the form fields', async () => {
     const seen = stubFetch(() => new Response('{"code":200}'))
     await createHttp().upload({ url: '/up', name: 'file', file: new Blob(['png']), fileName: 'a.png', formData: { userId: '1' } })
@@ -153,6 +164,19 @@ describe('requests sent off the main thread', () => {
     abortRequestsOffline()
     await check
     expect(made[0].posted[1]).toEqual({ abort: true })
+  })
+
+  it('a request given up while the worker has it is cancelled there', async () => {
+    const made = stubWorker()
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const { createHttp, CANCELLED_ERR_MSG } = await freshHttp()
+    const cancel = new AbortController()
+    const pending = createHttp().request({ url: '/slow', offMainThread: true, cancel: cancel.signal })
+    const check = expect(pending).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    cancel.abort()
+    await check
+    expect(made[0].posted.map((a) => Object.keys(a)[0])).toEqual(['id', 'cancel'])
   })
 
   it('without a worker, or when it fails, the page sends the requests itself', async () => {

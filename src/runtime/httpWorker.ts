@@ -42,15 +42,17 @@ function theWorker(): Worker | null {
   return worker
 }
 
-export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number): Promise<HttpReply> {
+export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
   const w = theWorker()
-  if (!w) return send(url, init, timeout)
+  if (!w || cancel?.aborted) return send(url, init, timeout, cancel)
   const id = ++lastId
+  const giveUp = () => worker?.postMessage({ cancel: id } satisfies Ask)
   return new Promise<HttpReply>((resolve, reject) => {
-    waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout) })
+    waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel) })
+    cancel?.addEventListener('abort', giveUp)
     // the worker's own address is not the page's: the request goes out with an absolute one
     w.postMessage({ id, url: new URL(url, location.href).href, init, timeout } satisfies Ask)
-  })
+  }).finally(() => cancel?.removeEventListener('abort', giveUp))
 }
 
 /** The network went away: the worker's requests on their way fail now. */

@@ -9,9 +9,13 @@ export const OFFLINE_ERR_MSG = 'request:fail 网络不可用'
 
 const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
+/** What a request fails with when its caller gave it up (its `cancel` signal). */
+export const CANCELLED_ERR_MSG = 'request:fail abort'
+
 /** Requests on their way; the network going away fails them at once. */
 const inFlight = new Set<AbortController>()
 const OFFLINE = Symbol('offline')
+const CANCELLED = Symbol('cancelled')
 
 /** Called when the network goes away: every request on its way (from this thread) fails now with the offline text. */
 export function abortRequestsOffline() {
@@ -29,13 +33,20 @@ export function decodeBody(text: string): any {
   }
 }
 
-export async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
+/** One request and its reply; `cancel` gives it up (a newer one replaces it). */
+export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
   if (offlineNow()) {
     const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
     throw failure
   }
+  if (cancel?.aborted) {
+    const failure: TransportFailure = { errMsg: CANCELLED_ERR_MSG }
+    throw failure
+  }
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), timeout)
+  const giveUp = () => ctl.abort(CANCELLED)
+  cancel?.addEventListener('abort', giveUp)
   inFlight.add(ctl)
   try {
     const res = await fetch(url, { ...init, signal: ctl.signal })
@@ -50,12 +61,15 @@ export async function send(url: string, init: RequestInit, timeout: number): Pro
       errMsg: offline
         ? OFFLINE_ERR_MSG
         : aborted
-          ? 'request:fail timeout'
+          ? ctl.signal.reason === CANCELLED
+            ? CANCELLED_ERR_MSG
+            : 'request:fail timeout'
           : 'request:fail ' + ((e as Error)?.message || 'network error'),
     }
     throw failure
   } finally {
     clearTimeout(timer)
+    cancel?.removeEventListener('abort', giveUp)
     inFlight.delete(ctl)
   }
 }

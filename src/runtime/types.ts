@@ -113,6 +113,8 @@ export interface HttpRequest {
   timeout?: number
   /** GET only: sent and parsed off the page's main thread (a reply the screen can wait a moment for) */
   offMainThread?: boolean
+  /** gives the request up (a newer one replaces it): it fails with "request:fail abort" */
+  cancel?: AbortSignal
 }
 export interface HttpReply { statusCode: number; data: any; header: Record<string, string> }
 export interface UploadRequest {

@@ -25,6 +25,8 @@ export interface PlaceSearch {
   centre?: { latitude: number; longitude: number }
   pageSize: number
   filter?: string
+  /** gives the search up: a newer keystroke's replaces it */
+  cancel?: AbortSignal
 }
 
 /** region(C,0) or region(C,0,LAT,LNG). */
@@ -50,10 +52,11 @@ export function placesOf(body: unknown): PlaceInfo[] {
   return out
 }
 
-function get(pairs: [string, string | number][]): Promise<PlaceInfo[]> {
+function get(pairs: [string, string | number][], cancel?: AbortSignal): Promise<PlaceInfo[]> {
   const url = settings.placeSearchUrl + PLACE_SEARCH_PATH + '?' + query(pairs)
   return useRuntime()
-    .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' } })
+    // a keystroke sends two of these: sent and parsed off the main thread, so typing stays smooth
+    .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' }, offMainThread: true, cancel })
     // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the screen
     // keeps what it showed and says so, instead of reading "no places"
     .then((reply) => placesOf(readable(reply).data))
@@ -72,7 +75,7 @@ export function searchBykeyAndType(s: PlaceSearch): Promise<PlaceInfo[]> {
     ['key', settings.placeSearchKey],
   ]
   if (s.filter) pairs.push(['filter', s.filter])
-  return get(pairs)
+  return get(pairs, s.cancel)
 }
 
 /** Places around a point, nearest first: names a point chosen on the map. */

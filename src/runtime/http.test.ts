@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, withQuery, abortRequestsOffline, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
+import { createHttp, withQuery, abortRequestsOffline, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
+import { answer, type Answer, type Ask } from './requestWorker'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
 
@@ -93,10 +94,105 @@ describe('the HTTP client', () => {
     await expect(http.request({ url: '/c' })).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
   })
 
+  it('a request given up by its caller fails with its own text; one given up before it went is never sent', async () => {
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const http = createHttp()
+    const cancel = new AbortController()
+    const pending = http.request({ url: '/a', cancel: cancel.signal })
+    cancel.abort()
+    await expect(pending).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    await expect(http.request({ url: '/b', cancel: cancel.signal })).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    expect(seen.map((s) => s.url)).toEqual(['/a'])
+  })
+
   it('uploads the file as a multipart field beside the form fields', async () => {
     const seen = stubFetch(() => new Response('{"code":200}'))
     await createHttp().upload({ url: '/up', name: 'file', file: new Blob(['png']), fileName: 'a.png', formData: { userId: '1' } })
     const fd = seen[0].body as FormData
     expect([seen[0].method, fd.get('userId'), (fd.get('file') as File).name]).toEqual(['POST', '1', 'a.png'])
+  })
+})
+
+describe('requests sent off the main thread', () => {
+  /** A worker that runs the request worker's code in this thread, answering through the same messages. */
+  function stubWorker(opts: { broken?: boolean } = {}) {
+    const made: { url: string; posted: Ask[]; fail(): void }[] = []
+    class FakeWorker {
+      onmessage: ((e: { data: Answer }) => void) | null = null
+      onerror: ((e: { preventDefault(): void }) => void) | null = null
+      posted: Ask[] = []
+      constructor(url: URL) {
+        made.push({ url: String(url), posted: this.posted, fail: () => this.onerror?.({ preventDefault() {} }) })
+      }
+      postMessage(ask: Ask) {
+        this.posted.push(structuredClone(ask))
+        if (!opts.broken) answer(structuredClone(ask), (a) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(a) })))
+      }
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.stubGlobal('location', { href: 'https://bus.example/#/pages/search/search' })
+    return made
+  }
+  async function freshHttp() {
+    vi.resetModules()
+    return import('./http')
+  }
+
+  it('a marked GET goes out from the worker with the page address made absolute, and answers as on the page', async () => {
+    const made = stubWorker()
+    const seen = stubFetch((s) => (s.url.endsWith('bad') ? Promise.reject(new TypeError('Failed to fetch')) : new Response('{"status":0,"data":[1]}')))
+    const { createHttp } = await freshHttp()
+    const http = createHttp()
+    const reply = await http.request({ url: '/place/ws/place/v1/search', data: { keyword: '医院' }, header: { 'Content-Type': 'application/text' }, offMainThread: true })
+    expect(reply).toMatchObject({ statusCode: 200, data: { status: 0, data: [1] } })
+    expect(seen[0]).toMatchObject({ url: 'https://bus.example/place/ws/place/v1/search?keyword=%E5%8C%BB%E9%99%A2', method: 'GET', headers: { 'Content-Type': 'application/text' } })
+    await expect(http.request({ url: '/bad', offMainThread: true })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    // one worker for all of them; unmarked requests stay on the page
+    await http.request({ url: '/plain' })
+    expect(made).toHaveLength(1)
+    expect(made[0].posted).toHaveLength(2)
+  })
+
+  it('the network going away fails the requests of the worker too', async () => {
+    const made = stubWorker()
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const { createHttp, abortRequestsOffline } = await freshHttp()
+    const pending = createHttp().request({ url: '/slow', offMainThread: true })
+    const check = expect(pending).rejects.toEqual({ errMsg: OFFLINE_ERR_MSG })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    abortRequestsOffline()
+    await check
+    expect(made[0].posted[1]).toEqual({ abort: true })
+  })
+
+  it('a request given up while the worker has it is cancelled there', async () => {
+    const made = stubWorker()
+    const seen = stubFetch(() => new Promise<Response>(() => {}))
+    const { createHttp, CANCELLED_ERR_MSG } = await freshHttp()
+    const cancel = new AbortController()
+    const pending = createHttp().request({ url: '/slow', offMainThread: true, cancel: cancel.signal })
+    const check = expect(pending).rejects.toEqual({ errMsg: CANCELLED_ERR_MSG })
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    cancel.abort()
+    await check
+    expect(made[0].posted.map((a) => Object.keys(a)[0])).toEqual(['id', 'cancel'])
+  })
+
+  it('without a worker, or when it fails, the page sends the requests itself', async () => {
+    const made = stubWorker({ broken: true })
+    const seen = stubFetch(() => new Response('{"ok":1}'))
+    let m = await freshHttp()
+    const waiting = m.createHttp().request({ url: '/a', offMainThread: true })
+    await vi.waitFor(() => expect(made[0]?.posted).toHaveLength(1))
+    expect(seen).toHaveLength(0)
+    made[0].fail()
+    await expect(waiting).resolves.toMatchObject({ data: { ok: 1 } })
+    await m.createHttp().request({ url: '/b', offMainThread: true })
+    expect(seen.map((s) => s.url)).toEqual(['/a', '/b'])
+
+    vi.stubGlobal('Worker', undefined)
+    m = await freshHttp()
+    await expect(m.createHttp().request({ url: '/c', offMainThread: true })).resolves.toMatchObject({ data: { ok: 1 } })
   })
 })

@@ -1,22 +1,22 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
+import { abortRequestsOffline as abortOnThePage, decodeBody, send, NETWORK_TIMEOUT_MS } from './send'
 
-/** App-wide time-out for requests and uploads. */
-export const NETWORK_TIMEOUT_MS = 60000
+export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, decodeBody } from './send'
 
-/** What a request fails with at once while the phone has no network, instead of waiting for the time-out. */
-export const OFFLINE_ERR_MSG = 'request:fail 网络不可用'
+/** The request worker's page side, loaded with the first request that asks for it (not in the entry). */
+let requestWorker: Promise<typeof import('./httpWorker')> | undefined
 
-const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
+function sendOffMainThread(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
+  requestWorker ??= import('./httpWorker')
+  // its file not to be had (offline before it was stored): the page sends the request itself
+  return requestWorker.then((w) => w.sendInWorker(url, init, timeout, cancel), () => send(url, init, timeout, cancel))
+}
 
-/** Requests on their way; the network going away fails them at once. */
-const inFlight = new Set<AbortController>()
-const OFFLINE = Symbol('offline')
-
-/** Called when the network goes away: every request on its way fails now with the offline text. */
+/** Called when the network goes away: every request on its way, the page's and the worker's, fails now. */
 export function abortRequestsOffline() {
-  for (const ctl of inFlight) ctl.abort(OFFLINE)
-  inFlight.clear()
+  abortOnThePage()
+  requestWorker?.then((w) => w.abortWorkerRequests(), () => undefined)
 }
 
 function toPairs(data: Record<string, unknown>): [string, string][] {
@@ -39,47 +39,6 @@ export function withQuery(url: string, data: Record<string, unknown> | string | 
 function headerValue(header: Record<string, string>, name: string): string {
   const k = Object.keys(header).find((h) => h.toLowerCase() === name)
   return k ? header[k] : ''
-}
-
-/** Decodes a body as JSON when it is JSON, and passes other text through. */
-export function decodeBody(text: string): any {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpReply> {
-  if (offlineNow()) {
-    const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
-    throw failure
-  }
-  const ctl = new AbortController()
-  const timer = setTimeout(() => ctl.abort(), timeout)
-  inFlight.add(ctl)
-  try {
-    const res = await fetch(url, { ...init, signal: ctl.signal })
-    const text = await res.text()
-    const header: Record<string, string> = {}
-    res.headers.forEach((v, k) => (header[k] = v))
-    return { statusCode: res.status, data: decodeBody(text), header }
-  } catch (e) {
-    const aborted = ctl.signal.aborted
-    const offline = aborted ? ctl.signal.reason === OFFLINE : offlineNow()
-    const failure: TransportFailure = {
-      errMsg: offline
-        ? OFFLINE_ERR_MSG
-        : aborted
-          ? 'request:fail timeout'
-          : 'request:fail ' + ((e as Error)?.message || 'network error'),
-    }
-    throw failure
-  } finally {
-    clearTimeout(timer)
-    inFlight.delete(ctl)
-  }
 }
 
 /** The inline start's reply, within the same time-out; a reply lost on the way is asked for again. */
@@ -105,6 +64,7 @@ export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
         // the page's inline start sent this very request already; if it failed on the way, ask again
         const early = takeEarlyReply(url)
         if (early) return fromEarly(early, () => send(url, { method, headers: header }, req.timeout ?? fetchTimeout), req.timeout ?? fetchTimeout)
+        if (req.offMainThread) return sendOffMainThread(url, { method, headers: header }, req.timeout ?? fetchTimeout, req.cancel)
       } else if (req.data !== undefined) {
         const type = headerValue(header, 'content-type')
         if (typeof req.data === 'string') body = req.data
@@ -117,7 +77,7 @@ export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
           body = fd
         } else body = new URLSearchParams(toPairs(req.data)).toString()
       }
-      return send(url, { method, headers: header, body }, req.timeout ?? fetchTimeout)
+      return send(url, { method, headers: header, body }, req.timeout ?? fetchTimeout, req.cancel)
     },
     upload(req: UploadRequest) {
       const fd = new FormData()

@@ -111,6 +111,10 @@ export interface HttpRequest {
   /** 'text' keeps the body as text unless it parses as JSON */
   responseType?: 'text'
   timeout?: number
+  /** GET only: sent and parsed off the page's main thread (a reply the screen can wait a moment for) */
+  offMainThread?: boolean
+  /** gives the request up (a newer one replaces it): it fails with "request:fail abort" */
+  cancel?: AbortSignal
 }
 export interface HttpReply { statusCode: number; data: any; header: Record<string, string> }
 export interface UploadRequest {

@@ -110,15 +110,17 @@ describe('search screen', () => {
     expect(rt.toasts).toEqual([])
   })
 
-  it('a slow reply to an earlier keyword does not replace the newer one', async () => {
+  it('a slow reply to an earlier keyword does not replace the newer one; the next keystroke gives the earlier searches up', async () => {
     let release!: (v: unknown) => void
     rt.replyOnce('/ws/place/v1/search', () => new Promise((r) => (release = r)))
     m.searchInput('中')
     m.searchInput('中医')
     await flush()
+    expect(rt.requestsTo('/ws/place/v1/search').map((r) => r.cancel?.aborted)).toEqual([true, true, false, false])
     release(tencent(['旧结果']))
     await flush()
     expect(m.state.searchAddressList.map((p) => p.name)).not.toContain('旧结果')
+    expect([m.state.addressPending, m.state.stationPending]).toEqual([false, false])
   })
 
   it('the result area marks the place and station searches still out, though the indicator has gone', async () => {

@@ -32,6 +32,11 @@ export function searchScreen(rt: Runtime) {
   const lineSearch = createLineSearch(store)
   const placeReplies = latestOnly()
   const stationReplies = latestOnly()
+  /**
+   * Each category's last search: the next keystroke gives it up if it is still out (its reply would be
+   * dropped anyway), so that on a slow link the newest one does not queue behind it.
+   */
+  const out: Record<'address' | 'station', AbortController | null> = { address: null, station: null }
 
   const state = reactive({
     inputKeyWord: '',
@@ -70,12 +75,15 @@ export function searchScreen(rt: Runtime) {
     const pending = kind === 'address' ? 'addressPending' : 'stationPending'
     const token = guard.next()
     state[pending] = true
+    out[kind]?.abort()
+    const cancel = (out[kind] = new AbortController())
     placeSearch({
       keyword: state.inputKeyWord,
       category: kind === 'address' ? state.addressTypeName : state.stationTypeName,
       region,
       pageSize: 5,
       filter: kind === 'address' ? FILTER_NOT_STATION : FILTER_STATION,
+      cancel: cancel.signal,
     }).then(
       (places) => {
         rt.ui.hideLoading()

@@ -1,0 +1,61 @@
+// The page's side of the request worker. A GET that a screen marks `offMainThread` is sent, read and
+// parsed in a worker, and only the parsed reply comes back: the place searches of every keystroke then
+// cost the page one message out and one in, not a fetch, a body read and a JSON parse each. Where no
+// worker can run (or its script cannot be had), the page sends the request itself.
+import type { HttpReply } from './types'
+import { send } from './send'
+import type { Answer, Ask } from './requestWorker'
+
+interface Waiting { resolve(r: HttpReply): void; reject(f: unknown): void; onThePage(): Promise<HttpReply> }
+
+/** undefined until first asked for; null where none can run */
+let worker: Worker | null | undefined
+const waiting = new Map<number, Waiting>()
+let lastId = 0
+
+function theWorker(): Worker | null {
+  if (worker !== undefined) return worker
+  try {
+    worker = typeof Worker === 'undefined' ? null : new Worker(new URL('./http.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    worker = null
+  }
+  if (!worker) return null
+  worker.onmessage = (e: MessageEvent<Answer>) => {
+    const a = e.data
+    const w = waiting.get(a.id)
+    if (!w) return
+    waiting.delete(a.id)
+    if ('reply' in a) w.resolve(a.reply)
+    else w.reject(a.failure)
+  }
+  // a worker that fails (its script unreachable, say offline before it was ever stored): the page sends
+  // what was waiting, and everything after, itself
+  worker.onerror = (e) => {
+    e.preventDefault()
+    worker?.terminate()
+    worker = null
+    const left = [...waiting.values()]
+    waiting.clear()
+    for (const w of left) w.onThePage().then(w.resolve, w.reject)
+  }
+  return worker
+}
+
+export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
+  const w = theWorker()
+  if (!w || cancel?.aborted) return send(url, init, timeout, cancel)
+  const id = ++lastId
+  const giveUp = () => worker?.postMessage({ cancel: id } satisfies Ask)
+  return new Promise<HttpReply>((resolve, reject) => {
+    waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel) })
+    cancel?.addEventListener('abort', giveUp)
+    // the worker's own address is not the page's: the request goes out with an absolute one
+    w.postMessage({ id, url: new URL(url, location.href).href, init, timeout } satisfies Ask)
+  }).finally(() => cancel?.removeEventListener('abort', giveUp))
+}
+
+/** The network went away: the worker's requests on their way fail now. */
+export function abortWorkerRequests() {
+  worker?.postMessage({ abort: true } satisfies Ask)
+}

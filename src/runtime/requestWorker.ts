@@ -1,0 +1,30 @@
+// What the page and the request worker say to each other, and the worker's side of it: each request
+// is sent and its reply read and parsed there, exactly as the page would (`send`).
+import type { HttpReply, TransportFailure } from './types'
+import { abortRequestsOffline, send } from './send'
+
+export type Ask =
+  | { id: number; url: string; init: { method: string; headers: Record<string, string> }; timeout: number }
+  /** the network went away: the worker's requests on their way fail now */
+  | { abort: true }
+  /** the page gave that request up */
+  | { cancel: number }
+export type Answer = { id: number; reply: HttpReply } | { id: number; failure: TransportFailure }
+
+/** Requests of the page on their way here, by id: the page may give them up. */
+const cancels = new Map<number, AbortController>()
+
+/** The worker's handling of one message; `post` answers the page. */
+export function answer(ask: Ask, post: (a: Answer) => void): void {
+  if ('abort' in ask) return abortRequestsOffline()
+  if ('cancel' in ask) return cancels.get(ask.cancel)?.abort()
+  const { id } = ask
+  const cancel = new AbortController()
+  cancels.set(id, cancel)
+  send(ask.url, ask.init, ask.timeout, cancel.signal)
+    .then(
+      (reply) => post({ id, reply }),
+      (failure: TransportFailure) => post({ id, failure }),
+    )
+    .finally(() => cancels.delete(id))
+}

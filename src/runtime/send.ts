@@ -1,0 +1,76 @@
+// Sending one request and reading its reply: the same on the page and in the request worker.
+import type { HttpReply, TransportFailure } from './types'
+
+/** App-wide time-out for requests and uploads. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+/** What a request fails with at once while the phone has no network, instead of waiting for the time-out. */
+export const OFFLINE_ERR_MSG = 'request:fail 网络不可用'
+
+const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
+/** What a request fails with when its caller gave it up (its `cancel` signal). */
+export const CANCELLED_ERR_MSG = 'request:fail abort'
+
+/** Requests on their way; the network going away fails them at once. */
+const inFlight = new Set<AbortController>()
+const OFFLINE = Symbol('offline')
+const CANCELLED = Symbol('cancelled')
+
+/** Called when the network goes away: every request on its way (from this thread) fails now with the offline text. */
+export function abortRequestsOffline() {
+  for (const ctl of inFlight) ctl.abort(OFFLINE)
+  inFlight.clear()
+}
+
+/** Decodes a body as JSON when it is JSON, and passes other text through. */
+export function decodeBody(text: string): any {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** One request and its reply; `cancel` gives it up (a newer one replaces it). */
+export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
+  if (offlineNow()) {
+    const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
+    throw failure
+  }
+  if (cancel?.aborted) {
+    const failure: TransportFailure = { errMsg: CANCELLED_ERR_MSG }
+    throw failure
+  }
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), timeout)
+  const giveUp = () => ctl.abort(CANCELLED)
+  cancel?.addEventListener('abort', giveUp)
+  inFlight.add(ctl)
+  try {
+    const res = await fetch(url, { ...init, signal: ctl.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return { statusCode: res.status, data: decodeBody(text), header }
+  } catch (e) {
+    const aborted = ctl.signal.aborted
+    const offline = aborted ? ctl.signal.reason === OFFLINE : offlineNow()
+    const failure: TransportFailure = {
+      errMsg: offline
+        ? OFFLINE_ERR_MSG
+        : aborted
+          ? ctl.signal.reason === CANCELLED
+            ? CANCELLED_ERR_MSG
+            : 'request:fail timeout'
+          : 'request:fail ' + ((e as Error)?.message || 'network error'),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+    cancel?.removeEventListener('abort', giveUp)
+    inFlight.delete(ctl)
+  }
+}
+

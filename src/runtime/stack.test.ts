@@ -134,6 +134,20 @@ describe('page stack', () => {
     expect(log.length).toBe(before)
   })
 
+  it('a page whose view binds while another covers it is told it is hidden, and shown when uncovered', () => {
+    const log: string[] = []
+    const stack = createStack()
+    // opened by address: the entry screen below, the asked page on top, both views binding afterwards
+    stack.nav.relaunch('/pages/realtime/realtime')
+    stack.nav.push('/pages/search/search')
+    const [entry, search] = stack.state.pages
+    stack.bind(entry, recorder(log, 'realtime'))
+    stack.bind(search, recorder(log, 'search'))
+    expect(log).toEqual(['realtime:load {}', 'realtime:hide', 'search:load {}', 'search:show'])
+    stack.nav.back()
+    expect(log.slice(4)).toEqual(['search:hide', 'search:unload', 'realtime:show'])
+  })
+
   it('an unknown route changes nothing', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { stack, routes } = harness()

@@ -78,6 +78,9 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     p.loaded = true
     hooks.onLoad?.({ ...p.query }, { route: p.route, channel: p.channel })
     if (top() === p) show(p)
+    // covered before its view was there (the entry screen under a page opened by its address): a model
+    // starts out visible, so it is told now, or its timers would run behind the page in front
+    else if (!p.unloaded) hooks.onHide?.()
   }
 
   function from(): string {

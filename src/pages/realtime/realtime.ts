@@ -34,7 +34,13 @@ const SAVE_EVERY_MS = 60000
 export const START_SETTLED = 'nearby:startSettled'
 
 /** A station's identity across refreshes: two stations may share a name (either side of a road). */
-export const stationKey = (s: NearbyStation) => `${s.StationName}|${s.Longitude}|${s.Latitude}`
+export function stationKey(s: NearbyStation): string {
+  // asked of every station by the diff and the view on each refresh: made once per station object
+  let k = keyOfStation.get(s)
+  if (k === undefined) keyOfStation.set(s, (k = `${s.StationName}|${s.Longitude}|${s.Latitude}`))
+  return k
+}
+const keyOfStation = new WeakMap<NearbyStation, string>()
 
 /** Keys for the station cards, stable while the stations keep their order or move. */
 export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(list, stationKey)

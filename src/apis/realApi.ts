@@ -4,13 +4,14 @@ import { bare, bareList, dataOf, items, itemsRemembered, orEmpty } from './decod
 import { lineArrivalsAtPoint, lineInfo, lineSummary, lineVehicle, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineInfo, LineSummary, LineVehicle, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
-const allLines = bareList(lineSummary)
-const oneLine = bare(orEmpty(lineInfo))
-const vehicles = bareList(lineVehicle)
-const stations = dataOf(items(nearbyStation))
+// (pure: the page's inline start takes the nearby path from here, and none of these readers)
+const allLines = /* @__PURE__ */ bareList(lineSummary)
+const oneLine = /* @__PURE__ */ bare(/* @__PURE__ */ orEmpty(lineInfo))
+const vehicles = /* @__PURE__ */ bareList(lineVehicle)
+const stations = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(nearbyStation))
 /** the nearby refresh brings mostly the stations it brought 10 s before: those are not read again */
-const nearbyStations = dataOf(itemsRemembered(nearbyStation))
-const arrivals = dataOf(items(lineArrivalsAtPoint))
+const nearbyStations = /* @__PURE__ */ dataOf(/* @__PURE__ */ itemsRemembered(nearbyStation))
+const arrivals = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(lineArrivalsAtPoint))
 
 export function getAllLine(): Promise<LineSummary[] | null> {
   return config.requestGET({ url: config.realUrl + '/api/BaseData/GetAllLine', data: {} }).then(allLines)

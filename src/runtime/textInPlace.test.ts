@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import ArrivalBlock from '@/components/arrival-block/ArrivalBlock.vue'
 
 describe('text written in place', () => {
-  it('a refreshed count changes the text of the node that shows it; a count that goes and comes back is drawn anew', async () => {
+  it('a refreshed count changes the text of the node that shows it; a count that goes is hidden, and comes back in the same place', async () => {
     const w = mount(ArrivalBlock, { props: { vehicles: [{ DistanceByStations: 3 }, { DistanceByStations: 5 }] } })
-    const counts = () => w.findAll('.arrival-block__count').map((b) => b.element)
+    const counts = () => w.findAll('.arrival-block__count:not([hidden])').map((b) => b.element)
     const [first] = counts()
     const node = first.firstChild
     expect(counts().map((b) => b.textContent)).toEqual(['3', '5'])
@@ -15,6 +15,7 @@ describe('text written in place', () => {
     expect(w.text()).toContain('2站')
     await w.setProps({ vehicles: [{ DistanceByStations: 0 }, { DistanceByStations: 4 }] })
     expect(w.text()).toContain('即将到站')
+    expect(w.text()).not.toContain('2')
     expect(counts().map((b) => b.textContent)).toEqual(['4'])
     await w.setProps({ vehicles: [{ DistanceByStations: 7 }, { DistanceByStations: 4 }] })
     expect(counts().map((b) => b.textContent)).toEqual(['7', '4'])

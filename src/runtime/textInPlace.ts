@@ -7,7 +7,8 @@ import type { Directive } from 'vue'
  */
 export const vTextInPlace: Directive<HTMLElement, unknown> = {
   mounted(el, { value }) {
-    el.textContent = String(value)
+    // an empty text keeps its node too, for the value that comes later to be written in place
+    el.appendChild(el.ownerDocument.createTextNode(String(value)))
   },
   updated(el, { value, oldValue }) {
     if (value === oldValue) return

@@ -4,7 +4,7 @@
 // fetching and parsing the very same reply. Main thread at 1× CPU.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Route } from 'playwright-core'
+import type { Page, Request, Route } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
 import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, round, settle, whenShown, type BenchContext, type BuildResult, type Figure } from './lib'
@@ -97,23 +97,32 @@ async function nearbyRefresh(url: string): Promise<Figure[]> {
   await page.locator('.station').nth(NEARBY_STATIONS - 1).waitFor({ timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const refresh = async (n: number) => {
+    nextRefresh(versions, n)
+    const shown = firstDistanceShown(page, versions)
+    await page.clock.runFor(10000)
+    await shown
+    await settle()
+  }
+  // The app fetches the other screens in idle time after the first list; on the page clock those idle
+  // callbacks fire inside the first refreshes. Refreshes run unmeasured until one fetches no code.
+  let n = 0
+  for (let fetched = -1; fetched !== 0 && n < 20; n++) {
+    fetched = 0
+    const count = (r: Request) => void (r.url().includes('/assets/') && fetched++)
+    page.on('request', count)
+    await refresh(n)
+    page.off('request', count)
+  }
   const costs: number[] = []
   const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    nextRefresh(versions, i)
-    costs.push(
-      await mainThreadMs(cdp, async () => {
-        const shown = firstDistanceShown(page, versions)
-        await page.clock.runFor(10000)
-        await shown
-        await settle()
-      }),
-    )
+    costs.push(await mainThreadMs(cdp, () => refresh(n + i)))
     floors.push(await fetchParseMs(page, cdp, url + '/rt/api/BusApp/GetVehicleByDistance?floor=1'))
   }
   await context.close()
   return [
-    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
+    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured while the idle prefetch ran; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
   ]
 }
 

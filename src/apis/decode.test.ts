@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { bool, id, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
+import { bool, bySchemasAlone, id, itemsRemembered, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
 import * as rtTypes from './realTypes'
 import * as custom from './customTypes'
 import * as place from './placeTypes'
@@ -58,7 +58,7 @@ const customLine = {
 
 // One row per record: a good record reads as it came; a record with the wrong types reads with empty
 // values; what is not a record (null, a text that was not JSON, a list) cannot be read.
-describe.each<[string, Schema<any>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+const RECORDS: [string, Schema<any>, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>][] = [
   ['LineSummary', rtTypes.lineSummary,
     { LineId: 1, LineName: '1', AliasName: '1路', Type: 1, UpStationList: [station], DownStationList: [] },
     { LineId: 1, LineName: null, AliasName: 3, Type: 'x', UpStationList: [null, station, { StationName: null }], DownStationList: 'no' },
@@ -105,7 +105,9 @@ describe.each<[string, Schema<any>, Record<string, unknown>, Record<string, unkn
     { name: '人民医院', longitude: 116.9, latitude: 31.4, address: '城关镇' },
     { name: '人民医院', longitude: '116.9', latitude: '31.4', address: 7 },
     { name: '人民医院', longitude: 116.9, latitude: 31.4, address: '7' }],
-])('%s', (_name, schema, good, wrong, read_) => {
+  ['SearchHistoryEntry', place.searchHistoryEntry, { type: '1', data: { name: 'A', longitude: 1, latitude: 2 } }, { type: 1, data: { name: 'A', longitude: '1', latitude: 2, x: 1 } }, { type: 1, data: { name: 'A', longitude: 1, latitude: 2, x: 1 } }],
+]
+describe.each(RECORDS)('%s', (_name, schema, good, wrong, read_) => {
   it('a good record reads as it came', () => expect(read(schema, good)).toEqual(good))
   it('fields of the wrong type read as empty values', () => expect(read(schema, wrong)).toEqual(read_))
   it.each([null, '<html>502</html>', [good], 7])('%j cannot be read', (v) => expect(read(schema, v)).toBeUndefined())
@@ -180,5 +182,58 @@ describe('operations decode their replies', () => {
     const r = await call()
     await flush()
     expect(pick(r)).toEqual(out)
+  })
+})
+
+// The compiled readers must give what the schemas give, key order included: every record above with
+// each of its fields absent or replaced by values of every kind, extra and oddly named fields, a field
+// inherited rather than own.
+describe('compiled readers read as the schemas do', () => {
+  const values: unknown[] = [
+    null, '', '0', ' ', '12.5', 'x', 0, 7, -1, NaN, Infinity, true, 'true', [], {}, [null, 3, {}],
+    [{ DistanceByStations: 1 }, { DistanceByStations: '2' }, null, { DistanceByStations: 'x' }], [station, { StationName: '' }, 'a'],
+    { StationName: 'A' }, { name: 'A', longitude: 1, latitude: '2' },
+  ]
+  const variants = (good: Record<string, unknown>): unknown[] => {
+    const out: unknown[] = [good, { extra: 1, ...good }, Object.fromEntries(Object.entries(good).reverse()), JSON.parse(`{"__proto__": {"a": 1}, "k": 1}`)]
+    for (const k of Object.keys(good)) {
+      const { [k]: _gone, ...rest } = good
+      out.push(rest, Object.assign(Object.create({ [k]: good[k] }), rest), JSON.parse(JSON.stringify({ ...rest, constructor: 1 })))
+      for (const v of values) out.push({ ...good, [k]: v })
+    }
+    return out
+  }
+  const keyOrder = (v: unknown): unknown => (Array.isArray(v) ? v.map(keyOrder) : isPlain(v) ? Object.entries(v).map(([k, x]) => [k, keyOrder(x)]) : v)
+  const isPlain = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
+
+  it.each(RECORDS.map(([name, schema, good, wrong]) => [name, schema, [...variants(good), ...variants(wrong)]] as const))('%s', (_name, schema, inputs) => {
+    for (const input of inputs) {
+      const fast = read(schema, input)
+      const slow = bySchemasAlone(() => read(schema, input))
+      expect(fast, JSON.stringify(input)).toStrictEqual(slow)
+      expect(keyOrder(fast)).toStrictEqual(keyOrder(slow))
+    }
+  })
+})
+
+describe('a list read again', () => {
+  const at = (name: string, d: number) => ({ ...nearby, StationName: name, StationVehicles: [{ ...nearby.StationVehicles[0], RealVehicles: [{ DistanceByStations: d }] }] })
+  it('gives what a fresh read gives; an item that came again unchanged at its place is the record read then', () => {
+    const remembered = itemsRemembered(rtTypes.nearbyStation)
+    const replies: unknown[][] = [
+      [at('A', 1), at('B', 2), null, at('C', 3)],
+      [at('A', 1), at('B', 5), null, at('C', 3)],
+      [at('Z', 0), at('A', 1), at('B', 5), null, at('C', 3)],
+      [null, at('A', 1), { StationName: '' }, at('C', 3)],
+    ]
+    let last: any[] = []
+    for (const reply of replies) {
+      const got = read(remembered, JSON.parse(JSON.stringify(reply)))!
+      expect(got).toStrictEqual(readList(rtTypes.nearbyStation, reply))
+      const kept = got.filter((s) => last.includes(s)).map((s) => s.StationName)
+      last = got
+      expect(kept).toEqual(reply === replies[1] ? ['A', 'C'] : reply === replies[3] ? ['A'] : [])
+    }
+    expect(read(remembered, 'no')).toBeUndefined()
   })
 })

@@ -2,6 +2,7 @@
 // a field of the wrong type becomes the empty value of its type, a list drops the items it cannot read,
 // and only a record's key field is strict. Nothing here throws.
 import { check, fallback, looseObject, optional, pipe, rawTransform, safeParse, transform, unknown, type GenericSchema } from 'valibot'
+import { samePlain } from '@/utils/keepUnchanged'
 
 /** A schema that reads any input into `T`. */
 export type Schema<T> = GenericSchema<unknown, T>
@@ -17,9 +18,48 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+// ---- compiled readers ----
+// Each schema built here carries a plain function that reads exactly as the schema does, without
+// valibot's datasets and issues (several times faster on a large reply). The schema stays the rule: a
+// test reads every record both ways. A record with a field of some other schema keeps valibot.
+
+/** A compiled reader's answer for a value it cannot read, and for a field that stays absent. */
+const FAIL = Symbol('unreadable')
+const ABSENT = Symbol('absent')
+type Reader = (v: unknown, present: boolean) => unknown
+const readers = new WeakMap<object, Reader>()
+let compiled = true
+
+function withReader<S extends object>(schema: S, reader: Reader): S {
+  readers.set(schema, reader)
+  return schema
+}
+
+/** Runs `fn` with the schemas alone doing the reading (how a test holds the compiled readers to them). */
+export function bySchemasAlone<T>(fn: () => T): T {
+  compiled = false
+  try {
+    return fn()
+  } finally {
+    compiled = true
+  }
+}
+
+const readerOf = (schema: object) => (compiled ? readers.get(schema) : undefined)
+
+function bySchema<T>(schema: Schema<T>, v: unknown): T | typeof FAIL {
+  const r = safeParse(schema, v)
+  return r.success ? r.output : FAIL
+}
+
+function readOne<T>(schema: Schema<T>, v: unknown): T | typeof FAIL {
+  const reader = readerOf(schema)
+  return reader ? (reader(v, true) as T | typeof FAIL) : bySchema(schema, v)
+}
+
 /** A field that never fails: `read` maps any value, a missing one included, onto `T`. */
 export function lenient<T>(read: (v: unknown) => T): Schema<T> {
-  return fallback(pipe(unknown(), transform(read)), () => read(undefined)) as unknown as Schema<T>
+  return withReader(fallback(pipe(unknown(), transform(read)), () => read(undefined)), read) as unknown as Schema<T>
 }
 
 export function toText(v: unknown): string {
@@ -52,34 +92,42 @@ export const textOrNull = lenient((v): string | null => (typeof v === 'string' ?
 
 /** A field a record may lack: absent stays absent (the record travels on as it came), else `schema`. */
 export function maybe<T>(schema: Schema<T>): Schema<T | undefined> {
-  return optional(schema) as unknown as Schema<T | undefined>
+  const inner = readers.get(schema)
+  const s = optional(schema)
+  return (inner ? withReader(s, (v, present) => (!present ? ABSENT : v === undefined ? undefined : inner(v, true))) : s) as unknown as Schema<T | undefined>
+}
+
+/** A key field's schema: the value as it came (or `to` of it) when `ok`, else the record cannot be read. */
+function keyField<T>(ok: (v: unknown) => boolean, to?: (v: unknown) => T): Schema<T> {
+  const s = to ? pipe(unknown(), check(ok), transform(to)) : pipe(unknown(), check(ok))
+  return withReader(s, (v) => (!ok(v) ? FAIL : to ? to(v) : v)) as unknown as Schema<T>
 }
 
 /** A key field: a record without a usable one cannot be read. */
-export const key: Schema<Id> = pipe(unknown(), check(isId)) as unknown as Schema<Id>
+export const key = keyField<Id>(isId)
 /** A key field that must be a non-empty text (a name that identifies the record). */
-export const keyText: Schema<string> = pipe(unknown(), check((v) => typeof v === 'string' && v !== '')) as unknown as Schema<string>
+export const keyText = keyField<string>((v) => typeof v === 'string' && v !== '')
 
 /** A key field that must be a number (or numeric text, read as one). */
-export const keyNumber: Schema<number> = pipe(
-  unknown(),
-  check((v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))),
-  transform(Number),
-) as unknown as Schema<number>
+export const keyNumber = keyField<number>(
+  (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
+  Number,
+)
 
 /** Reads `v` with `schema`; `undefined` when it cannot. */
 export function read<T>(schema: Schema<T>, v: unknown): T | undefined {
-  const r = safeParse(schema, v)
-  return r.success ? r.output : undefined
+  const r = readOne(schema, v)
+  return r === FAIL ? undefined : r
 }
 
 /** The items of a list that `item` can read, in order; [] when the value is not a list. */
 export function readList<T>(item: Schema<T>, v: unknown): T[] {
   if (!Array.isArray(v)) return []
+  const reader = readerOf(item)
   const out: T[] = []
   for (const x of v) {
-    const r = read(item, x)
-    if (r !== undefined) out.push(r)
+    const r = reader ? reader(x, true) : bySchema(item, x)
+    if (r !== FAIL && r !== undefined) out.push(r as T)
   }
   return out
 }
@@ -99,7 +147,26 @@ export function optionalList<T>(item: Schema<T>): Schema<T[] | undefined> {
  * and the screen takes the path it takes for a reply without one.
  */
 export function items<T>(item: Schema<T>): Schema<T[]> {
-  return pipe(unknown(), check(Array.isArray), transform((v) => readList(item, v))) as unknown as Schema<T[]>
+  const s = pipe(unknown(), check(Array.isArray), transform((v) => readList(item, v)))
+  return withReader(s, (v) => (Array.isArray(v) ? readList(item, v) : FAIL)) as unknown as Schema<T[]>
+}
+
+/**
+ * `items` that remembers the last list it read: an item that comes again at its place, equal to what
+ * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
+ * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
+ */
+export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
+  let lastIn: unknown[] = []
+  let lastOut: unknown[] = []
+  const readAgain = (v: unknown[]): T[] => {
+    const out = v.map((x, i) => (i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)))
+    lastIn = v
+    lastOut = out
+    return out.filter((r) => r !== FAIL && r !== undefined) as T[]
+  }
+  const s = pipe(unknown(), check(Array.isArray), transform(readAgain))
+  return withReader(s, (v) => (Array.isArray(v) ? readAgain(v) : FAIL)) as unknown as Schema<T[]>
 }
 
 /** A record that may be missing: null when it cannot be read. */
@@ -113,7 +180,7 @@ export function nullable<T>(schema: Schema<T>): Schema<T | null> {
  */
 export function record<T>(fields: Fields<T>): Schema<T> {
   const entries = looseObject(fields as any)
-  return pipe(
+  const schema = pipe(
     unknown(),
     check(isRecord),
     rawTransform(({ dataset, addIssue, NEVER }) => {
@@ -125,6 +192,33 @@ export function record<T>(fields: Fields<T>): Schema<T> {
       return inInputOrder(dataset.value as Record<string, unknown>, r.output as Record<string, unknown>)
     }),
   ) as unknown as Schema<T>
+  const declared = new Map<string, Reader | undefined>(Object.entries(fields).map(([k, f]) => [k, readers.get(f as object)]))
+  if ([...declared.values()].some((r) => !r)) return schema
+  const fieldReaders = declared as Map<string, Reader>
+  return withReader(schema, (v) => {
+    if (!isRecord(v)) return FAIL
+    // the fields in the order they came, then the declared ones that did not come (as inInputOrder)
+    const out: Record<string, unknown> = {}
+    for (const k of Object.keys(v)) {
+      const field = fieldReaders.get(k)
+      if (field) {
+        const x = field(v[k], true)
+        if (x === FAIL) return FAIL
+        out[k] = x
+      } else if (k === '__proto__' || k === 'constructor' || k === 'prototype') {
+        // names valibot passes over: its own way
+        return bySchema(schema, v)
+      } else out[k] = v[k]
+    }
+    for (const [k, field] of fieldReaders) {
+      if (Object.prototype.hasOwnProperty.call(out, k)) continue
+      const present = k in v
+      const x = field(present ? v[k] : undefined, present)
+      if (x === FAIL) return FAIL
+      if (x !== ABSENT) out[k] = x
+    }
+    return out
+  })
 }
 
 /** The fields in the order they came (a record may travel on to another screen's address as it is). */

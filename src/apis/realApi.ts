@@ -1,6 +1,6 @@
 // The real-time bus server's six read operations.
 import config from './config'
-import { bare, bareList, dataOf, items, orEmpty } from './decode'
+import { bare, bareList, dataOf, items, itemsRemembered, orEmpty } from './decode'
 import { lineArrivalsAtPoint, lineInfo, lineSummary, lineVehicle, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineInfo, LineSummary, LineVehicle, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
@@ -9,6 +9,8 @@ const allLines = /* @__PURE__ */ bareList(lineSummary)
 const oneLine = /* @__PURE__ */ bare(/* @__PURE__ */ orEmpty(lineInfo))
 const vehicles = /* @__PURE__ */ bareList(lineVehicle)
 const stations = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(nearbyStation))
+/** the nearby refresh brings mostly the stations it brought 10 s before: those are not read again */
+const nearbyStations = /* @__PURE__ */ dataOf(/* @__PURE__ */ itemsRemembered(nearbyStation))
 const arrivals = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(lineArrivalsAtPoint))
 
 export function getAllLine(): Promise<LineSummary[] | null> {
@@ -27,7 +29,7 @@ export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVe
 export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
 export function getVehicleByDistance(longitude: number, latitude: number, distance: number): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } }).then(stations)
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } }).then(nearbyStations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {

@@ -12,12 +12,12 @@ const line = (name: string, counts: number[]): StationLine => ({
 })
 const station = (name: string, lines: StationLine[]): NearbyStation => ({ StationName: name, Distance: 123.9, Longitude: 117, Latitude: 31, StationVehicles: lines })
 
-/** Tags, classes (sorted, empty dropped), the attributes a reader meets, and the text: no Vue comments or scope marks. */
+/** Tags, classes (sorted, empty dropped), the attributes a reader meets, and the text: no Vue comments or scope marks, nor hidden elements. */
 function shape(el: Element): unknown {
   const attrs = ['src', 'alt', 'aria-label', 'aria-current', 'role'].filter((a) => el.hasAttribute(a)).map((a) => `${a}=${el.getAttribute(a)}`)
   const classes = [...el.classList].sort().join('.')
   const kids = [...el.childNodes].flatMap((n) =>
-    n.nodeType === 1 ? [shape(n as Element)] : n.nodeType === 3 && n.textContent!.trim() ? [n.textContent!.trim()] : [],
+    n.nodeType === 1 ? ((n as HTMLElement).hidden ? [] : [shape(n as Element)]) : n.nodeType === 3 && n.textContent!.trim() ? [n.textContent!.trim()] : [],
   )
   return [el.tagName.toLowerCase(), classes, attrs, kids]
 }

@@ -14,7 +14,15 @@ function within(root: Document | Element, sel: string): HTMLElement[] {
   return root instanceof Element && root.matches(sel) ? [root as HTMLElement, ...found] : found
 }
 
+/** Everything `nameVantParts` names, in one selector: most added elements hold none of it. */
+const UNNAMED = [
+  '.van-overlay[role="button"]:not([aria-label])', '.van-rate__item[role="radio"]:not([aria-label])', '.van-picker-column > ul:not([role])',
+  '.van-stepper__minus:not([aria-label])', '.van-stepper__plus:not([aria-label])', '.van-stepper__input:not([aria-label])',
+  '[role="button"]:not([tabindex]):not(button)', 'img.van-icon__image:not([alt])',
+].join(',')
+
 function nameVantParts(root: Document | Element) {
+  if (!(root instanceof Element && root.matches(UNNAMED)) && !root.querySelector(UNNAMED)) return
   for (const el of within(root, '.van-overlay[role="button"]:not([aria-label])')) el.setAttribute('aria-label', '关闭')
   for (const el of within(root, '.van-rate__item[role="radio"]:not([aria-label])')) {
     el.setAttribute('aria-label', (el.getAttribute('aria-posinset') ?? '') + '星')
@@ -72,7 +80,8 @@ export function installVantAccess(doc: Document = document): () => void {
         continue
       }
       for (const n of r.addedNodes) if (n.nodeType === 1 && n.isConnected) added.push(n as Element)
-      if (!relevant) for (const n of r.removedNodes) if (n.nodeType === 1) relevant = true
+      // a removal matters only to a popup that was open
+      if (!relevant && openers.size) for (const n of r.removedNodes) if (n.nodeType === 1) relevant = true
     }
     if (relevant || added.length) check(added)
   })

@@ -11,17 +11,25 @@ export function samePlain(a: unknown, b: unknown): boolean {
   if (aList) {
     const x = a as unknown[]
     const y = b as unknown[]
-    if (x.length !== y.length) return false
-    for (let i = 0; i < x.length; i++) if (!samePlain(x[i], y[i])) return false
+    const n = x.length
+    if (n !== y.length) return false
+    for (let i = 0; i < n; i++) if (!samePlain(x[i], y[i])) return false
     return true
   }
+  // counted rather than listed: no key arrays made for the many records a refresh compares
   const x = a as Record<string, unknown>
   const y = b as Record<string, unknown>
-  const keys = Object.keys(x)
-  if (keys.length !== Object.keys(y).length) return false
-  for (const k of keys) if (!Object.prototype.hasOwnProperty.call(y, k) || !samePlain(x[k], y[k])) return false
-  return true
+  let keys = 0
+  for (const k in x) {
+    if (!hasOwn.call(x, k)) continue
+    if (!hasOwn.call(y, k) || !samePlain(x[k], y[k])) return false
+    keys++
+  }
+  for (const k in y) if (hasOwn.call(y, k)) keys--
+  return keys === 0
 }
+
+const hasOwn = Object.prototype.hasOwnProperty
 
 /**
  * `next`, where each element equal to its previous counterpart is that previous object. Counterparts

@@ -395,6 +395,34 @@ describe('the stored list (every start, and without network)', () => {
     expect(rt.storage.get('lastNearby')).toEqual({ at: Date.now(), stations: [station('人民医院', 2)] })
   })
 
+  it('refreshes write the stored copy once a minute; hiding or closing the screen writes the latest', async () => {
+    const reply = (d: number) => rt.reply(NEARBY, { ResponseCode: '00', Data: [station('人民医院', 2, d)] })
+    const stored = () => rt.storage.get('lastNearby') as { at: number; stations: { Distance: number }[] }
+    reply(100)
+    const m = start()
+    await flush()
+    const first = Date.now()
+    expect(stored()).toMatchObject({ at: first, stations: [{ Distance: 100 }] })
+    reply(90)
+    vi.advanceTimersByTime(50000)
+    await flush()
+    expect(m.state.realInfos[0].Distance).toBe(90)
+    expect(stored()).toMatchObject({ at: first, stations: [{ Distance: 100 }] })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(stored()).toMatchObject({ at: Date.now(), stations: [{ Distance: 90 }] })
+
+    for (const [leave, d] of [[() => m.onHide(), 80], [() => m.onUnload(), 70]] as const) {
+      reply(d)
+      vi.advanceTimersByTime(10000)
+      await flush()
+      expect(stored().stations[0].Distance).not.toBe(d)
+      leave()
+      expect(stored()).toMatchObject({ at: Date.now(), stations: [{ Distance: d }] })
+      m.onShow()
+    }
+  })
+
   it.each([['a text', 'junk'], ['stations not a list', { at: seenAt, stations: '坏' }], ['nameless stations', { at: seenAt, stations: [null, { StationName: '' }] }]])(
     'a stored value of a wrong shape (%s) draws nothing',
     (_n, value) => {

@@ -24,13 +24,23 @@ export const SHORTCUTS: Shortcut[] = [
 
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
-/** An unchanged list is stored again at most this often, so that its time stays near the truth. */
+/**
+ * The stored copy of the list is written at most this often (the first list of the screen at once),
+ * an unchanged one too so that its time stays near the truth; what came since is written when the
+ * screen hides or closes (the app going to the background hides it), so nothing newer is lost.
+ */
 const SAVE_EVERY_MS = 60000
 /** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
 export const START_SETTLED = 'nearby:startSettled'
 
 /** A station's identity across refreshes: two stations may share a name (either side of a road). */
-export const stationKey = (s: NearbyStation) => `${s.StationName}|${s.Longitude}|${s.Latitude}`
+export function stationKey(s: NearbyStation): string {
+  // asked of every station by the diff and the view on each refresh: made once per station object
+  let k = keyOfStation.get(s)
+  if (k === undefined) keyOfStation.set(s, (k = `${s.StationName}|${s.Longitude}|${s.Latitude}`))
+  return k
+}
+const keyOfStation = new WeakMap<NearbyStation, string>()
 
 /** Keys for the station cards, stable while the stations keep their order or move. */
 export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(list, stationKey)
@@ -122,8 +132,16 @@ export function nearbyScreen(rt: Runtime) {
   // ---- nearby stations ----
   /** Replies of an older ask are dropped (the newer one ends the indicators): the list shows the point asked last. */
   let nearbyRound = 0
-  /** when the stored copy of the list was last written (ms) */
-  let savedAt = 0
+  /** when the stored copy of the list was last written (ms); null before this screen wrote it */
+  let savedAt: number | null = null
+  /** a reply came in since the stored copy was written */
+  let unsaved = false
+
+  function storeList() {
+    unsaved = false
+    savedAt = state.shownAt
+    saveNearby(rt.storage, state.realInfos, state.shownAt ?? Date.now())
+  }
 
   /**
    * Ask for the nearby stations of a point (the screen's own by default). The indicator: a blocking
@@ -144,11 +162,9 @@ export function nearbyScreen(rt: Runtime) {
         state.realInfos = mergeStations(before, Array.isArray(reply?.Data) ? reply.Data : [])
         state.offline = false
         state.shownAt = Date.now()
-        // the stored copy follows the list when it changed, and at least once a minute for its time
-        if (state.realInfos !== before || state.shownAt - savedAt >= SAVE_EVERY_MS) {
-          saveNearby(rt.storage, state.realInfos, state.shownAt)
-          savedAt = state.shownAt
-        }
+        unsaved = true
+        // writing the copy costs more than the rest of a refresh: once a minute, and when the screen hides
+        if (savedAt === null || state.shownAt - savedAt >= SAVE_EVERY_MS) storeList()
       },
       (e) => {
         if (round !== nearbyRound) return
@@ -303,10 +319,12 @@ export function nearbyScreen(rt: Runtime) {
     },
     onHide() {
       state.isVisiable = false
+      if (unsaved) storeList()
     },
     onUnload() {
       if (timer) clearInterval(timer)
       timer = null
+      if (unsaved) storeList()
     },
     /** The network is back: the screen asks again at once, without an indicator. */
     onOnline() {

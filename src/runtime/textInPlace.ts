@@ -1,0 +1,19 @@
+import type { Directive } from 'vue'
+
+/**
+ * `v-text-in-place="value"`: the element's only text, changed by writing the value of its text node.
+ * Vue's own text patch sets `textContent`, which puts a new node in the old one's place: several
+ * times the cost, and a tree change for every observer, on lists that refresh every few seconds.
+ */
+export const vTextInPlace: Directive<HTMLElement, unknown> = {
+  mounted(el, { value }) {
+    // an empty text keeps its node too, for the value that comes later to be written in place
+    el.appendChild(el.ownerDocument.createTextNode(String(value)))
+  },
+  updated(el, { value, oldValue }) {
+    if (value === oldValue) return
+    const t = el.firstChild
+    if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) t.nodeValue = String(value)
+    else el.textContent = String(value)
+  },
+}

@@ -127,11 +127,13 @@ export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, attrib
         const mo = new MutationObserver(() => {
           if (!holds(a)) return
           mo.disconnect()
+          // on a page clock a time-out left standing would fire inside a later measured span
+          clearTimeout(late)
           resolve()
         })
         // attributes: only the ones the check reads, when given (a map moves its markers by style)
         mo.observe(document.body, { subtree: true, childList: true, characterData: true, ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }) })
-        setTimeout(() => {
+        const late = setTimeout(() => {
           mo.disconnect()
           reject(new Error('not shown in time'))
         }, ms as number)

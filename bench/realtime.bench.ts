@@ -147,7 +147,8 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
   // the last station current, so every vehicle counts
   await page.locator('.strip__name').nth(STATIONS - 1).click()
   await page.locator('.sheet__dist b', { hasText: `线站${STATIONS - 1}` }).waitFor()
-  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length >= 90, undefined, { timeout: 30000 })
+  // every marker on the map: the stations as elements, the vehicles drawn on the map's canvas (which counts them)
+  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length + Number(document.querySelector<HTMLElement>('.mv-drawn')?.dataset.drawn ?? 0) >= 90, undefined, { timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const costs: number[] = []

@@ -35,6 +35,12 @@ export interface MapMarker extends MapPoint {
   /** anchor as a fraction of the icon; default the centre { x: 0.5, y: 0.5 } */
   anchor?: { x: number; y: number }
   zIndex?: number
+  /**
+   * Painted on the map's one canvas with the other drawn markers instead of as an element of its own:
+   * for the many markers that move on every refresh (vehicles). Drawn markers lie over the element
+   * markers; a tapped one opens its bubble as an element over everything.
+   */
+  drawn?: boolean
 }
 
 export interface MapPolyline {

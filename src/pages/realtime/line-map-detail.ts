@@ -66,6 +66,8 @@ function vehicleMarker(v: LineVehicle, i: number): MapMarker {
     height: 22,
     title: String(v.VehicleLicence ?? ''),
     zIndex: 3,
+    // thirty of them move on every refresh: one canvas draw rather than thirty elements
+    drawn: true,
     callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
   }
 }

@@ -1,0 +1,147 @@
+// The map's canvas layer: the markers that move on every refresh (vehicles) drawn in one canvas, one
+// draw per update, instead of one element each. An element per marker costs style, layer and commit
+// work for each one that moves; the canvas costs one draw. The canvas covers only the box of what it
+// draws (on a grid, so that it is seldom resized), within the view and its margin: a small bitmap to
+// clear, draw and hand to the compositor. Taps are found by a hit test on the drawn icons; the layer
+// itself lets every pointer through to the map.
+import L from 'leaflet'
+import type { MapMarker } from './types'
+
+/** Extra reach around a drawn icon for a finger, px. */
+const SLOP = 6
+/** The canvas's box is rounded out to this grid, px. */
+const GRID = 64
+
+export interface DrawnLayer extends L.Layer {
+  /** Draws these markers (in this order, the last on top) from now on. */
+  setMarkers(list: readonly MapMarker[]): void
+  /** The topmost drawn marker under a point of the map's container, if any. */
+  hit(p: L.Point): MapMarker | null
+}
+
+interface Internals {
+  _map: L.Map & { _animatingZoom?: boolean }
+  /** placed at the view's top left (with its margin) and scaled while zooming, as Leaflet's renderers are */
+  _container: HTMLDivElement
+  _canvas: HTMLCanvasElement
+  _ctx: CanvasRenderingContext2D | null
+  _bounds: L.Bounds
+  _list: readonly MapMarker[]
+  _images: Map<string, HTMLImageElement>
+  _draw(): void
+}
+
+const boxOf = (map: L.Map, d: MapMarker) => {
+  const p = map.latLngToLayerPoint([d.latitude, d.longitude])
+  return { x: Math.round(p.x - (d.anchor?.x ?? 0.5) * d.width), y: Math.round(p.y - (d.anchor?.y ?? 0.5) * d.height) }
+}
+
+const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) => DrawnLayer }).extend({
+  options: { padding: 0.1 },
+
+  _initContainer(this: Internals) {
+    const box = document.createElement('div')
+    box.className = 'mv-drawn'
+    box.dataset.drawn = '0'
+    box.setAttribute('role', 'img')
+    const c = document.createElement('canvas')
+    c.width = c.height = 0
+    box.appendChild(c)
+    this._container = box
+    this._canvas = c
+    this._ctx = c.getContext('2d')
+    this._list = []
+    this._images = new Map()
+  },
+
+  _destroyContainer(this: Internals) {
+    this._container.remove()
+    this._ctx = null
+  },
+
+  /** After a move or zoom: placed at the view again, and drawn anew. */
+  _update(this: Internals) {
+    if (this._map._animatingZoom && this._bounds) return
+    ;(L.Renderer.prototype as unknown as { _update(): void })._update.call(this)
+    if (!this._bounds.min) return
+    L.DomUtil.setPosition(this._container, this._bounds.min)
+    this._draw()
+  },
+
+  _draw(this: Internals) {
+    const ctx = this._ctx
+    const view = this._bounds
+    if (!ctx || !this._map || !view?.min || !view.max) return
+    // what can be drawn now, and the box it fills within the view and its margin
+    const items: { img: HTMLImageElement; x: number; y: number; d: MapMarker }[] = []
+    let x0 = Infinity
+    let y0 = Infinity
+    let x1 = -Infinity
+    let y1 = -Infinity
+    const titles: string[] = []
+    for (const d of this._list) {
+      let img = this._images.get(d.iconPath)
+      if (!img) {
+        img = new Image()
+        img.onload = () => this._draw()
+        img.src = d.iconPath
+        this._images.set(d.iconPath, img)
+      }
+      if (!img.complete || !img.naturalWidth) continue
+      const at = boxOf(this._map, d)
+      if (at.x + d.width < view.min.x || at.y + d.height < view.min.y || at.x > view.max.x || at.y > view.max.y) continue
+      items.push({ img, x: at.x, y: at.y, d })
+      if (d.title) titles.push(d.title)
+      x0 = Math.min(x0, at.x)
+      y0 = Math.min(y0, at.y)
+      x1 = Math.max(x1, at.x + d.width)
+      y1 = Math.max(y1, at.y + d.height)
+    }
+    const c = this._canvas
+    const ratio = Math.min(3, window.devicePixelRatio || 1)
+    if (!items.length) {
+      if (c.width) c.width = c.height = 0
+    } else {
+      // on the grid, counted from the view's corner
+      const left = view.min.x + Math.floor((x0 - view.min.x) / GRID) * GRID
+      const top = view.min.y + Math.floor((y0 - view.min.y) / GRID) * GRID
+      const w = Math.ceil((x1 - left) / GRID) * GRID
+      const h = Math.ceil((y1 - top) / GRID) * GRID
+      const pw = Math.round(w * ratio)
+      const ph = Math.round(h * ratio)
+      if (c.width !== pw || c.height !== ph) {
+        c.width = pw
+        c.height = ph
+        c.style.width = w + 'px'
+        c.style.height = h + 'px'
+      } else ctx.clearRect(0, 0, pw, ph)
+      L.DomUtil.setPosition(c, L.point(left - view.min.x, top - view.min.y))
+      ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, -top * ratio)
+      for (const it of items) ctx.drawImage(it.img, it.x, it.y, it.d.width, it.d.height)
+    }
+    // what the layer shows: its count for whoever waits for it, the titles for screen readers
+    const box = this._container
+    const count = String(items.length)
+    if (box.dataset.drawn !== count) box.dataset.drawn = count
+    const label = titles.join('、')
+    if ((box.getAttribute('aria-label') ?? '') !== label) box.setAttribute('aria-label', label)
+  },
+
+  setMarkers(this: Internals, list: readonly MapMarker[]) {
+    this._list = list
+    this._draw()
+  },
+
+  hit(this: Internals, p: L.Point): MapMarker | null {
+    if (!this._map) return null
+    const at = this._map.containerPointToLayerPoint(p)
+    for (let i = this._list.length - 1; i >= 0; i--) {
+      const d = this._list[i]
+      const box = boxOf(this._map, d)
+      if (at.x >= box.x - SLOP && at.x <= box.x + d.width + SLOP && at.y >= box.y - SLOP && at.y <= box.y + d.height + SLOP) return d
+    }
+    return null
+  },
+})
+
+export const drawnLayer = (pane: string): DrawnLayer => new Drawn({ pane })

@@ -28,7 +28,10 @@ interface Internals {
   _bounds: L.Bounds
   _list: readonly MapMarker[]
   _images: Map<string, HTMLImageElement>
+  /** each icon scaled once to its size in device pixels: a draw is then a plain copy */
+  _sprites: Map<string, HTMLCanvasElement | HTMLImageElement>
   _draw(): void
+  _sprite(img: HTMLImageElement, d: MapMarker, ratio: number): HTMLCanvasElement | HTMLImageElement
 }
 
 const boxOf = (map: L.Map, d: MapMarker) => {
@@ -52,6 +55,22 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     this._ctx = c.getContext('2d')
     this._list = []
     this._images = new Map()
+    this._sprites = new Map()
+  },
+
+  _sprite(this: Internals, img: HTMLImageElement, d: MapMarker, ratio: number) {
+    const key = d.iconPath + ' ' + d.width + ' ' + d.height + ' ' + ratio
+    let s = this._sprites.get(key)
+    if (!s) {
+      const c = document.createElement('canvas')
+      c.width = Math.round(d.width * ratio)
+      c.height = Math.round(d.height * ratio)
+      const ctx = c.getContext('2d')
+      ctx?.drawImage(img, 0, 0, c.width, c.height)
+      s = ctx ? c : img
+      this._sprites.set(key, s)
+    }
+    return s
   },
 
   _destroyContainer(this: Internals) {
@@ -74,6 +93,7 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     if (!ctx || !this._map || !view?.min || !view.max) return
     // what can be drawn now, and the box it fills within the view and its margin
     const items: { img: HTMLImageElement; x: number; y: number; d: MapMarker }[] = []
+    const ratio = Math.min(3, window.devicePixelRatio || 1)
     let x0 = Infinity
     let y0 = Infinity
     let x1 = -Infinity
@@ -98,7 +118,6 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
       y1 = Math.max(y1, at.y + d.height)
     }
     const c = this._canvas
-    const ratio = Math.min(3, window.devicePixelRatio || 1)
     if (!items.length) {
       if (c.width) c.width = c.height = 0
     } else {
@@ -116,8 +135,11 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
         c.style.height = h + 'px'
       } else ctx.clearRect(0, 0, pw, ph)
       L.DomUtil.setPosition(c, L.point(left - view.min.x, top - view.min.y))
-      ctx.setTransform(ratio, 0, 0, ratio, -left * ratio, -top * ratio)
-      for (const it of items) ctx.drawImage(it.img, it.x, it.y, it.d.width, it.d.height)
+      // in device pixels, on whole pixels: each icon a copy of its sprite
+      for (const it of items) {
+        const sprite = this._sprite(it.img, it.d, ratio)
+        ctx.drawImage(sprite, Math.round((it.x - left) * ratio), Math.round((it.y - top) * ratio), Math.round(it.d.width * ratio), Math.round(it.d.height * ratio))
+      }
     }
     // what the layer shows: its count for whoever waits for it, the titles for screen readers
     const box = this._container

@@ -7,8 +7,11 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startApp, topPage, routeOf, chromiumPath, SEEDED_MEMBER, type AppHandle } from './harness'
 
-/** The line map's vehicles: drawn on the map's canvas layer, which counts what it drew. */
-const vehiclesOn = async (map: ReturnType<typeof topPage>) => Number((await map.locator('.mv-drawn').getAttribute('data-drawn')) ?? 0)
+/** The line map's markers: drawn on the map's canvas (which counts them), or elements. */
+const markersOn = async (map: ReturnType<typeof topPage>) =>
+  Number((await map.locator('.mv-drawn').getAttribute('data-drawn')) ?? 0) + (await map.locator('.mv-marker').count())
+/** Its vehicles: the markers less one per station. */
+const vehiclesOn = async (map: ReturnType<typeof topPage>) => (await markersOn(map)) - (await map.locator('.strip__site').count())
 
 let app: AppHandle
 
@@ -128,7 +131,7 @@ describe('offline', () => {
     map = topPage(page)
     await expect.poll(() => map.locator('.sheet__ends').innerText()).toBe(ends)
     expect(await map.locator('.strip__site').count()).toBe(stripSites)
-    await expect.poll(() => map.locator('.mv-icon[src="/static/map-start.png"]').count()).toBe(1)
+    await expect.poll(() => markersOn(map)).toBe(stripSites)
     expect(await map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
     expect(await vehiclesOn(map)).toBe(0)
     expect(await map.locator('.offline-bar__text').innerText()).toMatch(/^离线 · 更新于 \d\d:\d\d$/)

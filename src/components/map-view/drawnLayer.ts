@@ -30,6 +30,10 @@ interface Internals {
   _images: Map<string, HTMLImageElement>
   /** each icon scaled once to its size in device pixels: a draw is then a plain copy */
   _sprites: Map<string, HTMLCanvasElement | HTMLImageElement>
+  /** the device-pixel boxes drawn last time (x, y, w, h in turn): cleared alone, not the whole bitmap */
+  _rects: number[]
+  /** the canvas's place in the layer's box, px */
+  _at: { x: number; y: number } | null
   _draw(): void
   _sprite(img: HTMLImageElement, d: MapMarker, ratio: number): HTMLCanvasElement | HTMLImageElement
 }
@@ -46,7 +50,6 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     const box = document.createElement('div')
     box.className = 'mv-drawn'
     box.dataset.drawn = '0'
-    box.setAttribute('role', 'img')
     const c = document.createElement('canvas')
     c.width = c.height = 0
     box.appendChild(c)
@@ -56,6 +59,8 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     this._list = []
     this._images = new Map()
     this._sprites = new Map()
+    this._rects = []
+    this._at = null
   },
 
   _sprite(this: Internals, img: HTMLImageElement, d: MapMarker, ratio: number) {
@@ -99,6 +104,8 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     let x1 = -Infinity
     let y1 = -Infinity
     const titles: string[] = []
+    /** markers drawn, or drawn once scrolled into the view */
+    let ready = 0
     for (const d of this._list) {
       let img = this._images.get(d.iconPath)
       if (!img) {
@@ -108,18 +115,21 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
         this._images.set(d.iconPath, img)
       }
       if (!img.complete || !img.naturalWidth) continue
+      ready++
+      if (d.title) titles.push(d.title)
       const at = boxOf(this._map, d)
       if (at.x + d.width < view.min.x || at.y + d.height < view.min.y || at.x > view.max.x || at.y > view.max.y) continue
       items.push({ img, x: at.x, y: at.y, d })
-      if (d.title) titles.push(d.title)
       x0 = Math.min(x0, at.x)
       y0 = Math.min(y0, at.y)
       x1 = Math.max(x1, at.x + d.width)
       y1 = Math.max(y1, at.y + d.height)
     }
     const c = this._canvas
+    const rects = this._rects
     if (!items.length) {
       if (c.width) c.width = c.height = 0
+      rects.length = 0
     } else {
       // on the grid, counted from the view's corner
       const left = view.min.x + Math.floor((x0 - view.min.x) / GRID) * GRID
@@ -133,20 +143,39 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
         c.height = ph
         c.style.width = w + 'px'
         c.style.height = h + 'px'
-      } else ctx.clearRect(0, 0, pw, ph)
-      L.DomUtil.setPosition(c, L.point(left - view.min.x, top - view.min.y))
+      } else for (let i = 0; i < rects.length; i += 4) ctx.clearRect(rects[i], rects[i + 1], rects[i + 2], rects[i + 3])
+      rects.length = 0
+      const dx = left - view.min.x
+      const dy = top - view.min.y
+      if (this._at?.x !== dx || this._at?.y !== dy) {
+        L.DomUtil.setPosition(c, L.point(dx, dy))
+        this._at = { x: dx, y: dy }
+      }
       // in device pixels, on whole pixels: each icon a copy of its sprite
       for (const it of items) {
-        const sprite = this._sprite(it.img, it.d, ratio)
-        ctx.drawImage(sprite, Math.round((it.x - left) * ratio), Math.round((it.y - top) * ratio), Math.round(it.d.width * ratio), Math.round(it.d.height * ratio))
+        const x = Math.round((it.x - left) * ratio)
+        const y = Math.round((it.y - top) * ratio)
+        const dw = Math.round(it.d.width * ratio)
+        const dh = Math.round(it.d.height * ratio)
+        ctx.drawImage(this._sprite(it.img, it.d, ratio), x, y, dw, dh)
+        rects.push(x, y, dw, dh)
       }
     }
-    // what the layer shows: its count for whoever waits for it, the titles for screen readers
+    // what the layer holds: its count for whoever waits for it, the titles for screen readers (a
+    // picture without them is none)
     const box = this._container
-    const count = String(items.length)
+    const count = String(ready)
     if (box.dataset.drawn !== count) box.dataset.drawn = count
     const label = titles.join('、')
-    if ((box.getAttribute('aria-label') ?? '') !== label) box.setAttribute('aria-label', label)
+    if ((box.getAttribute('aria-label') ?? '') !== label) {
+      if (label) {
+        box.setAttribute('role', 'img')
+        box.setAttribute('aria-label', label)
+      } else {
+        box.removeAttribute('role')
+        box.removeAttribute('aria-label')
+      }
+    }
   },
 
   setMarkers(this: Internals, list: readonly MapMarker[]) {

@@ -107,4 +107,12 @@ describe('map view: drawn markers', () => {
     expect(el.querySelectorAll('.mv-marker')).toHaveLength(1)
     expect(taps).toEqual([1000])
   })
+
+  it('one whose bubble is always shown is an element over the canvas', async () => {
+    const current: MapMarker = { ...station, id: 1, drawn: true, callout: { content: '当前2-人民医院', display: 'ALWAYS' } }
+    const { el } = await mount([vehicle(1000, 0), { ...station, drawn: true }, current])
+    const elements = el.querySelectorAll('.mv-marker')
+    expect(elements).toHaveLength(1)
+    expect(elements[0].closest('.leaflet-mvTop-pane')!.querySelector('.mv-callout.is-open')!.textContent).toBe('当前2-人民医院')
+  })
 })

@@ -37,8 +37,8 @@ export interface MapMarker extends MapPoint {
   zIndex?: number
   /**
    * Painted on the map's one canvas with the other drawn markers instead of as an element of its own:
-   * for the many markers that move on every refresh (vehicles). Drawn markers lie over the element
-   * markers; a tapped one opens its bubble as an element over everything.
+   * for the many markers of a screen that refreshes (a line's vehicles and stations). Drawn markers lie
+   * over the element markers; one whose bubble shows (always, or once tapped) is an element over everything.
    */
   drawn?: boolean
 }

@@ -66,7 +66,7 @@ function vehicleMarker(v: LineVehicle, i: number): MapMarker {
     height: 22,
     title: String(v.VehicleLicence ?? ''),
     zIndex: 3,
-    // thirty of them move on every refresh: one canvas draw rather than thirty elements
+    // drawn with the stations on the map's canvas: one draw per refresh rather than an element each
     drawn: true,
     callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
   }
@@ -165,6 +165,7 @@ export function lineMapScreen(rt: Runtime) {
         height: terminal ? 48 : 13,
         title: s.StationName,
         zIndex: current ? 2 : terminal ? 1 : 0,
+        drawn: true,
         callout: { content: text, display: current ? 'ALWAYS' : 'BYCLICK', ...BUBBLE },
       }
     })

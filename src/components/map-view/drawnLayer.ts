@@ -179,7 +179,10 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
   },
 
   setMarkers(this: Internals, list: readonly MapMarker[]) {
+    const was = this._list
     this._list = list
+    // the same records in the same order (nothing moved since the last refresh): the canvas stands
+    if (was.length === list.length && list.every((d, i) => d === was[i])) return
     this._draw()
   },
 

@@ -152,14 +152,16 @@ describe('line detail map', () => {
     })
     const map = topPage(page)
     await expect.poll(() => map.locator('.mv-drawn').getAttribute('data-drawn'), { timeout: 15000 }).not.toBe('0')
-    // the opaque pixels of the map's canvas, in page coordinates
+    // the opaque pixels of the map's canvases, in page coordinates
     const drawnPixels = () =>
       page.evaluate(() => {
-        const c = document.querySelector<HTMLCanvasElement>('.mv-drawn canvas')!
-        const r = c.getBoundingClientRect()
-        const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
         const out: string[] = []
-        for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3] > 200) out.push(Math.round(r.left + (x * r.width) / width) + ',' + Math.round(r.top + (y * r.height) / height))
+        for (const c of document.querySelectorAll<HTMLCanvasElement>('.mv-drawn canvas')) {
+          if (!c.width || !c.height) continue
+          const r = c.getBoundingClientRect()
+          const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+          for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3] > 200) out.push(Math.round(r.left + (x * r.width) / width) + ',' + Math.round(r.top + (y * r.height) / height))
+        }
         return out
       })
     const refresh = async (n: number) => {

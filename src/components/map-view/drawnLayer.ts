@@ -3,7 +3,8 @@
 // work for each one that moves; the canvas costs one draw. The canvas covers only the box of what it
 // draws (on a grid, so that it is seldom resized), within the view and its margin: a small bitmap to
 // clear, draw and hand to the compositor. Taps are found by a hit test on the drawn icons; the layer
-// itself lets every pointer through to the map.
+// itself lets every pointer through to the map. Markers of each z-index lie on a canvas of their own
+// (the higher over the lower), so a refresh that moves the vehicles leaves the stations' canvas as it is.
 import L from 'leaflet'
 import type { MapMarker } from './types'
 
@@ -19,22 +20,34 @@ export interface DrawnLayer extends L.Layer {
   hit(p: L.Point): MapMarker | null
 }
 
+/** The canvas of one z-index and what it holds. */
+interface Sheet {
+  z: number
+  canvas: HTMLCanvasElement
+  ctx: CanvasRenderingContext2D | null
+  list: readonly MapMarker[]
+  /** the device-pixel boxes drawn last time (x, y, w, h in turn): cleared alone, not the whole bitmap */
+  rects: number[]
+  /** the canvas's place in the layer's box, px */
+  at: { x: number; y: number } | null
+}
+
 interface Internals {
   _map: L.Map & { _animatingZoom?: boolean }
   /** placed at the view's top left (with its margin) and scaled while zooming, as Leaflet's renderers are */
   _container: HTMLDivElement
-  _canvas: HTMLCanvasElement
-  _ctx: CanvasRenderingContext2D | null
   _bounds: L.Bounds
   _list: readonly MapMarker[]
+  /** by z-index, the lowest first */
+  _sheets: Sheet[]
   _images: Map<string, HTMLImageElement>
   /** each icon scaled once to its size in device pixels: a draw is then a plain copy */
   _sprites: Map<string, HTMLCanvasElement | HTMLImageElement>
-  /** the device-pixel boxes drawn last time (x, y, w, h in turn): cleared alone, not the whole bitmap */
-  _rects: number[]
-  /** the canvas's place in the layer's box, px */
-  _at: { x: number; y: number } | null
   _draw(): void
+  _drawSheet(sheet: Sheet): void
+  _sheetOf(z: number): Sheet
+  _image(d: MapMarker): HTMLImageElement | null
+  _label(): void
   _sprite(img: HTMLImageElement, d: MapMarker, ratio: number): HTMLCanvasElement | HTMLImageElement
 }
 
@@ -50,17 +63,36 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     const box = document.createElement('div')
     box.className = 'mv-drawn'
     box.dataset.drawn = '0'
-    const c = document.createElement('canvas')
-    c.width = c.height = 0
-    box.appendChild(c)
     this._container = box
-    this._canvas = c
-    this._ctx = c.getContext('2d')
     this._list = []
+    this._sheets = []
     this._images = new Map()
     this._sprites = new Map()
-    this._rects = []
-    this._at = null
+  },
+
+  _sheetOf(this: Internals, z: number): Sheet {
+    const sheets = this._sheets
+    let i = 0
+    while (i < sheets.length && sheets[i].z < z) i++
+    if (sheets[i]?.z === z) return sheets[i]
+    const c = document.createElement('canvas')
+    c.width = c.height = 0
+    const sheet: Sheet = { z, canvas: c, ctx: c.getContext('2d'), list: [], rects: [], at: null }
+    this._container.insertBefore(c, sheets[i]?.canvas ?? null)
+    sheets.splice(i, 0, sheet)
+    return sheet
+  },
+
+  /** The marker's icon once loaded (its load draws the layer again), else null. */
+  _image(this: Internals, d: MapMarker): HTMLImageElement | null {
+    let img = this._images.get(d.iconPath)
+    if (!img) {
+      img = new Image()
+      img.onload = () => this._draw()
+      img.src = d.iconPath
+      this._images.set(d.iconPath, img)
+    }
+    return img.complete && img.naturalWidth ? img : null
   },
 
   _sprite(this: Internals, img: HTMLImageElement, d: MapMarker, ratio: number) {
@@ -80,7 +112,7 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
 
   _destroyContainer(this: Internals) {
     this._container.remove()
-    this._ctx = null
+    for (const sheet of this._sheets) sheet.ctx = null
   },
 
   /** After a move or zoom: placed at the view again, and drawn anew. */
@@ -92,8 +124,14 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     this._draw()
   },
 
+  /** Every canvas anew (after a move, a zoom or an icon's load). */
   _draw(this: Internals) {
-    const ctx = this._ctx
+    for (const sheet of this._sheets) this._drawSheet(sheet)
+    this._label()
+  },
+
+  _drawSheet(this: Internals, sheet: Sheet) {
+    const ctx = sheet.ctx
     const view = this._bounds
     if (!ctx || !this._map || !view?.min || !view.max) return
     // what can be drawn now, and the box it fills within the view and its margin
@@ -103,20 +141,9 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     let y0 = Infinity
     let x1 = -Infinity
     let y1 = -Infinity
-    const titles: string[] = []
-    /** markers drawn, or drawn once scrolled into the view */
-    let ready = 0
-    for (const d of this._list) {
-      let img = this._images.get(d.iconPath)
-      if (!img) {
-        img = new Image()
-        img.onload = () => this._draw()
-        img.src = d.iconPath
-        this._images.set(d.iconPath, img)
-      }
-      if (!img.complete || !img.naturalWidth) continue
-      ready++
-      if (d.title) titles.push(d.title)
+    for (const d of sheet.list) {
+      const img = this._image(d)
+      if (!img) continue
       const at = boxOf(this._map, d)
       if (at.x + d.width < view.min.x || at.y + d.height < view.min.y || at.x > view.max.x || at.y > view.max.y) continue
       items.push({ img, x: at.x, y: at.y, d })
@@ -125,44 +152,55 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
       x1 = Math.max(x1, at.x + d.width)
       y1 = Math.max(y1, at.y + d.height)
     }
-    const c = this._canvas
-    const rects = this._rects
+    const c = sheet.canvas
+    const rects = sheet.rects
     if (!items.length) {
       if (c.width) c.width = c.height = 0
       rects.length = 0
-    } else {
-      // on the grid, counted from the view's corner
-      const left = view.min.x + Math.floor((x0 - view.min.x) / GRID) * GRID
-      const top = view.min.y + Math.floor((y0 - view.min.y) / GRID) * GRID
-      const w = Math.ceil((x1 - left) / GRID) * GRID
-      const h = Math.ceil((y1 - top) / GRID) * GRID
-      const pw = Math.round(w * ratio)
-      const ph = Math.round(h * ratio)
-      if (c.width !== pw || c.height !== ph) {
-        c.width = pw
-        c.height = ph
-        c.style.width = w + 'px'
-        c.style.height = h + 'px'
-      } else for (let i = 0; i < rects.length; i += 4) ctx.clearRect(rects[i], rects[i + 1], rects[i + 2], rects[i + 3])
-      rects.length = 0
-      const dx = left - view.min.x
-      const dy = top - view.min.y
-      if (this._at?.x !== dx || this._at?.y !== dy) {
-        L.DomUtil.setPosition(c, L.point(dx, dy))
-        this._at = { x: dx, y: dy }
-      }
-      // in device pixels, on whole pixels: each icon a copy of its sprite
-      for (const it of items) {
-        const x = Math.round((it.x - left) * ratio)
-        const y = Math.round((it.y - top) * ratio)
-        const dw = Math.round(it.d.width * ratio)
-        const dh = Math.round(it.d.height * ratio)
-        ctx.drawImage(this._sprite(it.img, it.d, ratio), x, y, dw, dh)
-        rects.push(x, y, dw, dh)
-      }
+      return
     }
-    // what the layer holds: its count for whoever waits for it, the titles for screen readers (a
-    // picture without them is none)
+    // on the grid, counted from the view's corner
+    const left = view.min.x + Math.floor((x0 - view.min.x) / GRID) * GRID
+    const top = view.min.y + Math.floor((y0 - view.min.y) / GRID) * GRID
+    const w = Math.ceil((x1 - left) / GRID) * GRID
+    const h = Math.ceil((y1 - top) / GRID) * GRID
+    const pw = Math.round(w * ratio)
+    const ph = Math.round(h * ratio)
+    if (c.width !== pw || c.height !== ph) {
+      c.width = pw
+      c.height = ph
+      c.style.width = w + 'px'
+      c.style.height = h + 'px'
+    } else for (let i = 0; i < rects.length; i += 4) ctx.clearRect(rects[i], rects[i + 1], rects[i + 2], rects[i + 3])
+    rects.length = 0
+    const dx = left - view.min.x
+    const dy = top - view.min.y
+    if (sheet.at?.x !== dx || sheet.at?.y !== dy) {
+      L.DomUtil.setPosition(c, L.point(dx, dy))
+      sheet.at = { x: dx, y: dy }
+    }
+    // in device pixels, on whole pixels: each icon a copy of its sprite
+    for (const it of items) {
+      const x = Math.round((it.x - left) * ratio)
+      const y = Math.round((it.y - top) * ratio)
+      const dw = Math.round(it.d.width * ratio)
+      const dh = Math.round(it.d.height * ratio)
+      ctx.drawImage(this._sprite(it.img, it.d, ratio), x, y, dw, dh)
+      rects.push(x, y, dw, dh)
+    }
+  },
+
+  /** What the layer holds: its count for whoever waits for it, the titles for screen readers (a picture
+   * without them is none). */
+  _label(this: Internals) {
+    /** markers drawn, or drawn once scrolled into the view */
+    let ready = 0
+    const titles: string[] = []
+    for (const d of this._list) {
+      if (!this._image(d)) continue
+      ready++
+      if (d.title) titles.push(d.title)
+    }
     const box = this._container
     const count = String(ready)
     if (box.dataset.drawn !== count) box.dataset.drawn = count
@@ -181,16 +219,33 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
   setMarkers(this: Internals, list: readonly MapMarker[]) {
     const was = this._list
     this._list = list
-    // the same records in the same order (nothing moved since the last refresh): the canvas stands
     if (was.length === list.length && list.every((d, i) => d === was[i])) return
-    this._draw()
+    const byZ = new Map<number, MapMarker[]>()
+    for (const d of list) {
+      const z = d.zIndex ?? 0
+      const group = byZ.get(z)
+      if (group) group.push(d)
+      else byZ.set(z, [d])
+    }
+    for (const z of byZ.keys()) this._sheetOf(z)
+    // a canvas whose records are the same, in the same order, as last time stands
+    for (const sheet of this._sheets) {
+      const next = byZ.get(sheet.z) ?? []
+      const prev = sheet.list
+      sheet.list = next
+      if (prev.length === next.length && next.every((d, i) => d === prev[i])) continue
+      this._drawSheet(sheet)
+    }
+    this._label()
   },
 
   hit(this: Internals, p: L.Point): MapMarker | null {
     if (!this._map) return null
     const at = this._map.containerPointToLayerPoint(p)
-    for (let i = this._list.length - 1; i >= 0; i--) {
-      const d = this._list[i]
+    // the list as drawn: by z-index, the later over the earlier
+    const list = this._sheets.flatMap((sheet) => sheet.list)
+    for (let i = list.length - 1; i >= 0; i--) {
+      const d = list[i]
       const box = boxOf(this._map, d)
       if (at.x >= box.x - SLOP && at.x <= box.x + d.width + SLOP && at.y >= box.y - SLOP && at.y <= box.y + d.height + SLOP) return d
     }

@@ -171,9 +171,13 @@ describe('line detail map', () => {
       await toast.waitFor()
       await toast.waitFor({ state: 'hidden' })
     }
+    // the strip's buses follow: one on the link past the vehicle's station, none without a vehicle
+    const stripBuses = () => map.locator('.strip__bus.is-here[alt="车辆"]').count()
     await refresh(0)
+    expect(await stripBuses()).toBe(0)
     const before = new Set(await drawnPixels())
     await refresh(1)
+    expect(await stripBuses()).toBe(1)
     const added = (await drawnPixels()).filter((p) => !before.has(p)).map((p) => p.split(',').map(Number))
     expect(added.length).toBeGreaterThan(100)
     const mid = (i: number) => added.reduce((s, p) => s + p[i], 0) / added.length

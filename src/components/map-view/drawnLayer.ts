@@ -195,12 +195,14 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
   _label(this: Internals) {
     /** markers drawn, or drawn once scrolled into the view */
     let ready = 0
-    const titles: string[] = []
+    const titled: MapMarker[] = []
     for (const d of this._list) {
       if (!this._image(d)) continue
       ready++
-      if (d.title) titles.push(d.title)
+      if (d.title) titled.push(d)
     }
+    // in the order of their ids, not of their places: a refresh that only moves them keeps the label
+    const titles = titled.sort((a, b) => a.id - b.id).map((d) => d.title)
     const box = this._container
     const count = String(ready)
     if (box.dataset.drawn !== count) box.dataset.drawn = count

@@ -26,8 +26,9 @@ interface Sheet {
   canvas: HTMLCanvasElement
   ctx: CanvasRenderingContext2D | null
   list: readonly MapMarker[]
-  /** the device-pixel boxes drawn last time (x, y, w, h in turn): cleared alone, not the whole bitmap */
-  rects: number[]
+  /** something is drawn on the bitmap: it is cleared at once, in one operation, before the next draw
+   * (which a 2D canvas records as a fresh start, not as one more layer over the last) */
+  inked: boolean
   /** the canvas's place in the layer's box, px */
   at: { x: number; y: number } | null
 }
@@ -77,7 +78,7 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
     if (sheets[i]?.z === z) return sheets[i]
     const c = document.createElement('canvas')
     c.width = c.height = 0
-    const sheet: Sheet = { z, canvas: c, ctx: c.getContext('2d'), list: [], rects: [], at: null }
+    const sheet: Sheet = { z, canvas: c, ctx: c.getContext('2d'), list: [], inked: false, at: null }
     this._container.insertBefore(c, sheets[i]?.canvas ?? null)
     sheets.splice(i, 0, sheet)
     return sheet
@@ -153,10 +154,9 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
       y1 = Math.max(y1, at.y + d.height)
     }
     const c = sheet.canvas
-    const rects = sheet.rects
     if (!items.length) {
       if (c.width) c.width = c.height = 0
-      rects.length = 0
+      sheet.inked = false
       return
     }
     // on the grid, counted from the view's corner
@@ -171,8 +171,7 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
       c.height = ph
       c.style.width = w + 'px'
       c.style.height = h + 'px'
-    } else for (let i = 0; i < rects.length; i += 4) ctx.clearRect(rects[i], rects[i + 1], rects[i + 2], rects[i + 3])
-    rects.length = 0
+    } else if (sheet.inked) ctx.clearRect(0, 0, pw, ph)
     const dx = left - view.min.x
     const dy = top - view.min.y
     if (sheet.at?.x !== dx || sheet.at?.y !== dy) {
@@ -186,8 +185,8 @@ const Drawn = (L.Renderer as unknown as { extend(o: object): new (o?: object) =>
       const dw = Math.round(it.d.width * ratio)
       const dh = Math.round(it.d.height * ratio)
       ctx.drawImage(this._sprite(it.img, it.d, ratio), x, y, dw, dh)
-      rects.push(x, y, dw, dh)
     }
+    sheet.inked = true
   },
 
   /** What the layer holds: its count for whoever waits for it, the titles for screen readers (a picture

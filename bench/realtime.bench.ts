@@ -149,14 +149,16 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
     ),
   )
   await page.clock.install()
-  // opened as a passenger opens it, from a line row of the nearby list (which then stops refreshing)
+  // opened as a passenger opens it, from a line row of the nearby list (which then stops refreshing),
+  // with taps of a finger: a mouse click would leave a hover pointer over the strip, which a phone has not
   await page.goto(url + '/')
-  await page.locator('.station__line').first().click({ timeout: 30000 })
+  await page.locator('.station__line').first().tap({ timeout: 30000 })
   await page.locator('.strip__site').nth(STATIONS - 1).waitFor({ timeout: 30000 })
   // the last station current, so every vehicle counts
-  await page.locator('.strip__name').nth(STATIONS - 1).click()
+  await page.locator('.strip__name').nth(STATIONS - 1).tap()
   await page.locator('.sheet__dist b', { hasText: `线站${STATIONS - 1}` }).waitFor()
-  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length >= 90, undefined, { timeout: 30000 })
+  // every marker on the map: the stations as elements, the vehicles drawn on the map's canvas (which counts them)
+  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length + Number(document.querySelector<HTMLElement>('.mv-drawn')?.dataset.drawn ?? 0) >= 90, undefined, { timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const costs: number[] = []

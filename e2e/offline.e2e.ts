@@ -7,6 +7,12 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startApp, topPage, routeOf, chromiumPath, SEEDED_MEMBER, type AppHandle } from './harness'
 
+/** The line map's markers: drawn on the map's canvas (which counts them), or elements. */
+const markersOn = async (map: ReturnType<typeof topPage>) =>
+  Number((await map.locator('.mv-drawn').getAttribute('data-drawn')) ?? 0) + (await map.locator('.mv-marker').count())
+/** Its vehicles: the markers less one per station. */
+const vehiclesOn = async (map: ReturnType<typeof topPage>) => (await markersOn(map)) - (await map.locator('.strip__site').count())
+
 let app: AppHandle
 
 beforeAll(async () => {
@@ -92,7 +98,7 @@ describe('offline', () => {
     await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor()
     const ends = await map.locator('.sheet__ends').innerText()
     const stripSites = await map.locator('.strip__site').count()
-    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => vehiclesOn(map)).toBeGreaterThan(0)
     // the tiles seen are kept by the worker; the replies are not
     await expect.poll(() => page.evaluate(async () => (await (await caches.open('map-tiles')).keys()).length)).toBeGreaterThan(0)
     const cached = await page.evaluate(async () => {
@@ -125,9 +131,9 @@ describe('offline', () => {
     map = topPage(page)
     await expect.poll(() => map.locator('.sheet__ends').innerText()).toBe(ends)
     expect(await map.locator('.strip__site').count()).toBe(stripSites)
-    await expect.poll(() => map.locator('.mv-icon[src="/static/map-start.png"]').count()).toBe(1)
+    await expect.poll(() => markersOn(map)).toBe(stripSites)
     expect(await map.locator('.leaflet-overlay-pane path').count()).toBeGreaterThan(0)
-    expect(await map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBe(0)
+    expect(await vehiclesOn(map)).toBe(0)
     expect(await map.locator('.offline-bar__text').innerText()).toMatch(/^离线 · 更新于 \d\d:\d\d$/)
     await map.locator('.map-layout__back').click()
 
@@ -153,16 +159,16 @@ describe('offline', () => {
     const page = await app.open({ route })
     await workerInControl(page)
     const map = topPage(page)
-    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    await expect.poll(() => vehiclesOn(map), { timeout: 15000 }).toBeGreaterThan(0)
     await page.context().setOffline(true)
     await page.reload()
     await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 5000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
     await map.locator('.offline-bar').waitFor()
-    expect(await map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBe(0)
+    expect(await vehiclesOn(map)).toBe(0)
     const before = await logCount('/rt/api/BaseData/GetLineInfo')
     await page.context().setOffline(false)
     await expect.poll(() => logCount('/rt/api/BaseData/GetLineInfo'), { timeout: 5000 }).toBe(before + 1)
-    await expect.poll(() => map.locator('.mv-icon[src="/static/icon-bus.png"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => vehiclesOn(map)).toBeGreaterThan(0)
     await map.locator('.offline-bar').waitFor({ state: 'hidden' })
   })
 })

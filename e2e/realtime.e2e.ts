@@ -129,11 +129,63 @@ describe('line detail map', () => {
     const page = await app.open({ route: 'pages/realtime/line-map-detail?lineId=1001&udType=1' })
     const map = topPage(page)
     await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 15000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
-    await expect.poll(() => map.locator('.mv-marker').count()).toBeGreaterThan(10)
+    // the line's markers: drawn on the map's canvas (which counts them), the current station's an element
+    const markers = async () => Number((await map.locator('.mv-drawn').getAttribute('data-drawn')) ?? 0) + (await map.locator('.mv-marker').count())
+    await expect.poll(markers).toBeGreaterThan(10)
     await map.getByText('换向').click()
     await expect.poll(() => map.locator('.sheet__ends').innerText()).toMatch(/^开发区公交首末站\s*Dovrel汽车站$/)
     await expect.poll(() => logCount('/rt/api/RealData/GetLineVehicle', (q) => q.direction === '2')).toBeGreaterThan(0)
     expect(await map.locator('.sheet__times').innerText()).toMatch(/首\d\d:\d\d\s*末\d\d:\d\d/)
+  })
+
+  it('a vehicle drawn on the map opens its bubble when tapped, and closes it on a tap beside', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    // one of the line's own vehicles (one away from the first station, the current one, whose marker
+    // and bubble lie over it), or none
+    let vehicles = 0
+    const page = await app.open({ route: 'pages/realtime/line-map-detail?lineId=1001&udType=1' })
+    await page.route('**/rt/api/RealData/GetLineVehicle**', async (route) => {
+      const res = await route.fetch()
+      const list = await res.json()
+      const away = list.filter((v: { IsOperate: boolean; PreviousStationName: string }) => v.IsOperate && v.PreviousStationName !== 'Dovrel汽车站')
+      await route.fulfill({ response: res, json: away.slice(0, vehicles) })
+    })
+    const map = topPage(page)
+    await expect.poll(() => map.locator('.mv-drawn').getAttribute('data-drawn'), { timeout: 15000 }).not.toBe('0')
+    // the opaque pixels of the map's canvases, in page coordinates
+    const drawnPixels = () =>
+      page.evaluate(() => {
+        const out: string[] = []
+        for (const c of document.querySelectorAll<HTMLCanvasElement>('.mv-drawn canvas')) {
+          if (!c.width || !c.height) continue
+          const r = c.getBoundingClientRect()
+          const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+          for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3] > 200) out.push(Math.round(r.left + (x * r.width) / width) + ',' + Math.round(r.top + (y * r.height) / height))
+        }
+        return out
+      })
+    const refresh = async (n: number) => {
+      vehicles = n
+      await map.locator('.bar__btn', { hasText: '刷新' }).click()
+      const toast = page.locator('.van-toast', { hasText: '刷新成功' })
+      await toast.waitFor()
+      await toast.waitFor({ state: 'hidden' })
+    }
+    // the strip's buses follow: one on the link past the vehicle's station, none without a vehicle
+    const stripBuses = () => map.locator('.strip__bus.is-here[alt="车辆"]').count()
+    await refresh(0)
+    expect(await stripBuses()).toBe(0)
+    const before = new Set(await drawnPixels())
+    await refresh(1)
+    expect(await stripBuses()).toBe(1)
+    const added = (await drawnPixels()).filter((p) => !before.has(p)).map((p) => p.split(',').map(Number))
+    expect(added.length).toBeGreaterThan(100)
+    const mid = (i: number) => added.reduce((s, p) => s + p[i], 0) / added.length
+    await page.mouse.click(mid(0), mid(1))
+    const bubble = map.locator('.mv-callout.is-open', { hasText: '车辆号：' })
+    await expect.poll(() => bubble.innerText()).toMatch(/^车辆号：\S+\n车牌号：皖N/)
+    await page.mouse.click(mid(0) + 120, mid(1) - 120)
+    await bubble.waitFor({ state: 'detached' })
   })
 
   it('the sheet drags between 30 % and 85 % of the window, the round buttons riding 10 px above it', async () => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import MapView from './MapView.vue'
-import type { MapHandle, MapPoint } from './types'
+import type { MapHandle, MapMarker, MapPoint } from './types'
 
 type MoveEnd = MapPoint & { byUser: boolean }
 let app: App | null = null
@@ -11,7 +11,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mount() {
+const CENTRE = { longitude: 116.9535, latitude: 31.4668 }
+
+async function mount(markers: MapMarker[] = [], onMarkertap?: (id: number) => void) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   let handle!: MapHandle
@@ -19,11 +21,12 @@ async function mount() {
   app = createApp({
     render: () =>
       h(MapView, {
-        longitude: 116.9535,
-        latitude: 31.4668,
+        ...CENTRE,
         tileUrl: 'data:,',
+        markers,
         onReady: (hd: MapHandle) => (handle = hd),
         onMoveend: (v: MoveEnd) => waiting?.(v),
+        onMarkertap,
       }),
   })
   app.mount(host)
@@ -65,5 +68,51 @@ describe('map view: end of a move', () => {
     expect(v.byUser).toBe(true)
     expect(v.longitude).toBeLessThan(before.longitude) // dragged east: the map shows what lies west
     expect(handle.getCenter()).toEqual({ longitude: v.longitude, latitude: v.latitude })
+  })
+})
+
+describe('map view: drawn markers', () => {
+  // (the page has no size here: the centre is the container's point 0, 0)
+  const bubble = { display: 'BYCLICK' as const }
+  const station: MapMarker = { id: 0, ...CENTRE, iconPath: '/static/icon-point.png', width: 13, height: 13, callout: { content: '1-汽车站', ...bubble } }
+  const vehicle = (id: number, dLat: number): MapMarker => ({
+    id,
+    longitude: CENTRE.longitude,
+    latitude: CENTRE.latitude + dLat,
+    iconPath: '/static/icon-bus.png',
+    width: 22,
+    height: 22,
+    drawn: true,
+    zIndex: 3,
+    callout: { content: '车辆号：V' + id, ...bubble },
+  })
+
+  it('lie on the canvas; a tap on one opens its bubble as an element over the others, a tap beside closes it', async () => {
+    const taps: number[] = []
+    const { el } = await mount([vehicle(1000, 0), vehicle(1001, 0.01), station], (id) => taps.push(id))
+    expect(el.querySelectorAll('.mv-drawn canvas')).toHaveLength(1)
+    expect(el.querySelectorAll('.mv-marker')).toHaveLength(1)
+    // the station's element lies under the drawn vehicle: the tap is the vehicle's
+    mouse(el.querySelector('.mv-marker')!, 'click', 0, 0)
+    await nextTick()
+    expect(taps).toEqual([1000])
+    const open = el.querySelector('.mv-callout.is-open')!
+    expect(open.textContent).toBe('车辆号：V1000')
+    expect(open.closest('.leaflet-mvTop-pane')).not.toBeNull()
+    expect(el.querySelectorAll('.mv-marker')).toHaveLength(2)
+    // a tap on the map where nothing is drawn closes it: the vehicle goes back to the canvas
+    mouse(el.querySelector('.leaflet-map-pane')!, 'click', 300, 300)
+    await nextTick()
+    expect(el.querySelector('.mv-callout.is-open')).toBeNull()
+    expect(el.querySelectorAll('.mv-marker')).toHaveLength(1)
+    expect(taps).toEqual([1000])
+  })
+
+  it('one whose bubble is always shown is an element over the canvas', async () => {
+    const current: MapMarker = { ...station, id: 1, drawn: true, callout: { content: '当前2-人民医院', display: 'ALWAYS' } }
+    const { el } = await mount([vehicle(1000, 0), { ...station, drawn: true }, current])
+    const elements = el.querySelectorAll('.mv-marker')
+    expect(elements).toHaveLength(1)
+    expect(elements[0].closest('.leaflet-mvTop-pane')!.querySelector('.mv-callout.is-open')!.textContent).toBe('当前2-人民医院')
   })
 })

@@ -35,6 +35,12 @@ export interface MapMarker extends MapPoint {
   /** anchor as a fraction of the icon; default the centre { x: 0.5, y: 0.5 } */
   anchor?: { x: number; y: number }
   zIndex?: number
+  /**
+   * Painted on the map's one canvas with the other drawn markers instead of as an element of its own:
+   * for the many markers of a screen that refreshes (a line's vehicles and stations). Drawn markers lie
+   * over the element markers; one whose bubble shows (always, or once tapped) is an element over everything.
+   */
+  drawn?: boolean
 }
 
 export interface MapPolyline {

@@ -130,9 +130,12 @@ describe('vehicles', () => {
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     const before = m.state.markers
     const counts = m.state.siteCounts
+    const buses = m.state.stripBuses
     vehicles = [bus('汽车站', '人民医院'), { ...bus('百货大楼', '实验小学', true, 'V2'), Longitude: 116.96 }]
     vi.advanceTimersByTime(10000)
     await flush()
+    // the strip is told once that its buses moved
+    expect(m.state.stripBuses).toBe(buses + 1)
     const after = m.state.markers
     expect(after[0]).toBe(before[0])
     expect(after[1]).not.toBe(before[1])
@@ -147,6 +150,11 @@ describe('vehicles', () => {
     await flush()
     expect(m.state.markers.map((k) => k.id)).toEqual([1000, 0, 1, 2, 3, 4])
     expect(m.state.markers[0]).toBe(before[0])
+    // a refresh that leaves every bus where it was tells it nothing
+    const still = m.state.stripBuses
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.stripBuses).toBe(still)
   })
 
   it('a vehicle out of service is drawn but neither counted nor on the strip', async () => {

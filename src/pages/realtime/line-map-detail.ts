@@ -66,6 +66,8 @@ function vehicleMarker(v: LineVehicle, i: number): MapMarker {
     height: 22,
     title: String(v.VehicleLicence ?? ''),
     zIndex: 3,
+    // drawn with the stations on the map's canvas: one draw per refresh rather than an element each
+    drawn: true,
     callout: { content: '车辆号：' + (v.VehicleNo ?? '') + '\n车牌号：' + (v.VehicleLicence ?? ''), display: 'BYCLICK', ...BUBBLE },
   }
 }
@@ -82,6 +84,9 @@ export function lineMapScreen(rt: Runtime) {
     stationIndex: 0,
     toStationIndex: 0,
     siteCounts: [] as number[],
+    /** counts the refreshes that moved a bus on the strip: the sites' `hasVehicle` flags are written on
+     * the plain records, and the strip patches its buses in one go when this moves */
+    stripBuses: 0,
     isCollect: false,
     longitude: config.longitude,
     latitude: config.latitude,
@@ -163,6 +168,7 @@ export function lineMapScreen(rt: Runtime) {
         height: terminal ? 48 : 13,
         title: s.StationName,
         zIndex: current ? 2 : terminal ? 1 : 0,
+        drawn: true,
         callout: { content: text, display: current ? 'ALWAYS' : 'BYCLICK', ...BUBBLE },
       }
     })
@@ -234,15 +240,20 @@ export function lineMapScreen(rt: Runtime) {
         })
         showMarkers(vehicleMarkers)
         // b. which stations have a vehicle in service just past them, and the counts before the current one
-        // (read on the plain sites: only a flag that flips reaches the strip)
+        // (on the plain sites: a refresh that flips any flag tells the strip once)
         const passed = new Set(vehicles.filter((v) => isYes(v.IsOperate)).map((v) => v.PreviousStationName))
         const counts: number[] = []
         const current = state.stationIndex
+        let flipped = false
         toRaw(state.sites).forEach((site, t) => {
           const has = passed.has(site.StationName)
-          if (site.hasVehicle !== has) state.sites[t].hasVehicle = has
+          if (site.hasVehicle !== has) {
+            site.hasVehicle = has
+            flipped = true
+          }
           if (has && t < current) counts.unshift(current - t)
         })
+        if (flipped) state.stripBuses++
         if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         state.offline = false
         state.shownAt = Date.now()

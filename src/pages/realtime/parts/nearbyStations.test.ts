@@ -1,0 +1,50 @@
+// The nearby list hands each card its station through a ref of its own: whatever a refresh does to the
+// list (records changed, stations come, go or move, one opened), the cards show the list as it is.
+import { describe, it, expect, vi } from 'vitest'
+import { markRaw, nextTick, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { NearbyStation } from '@/apis/realTypes'
+import type { NearbyScreen } from '../realtime'
+import NearbyStations from './NearbyStations.vue'
+
+const station = (name: string, distance: number, counts = [1, 2, 3, 4]): NearbyStation => ({
+  StationName: name, Distance: distance, Longitude: 116.9, Latitude: 31.4,
+  StationVehicles: counts.map((n, l) => ({ LineId: `L${l}`, LineName: `${l + 1}`, Direction: 1, EndStation: '终点', RealVehicles: [{ DistanceByStations: n }] })),
+})
+
+function mountList(list: NearbyStation[]) {
+  const state = reactive({ realInfos: markRaw(list), stationExpand: [] as string[], minCount: 3 })
+  const screen = { state, openStation: vi.fn(), openLine: vi.fn(), toggleStation: vi.fn() } as unknown as NearbyScreen
+  const w = mount(NearbyStations, { props: { screen } })
+  const shown = () => w.findAll('.station').map((c) => `${c.find('.station__name').text()} ${c.find('.station__dist').text()} ${c.findAll('.station__line').length}`)
+  return { state, screen, w, shown }
+}
+
+describe('nearby list', () => {
+  const a = station('甲', 10), b = station('乙', 20), c = station('丙', 30)
+  it.each([
+    ['a record changed in place', [a, station('乙', 25, [5, 6, 7, 8]), c], ['甲 10米 3', '乙 25米 3', '丙 30米 3']],
+    ['stations moved', [c, a, b], ['丙 30米 3', '甲 10米 3', '乙 20米 3']],
+    ['one gone, one new', [a, station('丁', 40), c], ['甲 10米 3', '丁 40米 3', '丙 30米 3']],
+    ['the list emptied', [], []],
+  ])('shows the list after a refresh: %s', async (_, next, want) => {
+    const { state, shown } = mountList([a, b, c])
+    expect(shown()).toEqual(['甲 10米 3', '乙 20米 3', '丙 30米 3'])
+    state.realInfos = markRaw(next)
+    await nextTick()
+    expect(shown()).toEqual(want)
+  })
+
+  it('keeps the card of an unchanged station and opens a station by its name', async () => {
+    const { state, w, shown, screen } = mountList([a, b])
+    const first = w.findAll('.station')[0].element
+    state.realInfos = markRaw([a, station('乙', 21)])
+    await nextTick()
+    expect(w.findAll('.station')[0].element).toBe(first)
+    state.stationExpand.push('乙')
+    await nextTick()
+    expect(shown()).toEqual(['甲 10米 3', '乙 21米 4'])
+    await w.findAll('.station')[1].trigger('click')
+    expect(screen.openStation).toHaveBeenCalledWith(state.realInfos[1])
+  })
+})

@@ -21,15 +21,17 @@ export function getLineInfo(lineId: Id): Promise<LineInfo> {
   return config.requestGET({ url: config.realUrl + '/api/BaseData/GetLineInfo', data: { lineId } }).then(oneLine)
 }
 
-export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVehicle[] | null> {
-  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction } }).then(vehicles)
+/** `refresh`: a timer's ask, which nobody waits on (its fetch and parse kept off the page's thread). */
+export function getLineVehicle(lineId: Id, direction: Direction, refresh = false): Promise<LineVehicle[] | null> {
+  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction }, offMainThread: refresh }).then(vehicles)
 }
 
 /** The nearby request's path; the page's inline start sends the same request. */
 export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
-export function getVehicleByDistance(longitude: number, latitude: number, distance: number): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } }).then(nearbyStations)
+/** `refresh` as for `getLineVehicle`. */
+export function getVehicleByDistance(longitude: number, latitude: number, distance: number, refresh = false): Promise<RealEnvelope<NearbyStation[]>> {
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh }).then(nearbyStations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {

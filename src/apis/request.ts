@@ -28,6 +28,8 @@ export interface RequestDescription {
   method?: HttpRequest['method']
   header?: Record<string, string>
   responseType?: 'text'
+  /** a refresh nobody waits on: sent and parsed off the page's main thread where a worker can run */
+  offMainThread?: boolean
 }
 
 /** What a failed operation completes with: the transport's text in `msg`, or the refused envelope. */

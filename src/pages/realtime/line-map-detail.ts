@@ -226,8 +226,9 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  function loadVehicles(withToast: boolean): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType).then(
+  /** `refresh`: the timer's ask (see `getLineVehicle`). */
+  function loadVehicles(withToast: boolean, refresh = false): Promise<void> {
+    return getLineVehicle(state.lineId, state.udType, refresh).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
@@ -404,7 +405,7 @@ export function lineMapScreen(rt: Runtime) {
       // 4. the 10-second vehicle refresh
       if (timer) clearInterval(timer)
       timer = setInterval(() => {
-        if (state.isVisiable) loadVehicles(false)
+        if (state.isVisiable) loadVehicles(false, true)
         else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
       // 3. the phone's position, then the line either way

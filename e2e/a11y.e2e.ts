@@ -1,10 +1,10 @@
 // Accessibility sweep: axe-core (WCAG 2.1 A/AA) over every screen and the open states a passenger meets
 // (dialogs, popups, pickers, the expanded sheet, "更多" expanded). A serious or critical finding fails, with
 // its rule and nodes printed.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
 import { PAGES } from '../src/runtime/pages'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -137,13 +137,7 @@ const STOPS: Stop[] = [
 ]
 
 describe('accessibility of every screen', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   const seen = new Set<string>()
   async function visit(stop: Stop): Promise<string[]> {

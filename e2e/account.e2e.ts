@@ -1,7 +1,7 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { createDecipheriv } from 'node:crypto'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, routeOf, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf } from './harness'
 
 const PASSWORD_KEY = 'DovrelBusKey2023'
 const PNG = Buffer.from(
@@ -11,13 +11,7 @@ const PNG = Buffer.from(
 const SEED = { userId: '10001', token: 'sim-token-10001', nickName: '小D', memberNum: 'DV0010001', gender: '男', memAddress: 'Dovrel县人民路66号', contactNumber: '13800138000', idCard: '', realName: '', headImg: '' }
 
 describe('account and member centre', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   const route = (page: Page) => () => routeOf(page)
   const toast = (page: Page) => page.locator('.rt-toast:visible').last()

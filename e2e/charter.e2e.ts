@@ -1,19 +1,13 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
 
 const MEMBER = SEEDED_MEMBER
 /** Screens load their code on first opening: give them time on a busy machine. */
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
 describe('charter', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   const route = (page: Page) => () => routeOf(page)
   const toast = (page: Page) => page.locator('.rt-toast:visible').last()

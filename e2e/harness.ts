@@ -1,5 +1,6 @@
 // Opens the built app in headless Chromium at a phone size, against a simulator of its own.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { startSim } from '../sim/serve'
@@ -120,6 +121,27 @@ export async function startApp(o: { distDir?: string } = {}): Promise<AppHandle>
     },
   }
   return handle
+}
+
+/**
+ * The app of a test file (or of the describe block it is called in): started before its tests, closed
+ * after them. `checked`: after each test no page error may have been seen, and the simulator is reset.
+ */
+export function appForTests(o: { checked?: boolean } = {}): AppHandle {
+  let started: AppHandle | undefined
+  beforeAll(async () => {
+    started = await startApp()
+  })
+  afterAll(async () => {
+    await started?.close()
+  })
+  if (o.checked)
+    afterEach(async () => {
+      expect(started!.errors).toEqual([])
+      await started!.sim('/reset', {})
+    })
+  // the handle exists only once the hook has run: its fields are read through to it
+  return new Proxy({} as AppHandle, { get: (_, k) => (started as any)?.[k] })
 }
 
 /** The page on top of the stack. */

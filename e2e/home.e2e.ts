@@ -1,21 +1,10 @@
 // Home and information journeys: the notice list from the nearby screen, the home screen with its
 // banners, notice bar, grid and hot information, and the application centre feeding the home grid.
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startApp, topPage, routeOf, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf } from './harness'
 
-let app: AppHandle
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.sim('/reset', {})
-})
+const app = appForTests({ checked: true })
 
 const waitRoute = (page: Page, route: string) => expect.poll(() => routeOf(page), { timeout: 10000 }).toBe(route)
 /** Scrolls a little up, then to the bottom, as a finger would: the page hears of reaching the bottom again. */

@@ -1,11 +1,11 @@
 // Installable and offline: the manifest and the service worker of the built app, a second visit with
 // the network cut, the network coming back, and an update that waits for the user.
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { startApp, topPage, routeOf, chromiumPath, SEEDED_MEMBER, type AppHandle } from './harness'
+import { startApp, appForTests, topPage, routeOf, chromiumPath, SEEDED_MEMBER } from './harness'
 
 /** The line map's markers: drawn on the map's canvas (which counts them), or elements. */
 const markersOn = async (map: ReturnType<typeof topPage>) =>
@@ -13,18 +13,7 @@ const markersOn = async (map: ReturnType<typeof topPage>) =>
 /** Its vehicles: the markers less one per station. */
 const vehiclesOn = async (map: ReturnType<typeof topPage>) => (await markersOn(map)) - (await map.locator('.strip__site').count())
 
-let app: AppHandle
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.sim('/reset', {})
-})
+const app = appForTests({ checked: true })
 
 const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURIComponent(path))).entries.length
 

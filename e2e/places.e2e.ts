@@ -1,15 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, type AppHandle } from './harness'
+import { appForTests, topPage } from './harness'
 
 describe('place map and the gas and charging finders', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   /** window.open records what the map app would get. */
   const stubOpen = (page: Page) =>

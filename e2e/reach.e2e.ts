@@ -1,20 +1,9 @@
 // Reminders that reach a hidden page, and shared addresses that open their screen on a fresh phone.
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, routeOf, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf } from './harness'
 
-let app: AppHandle
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.sim('/reset', {})
-})
+const app = appForTests({ checked: true })
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const toast = (page: Page) => page.locator('.rt-toast:visible').last()

@@ -1,21 +1,10 @@
 // Real-time bus journeys in a phone-sized Chromium against the simulator.
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, SEEDED_MEMBER, type AppHandle } from './harness'
+import { appForTests, topPage, SEEDED_MEMBER } from './harness'
 
 const SIGNED_IN = SEEDED_MEMBER
-let app: AppHandle
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.sim('/reset', {})
-})
+const app = appForTests({ checked: true })
 
 const logCount = async (path: string, match: (q: Record<string, string>) => boolean = () => true) => {
   const { entries } = await app.sim('/log?path=' + encodeURIComponent(path))

@@ -1,17 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, topPage, routeOf, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf } from './harness'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 describe('search and trip planning', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   const route = (page: Page) => () => routeOf(page)
   const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)

@@ -1,22 +1,11 @@
 // Local-service journeys: lost and found with a posted search notice, the driving schools page by page
 // with an article, and the repair shops with their search, the pull-down and a shop that is a web page.
-import { describe, it, expect, beforeAll, afterAll, afterEach } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startApp, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
+import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
 
 const MEMBER = SEEDED_MEMBER
-let app: AppHandle
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await app?.close()
-})
-afterEach(async () => {
-  expect(app.errors).toEqual([])
-  await app.sim('/reset', {})
-})
+const app = appForTests({ checked: true })
 
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 const waitRoute = (page: Page, route: string) => until(() => routeOf(page)).toBe(route)

@@ -1,14 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startApp, topPage, type AppHandle } from './harness'
+import { describe, it, expect } from 'vitest'
+import { appForTests, topPage } from './harness'
 
 describe('the app shell', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   const route = async () => (await topPage(app.page).getAttribute('data-route')) ?? ''
 

@@ -1,8 +1,8 @@
 // The start as the network sees it: one wave of files, the nearby request sent while the app downloads
 // and never behind geocoding or the line list, the dialog layer and the map library left for later,
 // and the files compressed and cached as the server promises.
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { startApp, type AppHandle } from './harness'
+import { describe, it, expect } from 'vitest'
+import { appForTests } from './harness'
 
 const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
   if (document.querySelector('.station')) { window.__listShownAt = performance.now(); o.disconnect() }
@@ -11,13 +11,7 @@ const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
 interface Entry { path: string; start: number; end: number }
 
 describe('start-up', () => {
-  let app: AppHandle
-  beforeAll(async () => {
-    app = await startApp()
-  })
-  afterAll(async () => {
-    await app?.close()
-  })
+  const app = appForTests()
 
   async function openMarked() {
     const page = await app.open()

@@ -2,7 +2,6 @@
 // a field of the wrong type becomes the empty value of its type, a list drops the items it cannot read,
 // and only a record's key field is strict. Nothing here throws.
 import { check, fallback, looseObject, optional, pipe, rawTransform, safeParse, transform, unknown, type GenericSchema } from 'valibot'
-import { samePlain } from '@/utils/keepUnchanged'
 
 /** A schema that reads any input into `T`. */
 export type Schema<T> = GenericSchema<unknown, T>
@@ -17,6 +16,35 @@ export type Id = string | number
 export function isRecord(v: unknown): v is Record<string, any> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
+
+/** Deep equality of plain data (records, lists, numbers, texts, flags). */
+export function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  const aList = Array.isArray(a)
+  if (aList !== Array.isArray(b)) return false
+  if (aList) {
+    const x = a as unknown[]
+    const y = b as unknown[]
+    const n = x.length
+    if (n !== y.length) return false
+    for (let i = 0; i < n; i++) if (!samePlain(x[i], y[i])) return false
+    return true
+  }
+  // counted rather than listed: no key arrays made for the many records a refresh compares
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let keys = 0
+  for (const k in x) {
+    if (!hasOwn.call(x, k)) continue
+    if (!hasOwn.call(y, k) || !samePlain(x[k], y[k])) return false
+    keys++
+  }
+  for (const k in y) if (hasOwn.call(y, k)) keys--
+  return keys === 0
+}
+
+const hasOwn = Object.prototype.hasOwnProperty
 
 // ---- compiled readers ----
 // Each schema built here carries a plain function that reads exactly as the schema does, without
@@ -211,7 +239,7 @@ export function record<T>(fields: Fields<T>): Schema<T> {
       } else out[k] = v[k]
     }
     for (const [k, field] of fieldReaders) {
-      if (Object.prototype.hasOwnProperty.call(out, k)) continue
+      if (hasOwn.call(out, k)) continue
       const present = k in v
       const x = field(present ? v[k] : undefined, present)
       if (x === FAIL) return FAIL

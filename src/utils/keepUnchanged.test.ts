@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { keepUnchanged, occurrenceKeys, sameOrNext, samePlain } from './keepUnchanged'
+import { samePlain } from '@/apis/decode'
+import { keepUnchanged, occurrenceKeys, sameOrNext } from './keepUnchanged'
 
 const rec = (k: string, v: number) => ({ k, v, list: [{ n: v }] })
 const byK = (r: { k: string }) => r.k

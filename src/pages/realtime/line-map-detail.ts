@@ -15,7 +15,8 @@ import { sharePage } from '@/utils/sharePage'
 import { offlineMark, readFavourites, readLine, saveLine } from '@/utils/storedReplies'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
-import { keepUnchanged, samePlain } from '@/utils/keepUnchanged'
+import { samePlain } from '@/apis/decode'
+import { keepUnchanged } from '@/utils/keepUnchanged'
 
 export const REFRESH_MS = 10000
 export const LINE_COLOR = '#0091ff'

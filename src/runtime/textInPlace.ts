@@ -11,9 +11,14 @@ export const vTextInPlace: Directive<HTMLElement, unknown> = {
     el.appendChild(el.ownerDocument.createTextNode(String(value)))
   },
   updated(el, { value, oldValue }) {
-    if (value === oldValue) return
-    const t = el.firstChild
-    if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) t.nodeValue = String(value)
-    else el.textContent = String(value)
+    if (value !== oldValue) writeText(el, String(value))
   },
+}
+
+/** The element's only text set to `text`, in its text node when it has one (see `vTextInPlace`). */
+export function writeText(el: HTMLElement, text: string) {
+  const t = el.firstChild
+  if (t && t === el.lastChild && t.nodeType === Node.TEXT_NODE) {
+    if (t.nodeValue !== text) t.nodeValue = text
+  } else el.textContent = text
 }

@@ -2,7 +2,7 @@
 // drawn, so that the first screen carries neither the button nor the icon styles it pulls in.
 import { defineAsyncComponent } from 'vue'
 
-export const LazyButton = defineAsyncComponent(() => import('./button'))
-
-/** Fetches it ahead, in idle time. */
+/** Fetches it (ahead, in idle time, or when first drawn). */
 export const loadButton = () => import('./button')
+
+export const LazyButton = defineAsyncComponent(loadButton)

@@ -32,6 +32,31 @@ describe('the app shell', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('an address typed over the open app opens its page; back returns to the page before', async () => {
+    const page = await app.open({ route: 'pages/login/register' })
+    await expect.poll(route).toBe('pages/login/register')
+    await page.goto(app.url + '/#/pages/search/search')
+    await expect.poll(route).toBe('pages/search/search')
+    await page.goBack()
+    await expect.poll(route).toBe('pages/login/register')
+    // forward again opens nothing: the page shown stays, with its address
+    await page.goForward()
+    await page.waitForTimeout(300)
+    expect(await route()).toBe('pages/login/register')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/register')
+    await page.goBack()
+    await expect.poll(route).toBe('pages/realtime/realtime')
+    // a tab page by its address is that tab
+    await page.goto(app.url + '/#/pages/mine/mine')
+    await expect.poll(route).toBe('pages/mine/mine')
+    // an address of no page leaves the page shown and its address
+    await page.goto(app.url + '/#/pages/nothing/here')
+    await page.waitForTimeout(300)
+    expect(await route()).toBe('pages/mine/mine')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mine/mine')
+    expect(app.errors).toEqual([])
+  })
+
   it('the navigation bar back arrow pops the page, the header shows the page title', async () => {
     const page = await app.open({ route: 'pages/login/forget' })
     await expect.poll(route).toBe('pages/login/forget')

@@ -1,6 +1,8 @@
 // The browser's back button and the phone's back gesture. One guard entry sits above the app's entry in
 // the browser history; a back step lands on the entry, goes through the top page's back-press handler
-// and puts the guard back, unless the app was left.
+// and puts the guard back, unless the app was left. An address typed over the open app (or a link to one
+// of its pages) opens that page, and its history entry becomes the guard; a back step onto the guard
+// below it is a back step in the app.
 import type { PageStack } from './stack'
 import { ENTRY_ROUTE } from './pages'
 import { splitUrl } from './route'
@@ -8,6 +10,10 @@ import { splitUrl } from './route'
 export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean } = {}) {
   let armed = false
   let leaving = false
+  // guards are numbered in the order they were made, so a step onto an older one is a back step and
+  // onto a newer one a forward step (across reloads of the tab too)
+  let guardNo = Date.now()
+  let current = guardNo
 
   const hashOf = () => {
     const p = stack.top()
@@ -21,19 +27,25 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     const url = location.pathname + location.search + hashOf()
     if (!armed) {
       history.replaceState({ dovrel: 'entry' }, '', url)
-      history.pushState({ dovrel: 'guard' }, '', url)
+      current = ++guardNo
+      history.pushState({ dovrel: 'guard', n: current }, '', url)
       armed = true
-    } else history.replaceState({ dovrel: 'guard' }, '', url)
+    } else history.replaceState({ dovrel: 'guard', n: current }, '', url)
+  }
+
+  /** Back from the top page, as the phone's back key asks; false when the app is to be left. */
+  function stepBack(): boolean {
+    // a dialog takes the back step itself
+    if (o.beforeBack?.()) return true
+    return stack.systemBack() !== 'quit'
   }
 
   function onPop(e: PopStateEvent) {
     if (leaving) return
+    if (e.state?.dovrel === 'guard' && typeof e.state.n === 'number') return onGuard(e.state.n)
     if (e.state?.dovrel !== 'entry') return
     armed = false
-    // a dialog takes the back step itself
-    if (o.beforeBack?.()) return sync()
-    const outcome = stack.systemBack()
-    if (outcome === 'quit') {
+    if (!stepBack()) {
       // the app opened as the first entry of its tab has nothing to leave to: stay, and keep the
       // system back working for the pages pushed later
       if (!canLeave()) return sync()
@@ -41,6 +53,37 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
       history.back()
       return
     }
+    sync()
+  }
+
+  // onto a guard below the current one (left by an address typed over the app): back, and when the
+  // back step leaves the app, on down to the entry, which takes it out. Onto a newer one: forward,
+  // the page stays.
+  function onGuard(n: number) {
+    const back = n < current
+    current = n
+    if (back && !stepBack()) return history.back()
+    sync()
+  }
+
+  const sameAddress = (a: string, b: string) => {
+    const plain = (h: string) => {
+      try {
+        return decodeURI(h)
+      } catch {
+        return h
+      }
+    }
+    return plain(a) === plain(b)
+  }
+
+  function onHashChange() {
+    if (leaving || sameAddress(location.hash, hashOf())) return
+    const asked = location.hash.replace(/^#\/?/, '')
+    // this entry becomes the guard; pushing the page writes its address back (an unknown page leaves
+    // the address of the page shown)
+    current = ++guardNo
+    stack.nav.push('/' + (asked || ENTRY_ROUTE))
     sync()
   }
 
@@ -61,6 +104,7 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
   function start() {
     window.addEventListener('popstate', onPop)
     window.addEventListener('pageshow', onPageShow)
+    window.addEventListener('hashchange', onHashChange)
     const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
     if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.nav.push('/' + asked)

@@ -118,7 +118,7 @@ describe('requests sent off the main thread', () => {
   function stubWorker(opts: { broken?: boolean } = {}) {
     const made: { url: string; posted: Ask[]; fail(): void }[] = []
     class FakeWorker {
-      onmessage: ((e: { data: Answer }) => void) | null = null
+      onmessage: ((e: { data: Answer[] }) => void) | null = null
       onerror: ((e: { preventDefault(): void }) => void) | null = null
       posted: Ask[] = []
       constructor(url: URL) {

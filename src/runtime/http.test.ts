@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createHttp, withQuery, abortRequestsOffline, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
-import { answer, type Answer, type Ask } from './requestWorker'
+import { answer, GATHER_MS, type Answer, type Ask } from './requestWorker'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
 
@@ -118,7 +118,7 @@ describe('requests sent off the main thread', () => {
   function stubWorker(opts: { broken?: boolean } = {}) {
     const made: { url: string; posted: Ask[]; fail(): void }[] = []
     class FakeWorker {
-      onmessage: ((e: { data: Answer }) => void) | null = null
+      onmessage: ((e: { data: Answer[] }) => void) | null = null
       onerror: ((e: { preventDefault(): void }) => void) | null = null
       posted: Ask[] = []
       constructor(url: URL) {
@@ -194,5 +194,40 @@ describe('requests sent off the main thread', () => {
     vi.stubGlobal('Worker', undefined)
     m = await freshHttp()
     await expect(m.createHttp().request({ url: '/c', offMainThread: true })).resolves.toMatchObject({ data: { ok: 1 } })
+  })
+})
+
+describe('the request worker', () => {
+  it('posts the replies that are ready together in one message; a ready one waits for a slow other at most about a frame', async () => {
+    const open = new Map<string, (body: string) => void>()
+    stubFetch((s) => new Promise<Response>((r) => open.set(s.url, (body) => r(new Response(body)))))
+    const posts: number[][] = []
+    const ask = (id: number) => answer({ id, url: `/r${id}`, init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS }, (as) => posts.push(as.map((a) => a.id)))
+    const reply = async (id: number) => {
+      await vi.waitFor(() => expect(open.has(`/r${id}`)).toBe(true))
+      open.get(`/r${id}`)!(String(id))
+    }
+
+    // alone: at once
+    ask(1)
+    await reply(1)
+    await vi.waitFor(() => expect(posts).toEqual([[1]]))
+
+    // two out together: one message
+    ask(2)
+    ask(3)
+    await reply(2)
+    await new Promise((r) => setTimeout(r, 1))
+    expect(posts).toHaveLength(1)
+    await reply(3)
+    await vi.waitFor(() => expect(posts).toEqual([[1], [2, 3]]))
+
+    // the other one slow: the ready one goes after the wait, the slow one when it comes
+    ask(4)
+    ask(5)
+    await reply(4)
+    await vi.waitFor(() => expect(posts).toEqual([[1], [2, 3], [4]]), { timeout: GATHER_MS * 20 })
+    await reply(5)
+    await vi.waitFor(() => expect(posts).toEqual([[1], [2, 3], [4], [5]]))
   })
 })

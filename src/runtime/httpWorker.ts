@@ -21,13 +21,15 @@ function theWorker(): Worker | null {
     worker = null
   }
   if (!worker) return null
-  worker.onmessage = (e: MessageEvent<Answer>) => {
-    const a = e.data
-    const w = waiting.get(a.id)
-    if (!w) return
-    waiting.delete(a.id)
-    if ('reply' in a) w.resolve(a.reply)
-    else w.reject(a.failure)
+  // replies that came back together arrive in one message: settled in one task, they are drawn in one update
+  worker.onmessage = (e: MessageEvent<Answer[]>) => {
+    for (const a of e.data) {
+      const w = waiting.get(a.id)
+      if (!w) continue
+      waiting.delete(a.id)
+      if ('reply' in a) w.resolve(a.reply)
+      else w.reject(a.failure)
+    }
   }
   // a worker that fails (its script unreachable, say offline before it was ever stored): the page sends
   // what was waiting, and everything after, itself

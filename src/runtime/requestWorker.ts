@@ -14,17 +14,42 @@ export type Answer = { id: number; reply: HttpReply } | { id: number; failure: T
 /** Requests of the page on their way here, by id: the page may give them up. */
 const cancels = new Map<number, AbortController>()
 
-/** The worker's handling of one message; `post` answers the page. */
-export function answer(ask: Ask, post: (a: Answer) => void): void {
+/**
+ * How long a reply that is ready may wait for the others on their way: about a frame, so that replies
+ * arriving together (a keystroke's two searches) reach the page in one message and are drawn in one
+ * update, while a lone one is never held back by more than that.
+ */
+export const GATHER_MS = 16
+
+let ready: Answer[] = []
+let gathering: ReturnType<typeof setTimeout> | undefined
+
+function deliver(a: Answer, post: (answers: Answer[]) => void) {
+  ready.push(a)
+  const flush = () => {
+    clearTimeout(gathering)
+    gathering = undefined
+    const out = ready
+    ready = []
+    post(out)
+  }
+  if (cancels.size === 0) flush()
+  else gathering ??= setTimeout(flush, GATHER_MS)
+}
+
+/** The worker's handling of one message; `post` answers the page, with every reply ready at that moment. */
+export function answer(ask: Ask, post: (answers: Answer[]) => void): void {
   if ('abort' in ask) return abortRequestsOffline()
   if ('cancel' in ask) return cancels.get(ask.cancel)?.abort()
   const { id } = ask
   const cancel = new AbortController()
   cancels.set(id, cancel)
-  send(ask.url, ask.init, ask.timeout, cancel.signal)
-    .then(
-      (reply) => post({ id, reply }),
-      (failure: TransportFailure) => post({ id, failure }),
-    )
-    .finally(() => cancels.delete(id))
+  const done = (a: Answer) => {
+    cancels.delete(id)
+    deliver(a, post)
+  }
+  send(ask.url, ask.init, ask.timeout, cancel.signal).then(
+    (reply) => done({ id, reply }),
+    (failure: TransportFailure) => done({ id, failure }),
+  )
 }

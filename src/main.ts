@@ -9,6 +9,7 @@ import { START_SETTLED } from './pages/realtime/realtime'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
+import { loadReach } from './runtime/reachOnUse'
 import './styles/app.css'
 
 declare const __APP_VERSION__: string
@@ -45,6 +46,7 @@ rt.events.once(START_SETTLED, () => {
     () => import('./runtime/PageFailed.vue'),
     () => import('./components/load-failed/LoadFailed.vue'),
     loadButton,
+    loadReach,
   ])
 })
 

@@ -72,7 +72,7 @@ describe('start-up', () => {
     const asked = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/GetVehicleByDistance')).length)
     const before = await asked()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
     await touch('touchStart', 300)
     for (let y = 320; y <= 500; y += 20) await touch('touchMove', y)
     expect(await page.locator('.van-pull-refresh__head').innerText()).toBe('释放即可刷新...')

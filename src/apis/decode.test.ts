@@ -8,6 +8,7 @@ import * as home from './homeApi'
 import * as member from './memberApi'
 import { userRecordReply } from './loginApi'
 import * as real from './realApi'
+import * as line from './lineApi'
 import * as mine from './mineApi'
 import * as customApi from './customApi'
 import * as loginApi from './loginApi'
@@ -154,11 +155,11 @@ describe('operations decode their replies', () => {
 
   it.each<[string, string, unknown, () => Promise<any>, (r: any) => unknown, unknown]>([
     ['getAllLine', '/GetAllLine', [null, { LineId: 1, LineName: '1' }, 3], () => real.getAllLine(), (r) => r.map((l: any) => l.LineId), [1]],
-    ['getLineInfo', '/GetLineInfo', { LineName: 3, UpStationList: [null, station] }, () => real.getLineInfo(1), (r) => [r.LineName, r.UpStationList.length, r.MFirstTime], ['3', 1, '']],
-    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true', Longitude: 116.9, Latitude: 31.4 }], () => real.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
+    ['getLineInfo', '/GetLineInfo', { LineName: 3, UpStationList: [null, station] }, () => line.getLineInfo(1), (r) => [r.LineName, r.UpStationList.length, r.MFirstTime], ['3', 1, '']],
+    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true', Longitude: 116.9, Latitude: 31.4 }], () => line.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
     ['getVehicleByDistance', '/GetVehicleByDistance', { ResponseCode: '00', Data: [null, nearby, { Distance: 1 }] }, () => real.getVehicleByDistance(1, 2, 1000), (r) => [r.ResponseCode, r.Data.length], ['00', 1]],
     ['getVehicleByPoint', '/GetVehicleByPoint', { ResponseCode: '00', Data: [{ LineId: 1, RealVehicles: [null] }, null] }, () => real.getVehicleByPoint(1, 1, 1, 2), (r) => r.Data, [{ LineId: 1, Direction: 0, CurrentStationPoint: null, RealVehicles: [] }]],
-    ['getVehicleByStation', '/GetVehicleByStation', { ResponseCode: '00', Data: 'x' }, () => real.getVehicleByStation('A', 1, 2), (r) => r.Data, undefined],
+    ['getVehicleByStation', '/GetVehicleByStation', { ResponseCode: '00', Data: 'x' }, () => line.getVehicleByStation('A', 1, 2), (r) => r.Data, undefined],
     ['getMyCollectInfo', '/collection/list', { code: 200, rows: [null, { lineId: 1, udType: '2' }] }, () => mine.getMyCollectInfo(), (r) => r.rows.map((c: any) => c.udType), [2]],
     ['isLineCollect', '/isListByLineId', { code: 200, data: 'true' }, () => mine.isLineCollect(1, 1), (r) => r.data, true],
     ['getMyMessage', '/getUserMessageList', { responseCode: '00', total: 2, responseData: [null, { msgId: 1, msgTitle: null }] }, () => member.getMyMessage(1, 10), (r) => [r.total, r.responseData.map((m: any) => m.msgTitle)], [2, ['']]],

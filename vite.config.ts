@@ -71,5 +71,7 @@ export default defineConfig({
   // every component is written with setup: Vue's options API stays out of the bundle
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  // a browser without module preloading (Safari before 17) only fetches a lazy screen's parts one after
+  // another: not worth a polyfill in the entry
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
 })

@@ -1,9 +1,8 @@
 // Shared pieces of the benchmarks: the figure record, one production build per run, and the main-thread
 // time of a piece of work in Chromium.
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import type { CDPSession, Page } from 'playwright-core'
 
 export interface Figure { name: string; value: number | string; unit: string; note?: string }
@@ -32,7 +31,9 @@ export function sharedBuild(): Promise<BuildResult> {
   return built
 }
 
-export const gzipBytes = (file: string) => gzipSync(readFileSync(file)).length
+/** The bytes the server sends a browser that takes gzip only: the build's own .gz twin, or the file
+ * itself where the build wrote none (too small to gain). */
+export const gzipBytes = (file: string) => statSync(existsSync(file + '.gz') ? file + '.gz' : file).size
 
 export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)

@@ -36,9 +36,9 @@ function sizeFigures(b: BuildResult): Figure[] {
   const cssBytes = sum(css)
   const leaflet = files.some((f) => f.endsWith('.js') && readFileSync(join(b.outDir, f), 'utf8').includes('leaflet-pane'))
   return [
-    { name: 'entry tab JavaScript (gzip)', value: round(jsBytes / 1024), unit: 'KiB', note: `${js.length} files` },
-    { name: 'entry tab CSS (gzip)', value: round(cssBytes / 1024), unit: 'KiB', note: `${css.length} files` },
-    { name: 'entry tab JS + CSS (gzip)', value: round((jsBytes + cssBytes) / 1024), unit: 'KiB' },
+    { name: 'entry tab JavaScript (gzip)', value: round(jsBytes / 1024), unit: 'KiB', note: `${js.length} files, the build's .gz twins as the server sends them` },
+    { name: 'entry tab CSS (gzip)', value: round(cssBytes / 1024), unit: 'KiB', note: `${css.length} files, the build's .gz twins` },
+    { name: 'entry tab JS + CSS (gzip)', value: round((jsBytes + cssBytes) / 1024), unit: 'KiB', note: `${round((jsBytes + cssBytes) / 1000)} kB` },
     { name: 'map library in the entry tab', value: leaflet ? 'yes' : 'no', unit: '' },
   ]
 }

@@ -7,7 +7,7 @@
 // before the worker is in, is given beside it.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
 import { buildEarlyStart } from '../scripts/early-start'
@@ -46,12 +46,47 @@ interface Visits { cold: Visit; soon: Visit; warm: Visit }
 /** Until the app's worker controls the page (it registers a few seconds after the load, then precaches). */
 const WORKER_WAIT_MS = 60_000
 
+/**
+ * What Chromium asks for over plain http to any host but this machine's own name (a phone on the
+ * county's server, a checker opening the app by the machine's address): no brotli.
+ */
+const GZIP_ONLY = { 'accept-encoding': 'gzip, deflate' }
+
+const phone = (browser: Browser, headers?: Record<string, string>) =>
+  browser.newContext({
+    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
+    geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN', extraHTTPHeaders: headers,
+  })
+
+/** Until the app's own list shows, in page time: when the first station was drawn, and when the app's was. */
+async function untilAppList(page: Page) {
+  await page.waitForFunction(() => (window as any).__appListShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
+  return page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number, !!navigator.serviceWorker?.controller] as const)
+}
+
+const scriptsAndStyles = (wire: ReturnType<typeof wireBytes>) => wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+
+/** A cold visit of a browser that takes gzip only: the JS + CSS bytes until the app's own list shows. */
+async function gzipOnlyBytes(browser: Browser, url: string) {
+  const context = await phone(browser, GZIP_ONLY)
+  try {
+    await context.addInitScript(MARK_LIST_SHOWN)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await emulatePhone(cdp)
+    const wire = wireBytes(cdp)
+    await page.goto(url)
+    await untilAppList(page)
+    const shown = scriptsAndStyles(wire)
+    return { bytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length }
+  } finally {
+    await context.close()
+  }
+}
+
 /** Three visits in one profile: cold, again 2 s later, and again once the worker is in (the app has one). */
 async function visit(browser: Browser, url: string, worker: boolean): Promise<Visits> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-    geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN',
-  })
+  const context = await phone(browser)
   await context.addInitScript(MARK_LIST_SHOWN)
   const once = async (waitForWorker = false): Promise<Visit> => {
     const page = await context.newPage()
@@ -60,9 +95,8 @@ async function visit(browser: Browser, url: string, worker: boolean): Promise<Vi
     const wire = wireBytes(cdp)
     await page.goto(url)
     // the bytes are those the app needs for its own list, whatever the early list drew before it
-    await page.waitForFunction(() => (window as any).__appListShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
-    const [ms, appMs, controlled] = await page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number, !!navigator.serviceWorker?.controller] as const)
-    const shown = wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
+    const [ms, appMs, controlled] = await untilAppList(page)
+    const shown = scriptsAndStyles(wire)
     if (waitForWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: WORKER_WAIT_MS, polling: 200 })
     await page.waitForTimeout(2000) // idle fetches land in the cache for the return visit
     await page.close()
@@ -85,12 +119,14 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   const browser = await getBrowser()
   const app: Visits[] = []
   const floor: Visits[] = []
+  let gzipOnly = { bytes: 0, files: 0 }
   try {
     // interleaved, so that both meet the same machine
     for (let i = 0; i < ROUNDS; i++) {
       app.push(await visit(browser, server.url + '/', true))
       floor.push(await visit(browser, server.url + FLOOR_PAGE, false))
     }
+    gzipOnly = await gzipOnlyBytes(browser, server.url + '/')
   } finally {
     await server.close()
   }
@@ -102,7 +138,8 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   const how = `CPU ×${p.cpuSlowdown}, ${p.latencyMs} ms, ${p.downBitsPerS / 1e6} Mbit/s; median of ${ROUNDS}`
   const bytes = app[0].cold
   return [
-    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `compressed, ${bytes.files} files, cold, until the app's own list` },
+    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `brotli as Chromium asks it of localhost, ${bytes.files} files, cold, until the app's own list; ${round(bytes.jsCssBytes / 1000)} kB` },
+    { name: 'the same, a browser that takes gzip only', value: round(gzipOnly.bytes / 1024), unit: 'KiB', note: `a second cold visit with Accept-Encoding: gzip, deflate; ${gzipOnly.files} files; ${round(gzipOnly.bytes / 1000)} kB` },
     { name: 'time to the nearby list, cold', value: round(appCold, 0), unit: 'ms', note: how },
     { name: 'time to the nearby list, cold: floor page', value: round(floorCold, 0), unit: 'ms' },
     { name: 'time to the nearby list, cold: ratio', value: round(appCold / floorCold, 2), unit: '× floor' },

@@ -167,13 +167,16 @@ describe.concurrent('failures around a good list', () => {
     try {
       const cards = topPage(v.page).locator('.station')
       await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThan(3)
-      const before = await topPage(v.page).locator('.station__title, .station__head').allInnerTexts()
+      // what the cards hold (the text drawn is not read: a card off screen, or in the frame after the
+      // list is moved into the pull-down, is not rendered until the next frame)
+      const heads = () => topPage(v.page).locator('.station__title, .station__head').allTextContents()
+      const before = await heads()
       if (fault === 'network') {
         await v.context.route((url) => url.pathname.startsWith('/rt/'), (r) => r.abort('internetdisconnected'))
       } else await control(sim, '/faults', { path: '/rt/api/BusApp/GetVehicleByDistance', [fault]: true })
       await v.page.clock.runFor(10_500)
       await v.page.waitForTimeout(500)
-      expect(await topPage(v.page).locator('.station__title, .station__head').allInnerTexts()).toEqual(before)
+      expect(await heads()).toEqual(before)
       expect(v.errors).toEqual([])
     } finally {
       await v.context.close()

@@ -58,6 +58,29 @@ describe('start-up', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('the pull-down arrives after the list and takes the same list in; a pull asks for it again', async () => {
+    const page = await app.open()
+    // the app's own first list, remembered before the pull-down can arrive
+    await page.addInitScript(`new MutationObserver((_, o) => {
+      const el = document.querySelector('.nearby:not(.early-list) .station')
+      if (el) { window.__firstList = el.closest('.nearby'); o.disconnect() }
+    }).observe(document, { childList: true, subtree: true })`)
+    await page.reload()
+    await page.locator('.van-pull-refresh .nearby .station').first().waitFor()
+    expect(await page.evaluate(() => (window as any).__firstList === document.querySelector('.van-pull-refresh .nearby'))).toBe(true)
+
+    const asked = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/GetVehicleByDistance')).length)
+    const before = await asked()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
+    await touch('touchStart', 300)
+    for (let y = 320; y <= 500; y += 20) await touch('touchMove', y)
+    expect(await page.locator('.van-pull-refresh__head').innerText()).toBe('释放即可刷新...')
+    await touch('touchEnd')
+    await expect.poll(asked).toBe(before + 1)
+    expect(app.errors).toEqual([])
+  })
+
   it('serves the entry precompressed and cached for good, the page revalidated', async () => {
     const html = await fetch(app.url + '/', { headers: { 'accept-encoding': 'br' } })
     expect(html.headers.get('cache-control')).toBe('no-cache')

@@ -9,6 +9,8 @@ import { START_SETTLED } from './pages/realtime/realtime'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
+import { loadReach } from './runtime/reachOnUse'
+import { loadPullDown } from './runtime/pullDown'
 import './styles/app.css'
 
 declare const __APP_VERSION__: string
@@ -33,6 +35,8 @@ const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then(
 rt.events.once(START_SETTLED, () => {
   installAccessFixes()
   prefetchWhenIdle([
+    // the open page's pull-down first: the passenger may pull the list now
+    loadPullDown,
     ...viewLoaders([
       'pages/custom/custom',
       'pages/mine/mine',
@@ -45,6 +49,7 @@ rt.events.once(START_SETTLED, () => {
     () => import('./runtime/PageFailed.vue'),
     () => import('./components/load-failed/LoadFailed.vue'),
     loadButton,
+    loadReach,
   ])
 })
 

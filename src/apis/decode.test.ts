@@ -5,9 +5,10 @@ import * as rtTypes from './realTypes'
 import * as custom from './customTypes'
 import * as place from './placeTypes'
 import * as home from './homeApi'
-import { messageRecord } from './mineApi'
+import * as member from './memberApi'
 import { userRecordReply } from './loginApi'
 import * as real from './realApi'
+import * as line from './lineApi'
 import * as mine from './mineApi'
 import * as customApi from './customApi'
 import * as loginApi from './loginApi'
@@ -78,7 +79,7 @@ const RECORDS: [string, Schema<any>, Record<string, unknown>, Record<string, unk
     { lineId: 1, udType: 1, lineName: '1', destination: '城关', stationName: 'A' },
     { lineId: 'L1', udType: null, lineName: ['1'] },
     { lineId: 'L1', udType: 0, lineName: '', destination: '', stationName: '' }],
-  ['MessageRecord', messageRecord,
+  ['MessageRecord', member.messageRecord,
     { msgId: 5, msgTitle: 't', msgContent: '<p>c</p>', msgStatus: 0, msgType: 1, remark: '9', createTime: '2026-01-01 08:00:00' },
     { msgId: 5, msgTitle: null, msgStatus: {}, msgType: '1' },
     { msgId: 5, msgTitle: '', msgContent: '', msgStatus: '', msgType: '1', remark: '', createTime: '' }],
@@ -154,14 +155,14 @@ describe('operations decode their replies', () => {
 
   it.each<[string, string, unknown, () => Promise<any>, (r: any) => unknown, unknown]>([
     ['getAllLine', '/GetAllLine', [null, { LineId: 1, LineName: '1' }, 3], () => real.getAllLine(), (r) => r.map((l: any) => l.LineId), [1]],
-    ['getLineInfo', '/GetLineInfo', { LineName: 3, UpStationList: [null, station] }, () => real.getLineInfo(1), (r) => [r.LineName, r.UpStationList.length, r.MFirstTime], ['3', 1, '']],
-    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true', Longitude: 116.9, Latitude: 31.4 }], () => real.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
+    ['getLineInfo', '/GetLineInfo', { LineName: 3, UpStationList: [null, station] }, () => line.getLineInfo(1), (r) => [r.LineName, r.UpStationList.length, r.MFirstTime], ['3', 1, '']],
+    ['getLineVehicle', '/GetLineVehicle', [null, { VehicleNo: 'V1', IsOperate: 'true', Longitude: 116.9, Latitude: 31.4 }], () => line.getLineVehicle(1, 1), (r) => r.map((v: any) => v.IsOperate), [true]],
     ['getVehicleByDistance', '/GetVehicleByDistance', { ResponseCode: '00', Data: [null, nearby, { Distance: 1 }] }, () => real.getVehicleByDistance(1, 2, 1000), (r) => [r.ResponseCode, r.Data.length], ['00', 1]],
     ['getVehicleByPoint', '/GetVehicleByPoint', { ResponseCode: '00', Data: [{ LineId: 1, RealVehicles: [null] }, null] }, () => real.getVehicleByPoint(1, 1, 1, 2), (r) => r.Data, [{ LineId: 1, Direction: 0, CurrentStationPoint: null, RealVehicles: [] }]],
-    ['getVehicleByStation', '/GetVehicleByStation', { ResponseCode: '00', Data: 'x' }, () => real.getVehicleByStation('A', 1, 2), (r) => r.Data, undefined],
+    ['getVehicleByStation', '/GetVehicleByStation', { ResponseCode: '00', Data: 'x' }, () => line.getVehicleByStation('A', 1, 2), (r) => r.Data, undefined],
     ['getMyCollectInfo', '/collection/list', { code: 200, rows: [null, { lineId: 1, udType: '2' }] }, () => mine.getMyCollectInfo(), (r) => r.rows.map((c: any) => c.udType), [2]],
     ['isLineCollect', '/isListByLineId', { code: 200, data: 'true' }, () => mine.isLineCollect(1, 1), (r) => r.data, true],
-    ['getMyMessage', '/getUserMessageList', { responseCode: '00', total: 2, responseData: [null, { msgId: 1, msgTitle: null }] }, () => mine.getMyMessage(1, 10), (r) => [r.total, r.responseData.map((m: any) => m.msgTitle)], [2, ['']]],
+    ['getMyMessage', '/getUserMessageList', { responseCode: '00', total: 2, responseData: [null, { msgId: 1, msgTitle: null }] }, () => member.getMyMessage(1, 10), (r) => [r.total, r.responseData.map((m: any) => m.msgTitle)], [2, ['']]],
     ['getCustomBus', '/customBus/List', { responseCode: '00', responseData: [null, customLine, 'x'] }, () => customApi.getCustomBus(''), (r) => r.responseData.length, 1],
     ['getPersonalCustom', '/personalCustom', { responseCode: '00', responseData: [{ id: 1, price: null }, { price: 1 }] }, () => customApi.getPersonalCustom('', 1, 10, '全部'), (r) => r.responseData.map((o: any) => o.price), [0]],
     ['payOrder', '/tradeAliPay', { responseCode: '00', responseData: { orderInfo: 7 } }, () => customApi.payOrder('M1'), (r) => r.responseData.orderInfo, '7'],

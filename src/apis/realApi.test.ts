@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
 import * as real from './realApi'
+import * as line from './lineApi'
 import * as mine from './mineApi'
 import { setValue } from '@/utils/userStore'
 
@@ -18,11 +19,11 @@ describe('real-time and favourite operations send exactly their request', () => 
 
   it.each<[string, () => Promise<unknown>, string, string, Record<string, unknown>]>([
     ['getAllLine', () => real.getAllLine(), 'GET', '/rt/api/BaseData/GetAllLine', {}],
-    ['getLineInfo', () => real.getLineInfo('L1'), 'GET', '/rt/api/BaseData/GetLineInfo', { lineId: 'L1' }],
-    ['getLineVehicle', () => real.getLineVehicle('L1', 2), 'GET', '/rt/api/RealData/GetLineVehicle', { lineId: 'L1', direction: 2 }],
+    ['getLineInfo', () => line.getLineInfo('L1'), 'GET', '/rt/api/BaseData/GetLineInfo', { lineId: 'L1' }],
+    ['getLineVehicle', () => line.getLineVehicle('L1', 2), 'GET', '/rt/api/RealData/GetLineVehicle', { lineId: 'L1', direction: 2 }],
     ['getVehicleByDistance', () => real.getVehicleByDistance(116.9, 31.4, 1000), 'GET', '/rt/api/BusApp/GetVehicleByDistance', { longitude: 116.9, latitude: 31.4, distance: 1000 }],
     ['getVehicleByPoint', () => real.getVehicleByPoint(7, 1, 116.9, 31.4), 'GET', '/rt/api/BusApp/GetVehicleByPoint', { lineId: 7, direction: 1, longitude: 116.9, latitude: 31.4 }],
-    ['getVehicleByStation', () => real.getVehicleByStation('人民医院(东门)', 116.9, 31.4), 'GET', '/rt/api/BusApp/GetVehicleByStation', { stationKey: '人民医院(东门)', longitude: 116.9, latitude: 31.4 }],
+    ['getVehicleByStation', () => line.getVehicleByStation('人民医院(东门)', 116.9, 31.4), 'GET', '/rt/api/BusApp/GetVehicleByStation', { stationKey: '人民医院(东门)', longitude: 116.9, latitude: 31.4 }],
     ['isLineCollect', () => mine.isLineCollect(7, 2), 'POST', '/member/api/collection/isListByLineId', { lineId: 7, udType: 2, userId: '10001' }],
     ['addCollect', () => mine.addCollect(7, 1, '7', 'Dovrel汽车站', '城关'), 'POST', '/member/api/collection/addListByLineId', { lineId: 7, udType: 1, lineName: '7', destination: 'Dovrel汽车站', stationName: '城关', userId: '10001' }],
     ['deleteCollect', () => mine.deleteCollect(7, 1), 'DELETE', '/member/api/collection/deleteListByLineId', { lineId: 7, udType: 1, userId: '10001' }],

@@ -9,6 +9,7 @@ import { createFakeRuntime } from './fake'
 import { usePage } from './page'
 import { installRuntime, useRuntime } from './current'
 import type { Runtime, UI } from './types'
+import { loadPullDown } from './pullDown'
 
 // Each test route's view, as the test sets it up.
 const views: Record<string, () => unknown> = {}
@@ -261,6 +262,33 @@ describe('only the top page speaks', () => {
     rt.ui.toast({ title: '用户信息已失效，请重新登录' })
     pushed.got.rt!.ui.hideToast()
     expect(shown.toast).toBe('用户信息已失效，请重新登录')
+    w.unmount()
+  })
+})
+
+describe('pull-down', () => {
+  it('arrives after the first screen: the view moves into it with its model and its focus, and a pull refreshes the page', async () => {
+    const log: string[] = []
+    views[ENTRY] = () => {
+      usePage({ onLoad: () => log.push('load'), onPullDownRefresh: () => log.push('pull') })
+      return () => h('button', { class: 'body' }, 'entry')
+    }
+    const { stack, page, w } = setup()
+    stack.nav.relaunch('/' + ENTRY)
+    await flushPromises()
+    const body = page(ENTRY).find('.body').element as HTMLElement
+    expect(page(ENTRY).find('.van-pull-refresh').exists()).toBe(false)
+    body.focus()
+
+    await loadPullDown()
+    await flushPromises()
+    expect(page(ENTRY).find('.van-pull-refresh .body').element).toBe(body)
+    expect(document.activeElement).toBe(body)
+    expect(log).toEqual(['load'])
+
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    expect(log).toEqual(['load', 'pull'])
+    expect(stack.top()!.refreshing).toBe(true)
     w.unmount()
   })
 })

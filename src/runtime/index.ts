@@ -9,7 +9,7 @@ import { createDevice } from './device'
 import { createMedia } from './media'
 import { createWebWeChat } from './wechat'
 import type { PaymentOptions } from './payment'
-import { createAlerts, createSharing } from './reach'
+import { alertsOnUse, sharingOnUse } from './reachOnUse'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
 import type { Payment, Runtime } from './types'
@@ -52,8 +52,8 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     pay: paymentOnUse({ gatewayUrl: o.payGatewayUrl, available: o.payAvailable, setAppVisible: stack.setAppVisible }),
     wechat: createWebWeChat(),
     media: createMedia(),
-    alerts: createAlerts(),
-    sharing: createSharing(),
+    alerts: alertsOnUse(),
+    sharing: sharingOnUse(),
   }
   installRuntime(rt)
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))

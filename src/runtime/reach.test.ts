@@ -1,6 +1,7 @@
 // The browser side of sharing and of the screen wake lock.
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import { createAlerts, createSharing } from './reach'
+import { alertsOnUse, loadReach, sharingOnUse } from './reachOnUse'
 
 const nav = navigator as any
 afterEach(() => {
@@ -61,5 +62,32 @@ describe('keeping the screen awake', () => {
     grant()
     await new Promise((r) => setTimeout(r, 0))
     expect(log).toEqual(['request', 'release', 'request', 'release'])
+  })
+})
+
+describe('fetched with the first use', () => {
+  it('answers at once what it must, and the calls made meanwhile reach the module in their order', async () => {
+    const log: string[] = []
+    nav.wakeLock = {
+      request: async () => {
+        log.push('request')
+        return Object.assign(new EventTarget(), { release: async () => void log.push('release') })
+      },
+    }
+    const alerts = alertsOnUse()
+    expect([alerts.appHidden(), alerts.notifyPermission()]).toEqual([false, 'unsupported'])
+    alerts.keepAwake(true)
+    alerts.keepAwake(false)
+    await loadReach()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toEqual(['request', 'release'])
+  })
+
+  it('shares as the module does', async () => {
+    nav.share = async () => {}
+    expect(await sharingOnUse().share({ title: '1路', path: 'pages/realtime/line-map-detail?lineId=1' })).toEqual({
+      outcome: 'shared',
+      url: location.origin + location.pathname + '#/pages/realtime/line-map-detail?lineId=1',
+    })
   })
 })

@@ -1,6 +1,7 @@
 // What reaches the passenger outside the page: system notifications, a screen kept awake, and the
 // share sheet (or the clipboard where there is none).
 import type { Alerts, NotifyPermission, Sharing, SystemNotice } from './types'
+import { appHidden, hasNotification, notifyPermission } from './reachOnUse'
 
 /** The absolute address of an app screen ("pages/...?..."): the app's own page, the screen in its hash. */
 export function appAddress(path: string): string {
@@ -11,7 +12,6 @@ export function appAddress(path: string): string {
 export const NOTICE_TAP = 'dovrel-notice-tap'
 
 export function createAlerts(): Alerts {
-  const hasNotification = () => typeof window !== 'undefined' && 'Notification' in window
   /** Notices raised without a service worker, by tag. */
   const pageNotices = new Map<string, Notification>()
   let lock: WakeLockSentinel | null = null
@@ -61,9 +61,7 @@ export function createAlerts(): Alerts {
   }
 
   return {
-    notifyPermission(): NotifyPermission {
-      return hasNotification() ? Notification.permission : 'unsupported'
-    },
+    notifyPermission,
     async requestNotifyPermission(): Promise<NotifyPermission> {
       if (!hasNotification()) return 'unsupported'
       try {
@@ -118,9 +116,7 @@ export function createAlerts(): Alerts {
       lock = null
       held?.release().catch(() => {})
     },
-    appHidden() {
-      return typeof document !== 'undefined' && document.visibilityState === 'hidden'
-    },
+    appHidden,
   }
 }
 

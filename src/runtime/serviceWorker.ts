@@ -27,19 +27,11 @@ export function registerServiceWorkerLater(url = '/sw.js') {
 
 export async function registerServiceWorker(url = '/sw.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  const { Workbox } = await import('workbox-window')
-  const wb = new Workbox(url)
-  wb.addEventListener('waiting', () => {
-    activate = () => {
-      wb.addEventListener('controlling', () => window.location.reload())
-      wb.messageSkipWaiting()
-    }
-    updateState.waiting = true
-  })
-  try {
-    await wb.register()
-  } catch (e) {
-    // the app runs without it, only not offline
-    console.warn('[sw] not registered:', e)
-  }
+  return (await import('./serviceWorkerRegister')).register(url)
+}
+
+/** A new version waits: the app offers it ("新版本可用"); `activate` lets it take over. */
+export function offerUpdate(take: () => void) {
+  activate = take
+  updateState.waiting = true
 }

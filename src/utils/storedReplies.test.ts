@@ -1,9 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createStore, memoryStorage } from '@/runtime/storage'
 import type { Store } from '@/runtime/types'
-import {
-  LINE_CACHE_SIZE, offlineMark, readFavourites, readLine, readNearby, saveFavourites, saveLine, saveNearby,
-} from './storedReplies'
+import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from './storedReplies'
+import { LINE_CACHE_SIZE, readLine, saveLine } from './storedLines'
 
 const station = (name: string) => ({
   StationName: name, Distance: 120.5, Longitude: 116.95, Latitude: 31.47,

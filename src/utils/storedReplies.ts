@@ -1,23 +1,20 @@
 // Stored copies of real-time replies, so that a start without network (and every start before the first
-// reply) shows what was seen last: the nearby list, the favourites with their arrivals, and the last
-// lines opened on the map. A stored value is outside input: every read is decoded here, and a value of
+// reply) shows what was seen last: the nearby list and the favourites with their arrivals (the last
+// lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input: every read is decoded here, and a value of
 // the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
 import { check, pipe } from 'valibot'
-import { items, keyNumber, keyText, read, record, type Schema } from '@/apis/decode'
+import { items, keyNumber, keyText, record, type Schema } from '@/apis/decode'
 import {
-  collectionRecord, lineArrivalsAtPoint, lineInfo, nearbyStation,
-  type CollectionRecord, type Id, type LineArrivalsAtPoint, type LineInfo, type NearbyStation,
+  collectionRecord, lineArrivalsAtPoint, nearbyStation,
+  type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation,
 } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
 import { readWith } from './userStore'
 
-/** How many lines the map keeps for a start without network; the oldest opened goes first. */
-export const LINE_CACHE_SIZE = 10
-
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
-const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
+export const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
@@ -43,30 +40,6 @@ export function readFavourites(store: Store, userId: string): StoredFavourites |
 }
 export function saveFavourites(store: Store, userId: string, rows: CollectionRecord[], arrivals: LineArrivalsAtPoint[], at = Date.now()) {
   store.set(KEYS.lastFavourites, { userId, at, rows, arrivals })
-}
-
-// ---- the last lines opened on the map ----
-export interface StoredLine { lineId: string; at: number; info: LineInfo }
-const storedLines = items(record<StoredLine>({ lineId: keyText, at: storedAt, info: lineInfo }))
-/** A line the map can draw: its course has stations in one direction at least. */
-const drawable = (info: LineInfo | null | undefined): info is LineInfo => !!info && (info.UpStationList.length > 0 || info.DownStationList.length > 0)
-
-/** The stored lines, newest first; entries of a wrong shape are left out, the rest stay usable. */
-function readLines(store: Store): StoredLine[] {
-  return readWith(store, KEYS.lastLineInfos, storedLines, () => []).filter((l) => drawable(l.info))
-}
-
-export function readLine(store: Store, lineId: Id): StoredLine | null {
-  return readLines(store).find((l) => l.lineId === String(lineId)) ?? null
-}
-
-/** Keeps the reply as the newest of at most LINE_CACHE_SIZE lines; a reply of a wrong shape is not kept. */
-export function saveLine(store: Store, lineId: Id, info: unknown, at = Date.now()) {
-  const decoded = read(lineInfo, info)
-  if (!drawable(decoded)) return
-  const key = String(lineId)
-  const rest = readLines(store).filter((l) => l.lineId !== key)
-  store.set(KEYS.lastLineInfos, [{ lineId: key, at, info: decoded }, ...rest].slice(0, LINE_CACHE_SIZE))
 }
 
 // ---- the mark of what is shown from the store ----

@@ -1,7 +1,7 @@
 // Rules of the drop-down picker, apart from its view so they can be driven without a browser.
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { modifyMessage } from '@/apis/mineApi'
+import { modifyMessage } from '@/apis/memberApi'
 import { watchRefusal } from '@/utils/refusal'
 
 /** A choice: `stationName` is shown and chosen, `stationId` goes back to the screen; other fields pass through. */

@@ -1,7 +1,7 @@
 // Rating screen ("参与评价"): stars and a comment about the service.
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { submitRating } from '@/apis/mineApi'
+import { submitRating } from '@/apis/memberApi'
 import { watchRefusal } from '@/utils/refusal'
 
 export const COMMENT_MAX = 200

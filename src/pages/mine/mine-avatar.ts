@@ -1,7 +1,7 @@
 // Avatar screen ("头像"): a picture from the album replaces the member's avatar.
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { uploadAvatar } from '@/apis/mineApi'
+import { uploadAvatar } from '@/apis/memberApi'
 import { codeIs } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'

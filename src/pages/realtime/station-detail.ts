@@ -4,7 +4,7 @@
 import { nextTick, reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
-import { getVehicleByStation } from '@/apis/realApi'
+import { getVehicleByStation } from '@/apis/lineApi'
 import type { NearbyStation, StationLine } from '@/apis/realTypes'
 import type { MapHandle, MapMarker } from '@/components/map-view/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'

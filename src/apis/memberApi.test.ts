@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
-import { getMyMessage, modifyMessage, submitRating, updateMsgByMsgId, uploadAvatar } from './mineApi'
+import { getMyMessage, modifyMessage, submitRating, updateMsgByMsgId, uploadAvatar } from './memberApi'
 
 describe('member-centre operations', () => {
   let rt: FakeRuntime

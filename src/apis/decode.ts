@@ -183,12 +183,22 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
  * `items` that remembers the last list it read: an item that comes again at its place, equal to what
  * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
  * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
+ * An item that is the very object of the last list (a list sent as its changes, see
+ * runtime/listDelta.ts) is known at any place without comparing.
  */
 export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
   let lastIn: unknown[] = []
   let lastOut: unknown[] = []
+  let readLast = new Map<unknown, unknown>()
   const readAgain = (v: unknown[]): T[] => {
-    const out = v.map((x, i) => (i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)))
+    const byObject = readLast
+    const out = v.map((x, i) => {
+      const known = byObject.get(x)
+      if (known !== undefined) return known
+      return i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)
+    })
+    readLast = new Map()
+    for (let i = 0; i < v.length; i++) if (v[i] !== null && typeof v[i] === 'object') readLast.set(v[i], out[i])
     lastIn = v
     lastOut = out
     return out.filter((r) => r !== FAIL && r !== undefined) as T[]

@@ -31,7 +31,7 @@ export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
 /** `refresh` as for `getLineVehicle`. */
 export function getVehicleByDistance(longitude: number, latitude: number, distance: number, refresh = false): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh }).then(nearbyStations)
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh, deltaList: 'Data' }).then(nearbyStations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {

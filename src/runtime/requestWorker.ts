@@ -2,28 +2,42 @@
 // is sent and its reply read and parsed there, exactly as the page would (`send`).
 import type { HttpReply, TransportFailure } from './types'
 import { abortRequestsOffline, send } from './send'
+import { deltaKey, listSender, type ListDelta } from './listDelta'
 
 export type Ask =
-  | { id: number; url: string; init: { method: string; headers: Record<string, string> }; timeout: number }
+  | {
+      id: number
+      url: string
+      init: { method: string; headers: Record<string, string> }
+      timeout: number
+      /** the list at `field` sent as its changes against reply `have` of the same address, which the page holds */
+      delta?: { field: string; have: number }
+    }
   /** the network went away: the worker's requests on their way fail now */
   | { abort: true }
   /** the page gave that request up */
   | { cancel: number }
-export type Answer = { id: number; reply: HttpReply } | { id: number; failure: TransportFailure }
+/** `delta`: the reply's list was sent as its changes (see listDelta.ts). */
+export type Answer = { id: number; reply: HttpReply; delta?: ListDelta } | { id: number; failure: TransportFailure }
 
 /** Requests of the page on their way here, by id: the page may give them up. */
 const cancels = new Map<number, AbortController>()
+const lists = listSender()
 
 /** The worker's handling of one message; `post` answers the page. */
 export function answer(ask: Ask, post: (a: Answer) => void): void {
   if ('abort' in ask) return abortRequestsOffline()
   if ('cancel' in ask) return cancels.get(ask.cancel)?.abort()
-  const { id } = ask
+  const { id, delta } = ask
   const cancel = new AbortController()
   cancels.set(id, cancel)
   send(ask.url, ask.init, ask.timeout, cancel.signal)
     .then(
-      (reply) => post({ id, reply }),
+      (reply) => {
+        if (!delta) return post({ id, reply })
+        const sent = lists.encode(deltaKey(ask.url, delta.field), delta.field, reply.data, delta.have)
+        post({ id, reply: { ...reply, data: sent.body }, delta: sent.delta })
+      },
       (failure: TransportFailure) => post({ id, failure }),
     )
     .finally(() => cancels.delete(id))

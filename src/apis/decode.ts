@@ -189,16 +189,17 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
 export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
   let lastIn: unknown[] = []
   let lastOut: unknown[] = []
-  let readLast = new Map<unknown, unknown>()
+  // what each raw item read as, for as long as something holds that item
+  const readAs = new WeakMap<object, unknown>()
   const readAgain = (v: unknown[]): T[] => {
-    const byObject = readLast
     const out = v.map((x, i) => {
-      const known = byObject.get(x)
+      const raw = x !== null && typeof x === 'object' ? x : undefined
+      const known = raw && readAs.get(raw)
       if (known !== undefined) return known
-      return i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)
+      const r = i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)
+      if (raw) readAs.set(raw, r)
+      return r
     })
-    readLast = new Map()
-    for (let i = 0; i < v.length; i++) if (v[i] !== null && typeof v[i] === 'object') readLast.set(v[i], out[i])
     lastIn = v
     lastOut = out
     return out.filter((r) => r !== FAIL && r !== undefined) as T[]

@@ -183,8 +183,8 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
  * `items` that remembers the last list it read: an item that comes again at its place, equal to what
  * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
  * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
- * An item that is the very object of the last list (a list sent as its changes, see
- * runtime/listDelta.ts) is known at any place without comparing.
+ * An item that is an object read before (a list sent as its changes hands back the objects of the
+ * last reply, see runtime/listDelta.ts) is its record at any place, without comparing.
  */
 export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
   let lastIn: unknown[] = []

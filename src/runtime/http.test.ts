@@ -116,17 +116,18 @@ describe('the HTTP client', () => {
 describe('requests sent off the main thread', () => {
   /** A worker that runs the request worker's code in this thread, answering through the same messages. */
   function stubWorker(opts: { broken?: boolean } = {}) {
-    const made: { url: string; posted: Ask[]; fail(): void }[] = []
+    const made: { url: string; posted: Ask[]; answers: Answer[]; fail(): void }[] = []
     class FakeWorker {
       onmessage: ((e: { data: Answer[] }) => void) | null = null
       onerror: ((e: { preventDefault(): void }) => void) | null = null
       posted: Ask[] = []
+      answers: Answer[] = []
       constructor(url: URL) {
-        made.push({ url: String(url), posted: this.posted, fail: () => this.onerror?.({ preventDefault() {} }) })
+        made.push({ url: String(url), posted: this.posted, answers: this.answers, fail: () => this.onerror?.({ preventDefault() {} }) })
       }
       postMessage(ask: Ask) {
         this.posted.push(structuredClone(ask))
-        if (!opts.broken) answer(structuredClone(ask), (a) => queueMicrotask(() => this.onmessage?.({ data: structuredClone(a) })))
+        if (!opts.broken) answer(structuredClone(ask), (as) => (this.answers.push(...as), queueMicrotask(() => this.onmessage?.({ data: structuredClone(as) }))))
       }
       terminate() {}
     }
@@ -177,6 +178,77 @@ describe('requests sent off the main thread', () => {
     cancel.abort()
     await check
     expect(made[0].posted.map((a) => Object.keys(a)[0])).toEqual(['id', 'cancel'])
+  })
+
+  describe('a list asked for again and again comes across as its changes', () => {
+    const st = (name: string, n = 0) => ({ StationName: name, Lines: [{ LineId: 1, Vehicles: [n] }] })
+    /** Each request of the screen answered with the next body of its address; null for a lost reply. */
+    async function refreshes(bodies: Record<string, (object | string | null)[]>) {
+      const made = stubWorker()
+      stubFetch((s) => {
+        const body = bodies[new URL(s.url).pathname].shift()
+        return body === null ? Promise.reject(new TypeError('Failed to fetch')) : new Response(typeof body === 'string' ? body : JSON.stringify(body))
+      })
+      const { createHttp } = await freshHttp()
+      const http = createHttp()
+      const ask = (path: string, deltaList = 'Data') => http.request({ url: path, data: { lng: 1 }, offMainThread: true, deltaList }).then((r) => r.data)
+      return { ask, made }
+    }
+
+    it('restores changed, added, dropped and reordered items; the unchanged ones are the objects of the last reply', async () => {
+      const a = st('甲'), b = st('乙'), c = st('丙')
+      const { ask } = await refreshes({ '/near': [{ Code: '00', Data: [a, b, c] }, { Code: '00', Data: [st('乙', 1), c, a, st('丁')] }, { Code: '00', Data: [a] }] })
+      const first = await ask('/near')
+      expect(first).toEqual({ Code: '00', Data: [a, b, c] })
+      const second = await ask('/near')
+      expect(second).toEqual({ Code: '00', Data: [st('乙', 1), c, a, st('丁')] })
+      // moved items are the very objects the page already held, wherever they moved
+      expect(second.Data[1]).toBe(first.Data[2])
+      expect(second.Data[2]).toBe(first.Data[0])
+      const third = await ask('/near')
+      expect(third).toEqual({ Code: '00', Data: [a] })
+      expect(third.Data[0]).toBe(first.Data[0])
+    })
+
+    it('leaves out of the message what the page holds, and names the reply each side holds', async () => {
+      const { ask, made } = await refreshes({ '/near': [{ Data: [st('甲'), st('乙')] }, { Data: [st('甲'), st('乙', 1)] }] })
+      await ask('/near')
+      await ask('/near')
+      const [w] = made
+      const [first, second] = w.answers.map((a) => ('reply' in a ? { list: a.reply.data.Data, delta: a.delta } : undefined))
+      expect(second!.list).toEqual([null, st('乙', 1)])
+      expect(second!.delta).toMatchObject({ base: first!.delta!.seq, from: [0, -1] })
+      expect(w.posted.map((p) => ('id' in p ? p.delta : undefined))).toEqual([{ field: 'Data', have: 0 }, { field: 'Data', have: first!.delta!.seq }])
+    })
+
+    it.each([
+      ['a lost reply', null],
+      ['a reply of another shape', { Code: '99', Msg: '服务器繁忙' }],
+      ['a body that is not JSON', '<html>502</html>'],
+    ])('after %s between, the next list is whole and right', async (_, between) => {
+      const a = st('甲'), b = st('乙')
+      const { ask } = await refreshes({ '/near': [{ Data: [a, b] }, between, { Data: [a, st('乙', 2)] }] })
+      await ask('/near')
+      if (between === null) await expect(ask('/near')).rejects.toMatchObject({ errMsg: expect.stringContaining('Failed to fetch') })
+      else expect(await ask('/near')).toEqual(between)
+      expect(await ask('/near')).toEqual({ Data: [a, st('乙', 2)] })
+    })
+
+    it('two asks of the same address out at once both come back whole', async () => {
+      const a = st('甲'), b = st('乙')
+      const { ask } = await refreshes({ '/near': [{ Data: [a] }, { Data: [a, b] }, { Data: [b, a] }] })
+      await ask('/near')
+      expect(await Promise.all([ask('/near'), ask('/near')])).toEqual([{ Data: [a, b] }, { Data: [b, a] }])
+    })
+
+    it('keeps the lists of two addresses apart, and a body that is the list itself', async () => {
+      const a = st('甲'), b = st('乙')
+      const { ask } = await refreshes({ '/near': [{ Data: [a] }, { Data: [a, b] }], '/line': [[b], [b, a]] })
+      expect(await ask('/near')).toEqual({ Data: [a] })
+      expect(await ask('/line', '')).toEqual([b])
+      expect(await ask('/near')).toEqual({ Data: [a, b] })
+      expect(await ask('/line', '')).toEqual([b, a])
+    })
   })
 
   it('without a worker, or when it fails, the page sends the requests itself', async () => {

@@ -5,13 +5,16 @@
 import type { HttpReply } from './types'
 import { send } from './send'
 import type { Answer, Ask } from './requestWorker'
+import { deltaKey, listReceiver } from './listDelta'
 
-interface Waiting { resolve(r: HttpReply): void; reject(f: unknown): void; onThePage(): Promise<HttpReply> }
+/** `key`: the address its list is remembered under, for a request that takes its list as changes. */
+interface Waiting { resolve(r: HttpReply): void; reject(f: unknown): void; onThePage(): Promise<HttpReply>; key?: string }
 
 /** undefined until first asked for; null where none can run */
 let worker: Worker | null | undefined
 const waiting = new Map<number, Waiting>()
 let lastId = 0
+const lists = listReceiver()
 
 function theWorker(): Worker | null {
   if (worker !== undefined) return worker
@@ -27,8 +30,14 @@ function theWorker(): Worker | null {
       const w = waiting.get(a.id)
       if (!w) continue
       waiting.delete(a.id)
-      if ('reply' in a) w.resolve(a.reply)
-      else w.reject(a.failure)
+      if (!('reply' in a)) w.reject(a.failure)
+      else if (w.key === undefined) w.resolve(a.reply)
+      else {
+        const data = lists.decode(w.key, a.reply.data, a.delta)
+        // made against a reply the page no longer holds (it never should be): the page asks itself
+        if (data === null) w.onThePage().then(w.resolve, w.reject)
+        else w.resolve({ ...a.reply, data })
+      }
     }
   }
   // a worker that fails (its script unreachable, say offline before it was ever stored): the page sends
@@ -44,16 +53,20 @@ function theWorker(): Worker | null {
   return worker
 }
 
-export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
+/** `deltaList`: the list at that field of the body comes across as its changes (see listDelta.ts). */
+export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal, deltaList?: string): Promise<HttpReply> {
   const w = theWorker()
   if (!w || cancel?.aborted) return send(url, init, timeout, cancel)
   const id = ++lastId
   const giveUp = () => worker?.postMessage({ cancel: id } satisfies Ask)
+  // the worker's own address is not the page's: the request goes out with an absolute one
+  const absolute = new URL(url, location.href).href
+  const key = deltaList === undefined ? undefined : deltaKey(absolute, deltaList)
   return new Promise<HttpReply>((resolve, reject) => {
-    waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel) })
+    waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel), key })
     cancel?.addEventListener('abort', giveUp)
-    // the worker's own address is not the page's: the request goes out with an absolute one
-    w.postMessage({ id, url: new URL(url, location.href).href, init, timeout } satisfies Ask)
+    const delta = key === undefined ? undefined : { field: deltaList!, have: lists.have(key) }
+    w.postMessage({ id, url: absolute, init, timeout, delta } satisfies Ask)
   }).finally(() => cancel?.removeEventListener('abort', giveUp))
 }
 

@@ -227,6 +227,23 @@ describe('refreshing the list in place', () => {
     expect(isReactive(m.state.realInfos) || isReactive(m.state.realInfos[0])).toBe(false)
   })
 
+  it('the same stations in the same order, one changed: the others and its unchanged line keep their objects', async () => {
+    const a = station('甲', 3)
+    const b = station('乙', 2)
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [a, b] })
+    const m = start()
+    await flush()
+    const [a0, b0] = m.state.realInfos
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [structuredClone(a), { ...structuredClone(b), StationVehicles: [line(1, 1, 0), line(2)] }] })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    const [a1, b1] = m.state.realInfos
+    expect(a1).toBe(a0)
+    expect(b1).not.toBe(b0)
+    expect(b1.StationVehicles[0].RealVehicles).toEqual([{ DistanceByStations: 0 }])
+    expect(b1.StationVehicles[1]).toBe(b0.StationVehicles[1])
+  })
+
   it('two stations of one name at different places are told apart', async () => {
     const near = station('同名', 2, 100)
     const far = { ...station('同名', 2, 300), Longitude: 116.96 }

@@ -2,6 +2,7 @@
 // favourite lines, two shortcuts; refreshed every 10 s while visible and located.
 import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
+import { samePlain } from '@/apis/decode'
 import config from '@/apis/config'
 import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/realApi'
 import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
@@ -50,19 +51,36 @@ export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(li
  * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
  */
 export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
+  // the usual refresh: the same stations in the same order, most of them the very records read last
+  // time (the reader keeps those), so each is paired with the one at its place
+  const inPlace = prev.length === next.length && next.every((s, i) => s === prev[i] || stationKey(s) === stationKey(prev[i]))
+  if (inPlace) {
+    let same = true
+    const merged = next.map((s, i) => {
+      const old = prev[i]
+      if (s === old || samePlain(old, s)) return old
+      same = false
+      return withLinesKept(old, s)
+    })
+    return same ? (prev as NearbyStation[]) : markRaw(merged)
+  }
   const merged = keepUnchanged(prev, next, stationKey)
   if (merged === prev) return merged as NearbyStation[]
-  // a station that changed keeps the lines that did not, so their arrival blocks stay as they are
   const before = new Map<string, NearbyStation>()
   for (const p of prev) if (!before.has(stationKey(p))) before.set(stationKey(p), p)
   const kept = new Set(prev)
   return markRaw(
     merged.map((s) => {
       const old = kept.has(s) ? undefined : before.get(stationKey(s))
-      if (!old || !Array.isArray(old.StationVehicles) || !Array.isArray(s.StationVehicles)) return s
-      return { ...s, StationVehicles: keepUnchanged(old.StationVehicles, s.StationVehicles, lineKey) }
+      return old ? withLinesKept(old, s) : s
     }),
   )
+}
+
+/** A station that changed keeps the lines that did not, so their arrival blocks stay as they are. */
+function withLinesKept(old: NearbyStation, s: NearbyStation): NearbyStation {
+  if (!Array.isArray(old.StationVehicles) || !Array.isArray(s.StationVehicles)) return s
+  return { ...s, StationVehicles: keepUnchanged(old.StationVehicles, s.StationVehicles, lineKey) }
 }
 
 const lineKey = (l: StationLine) => `${l.LineId}|${l.Direction}`

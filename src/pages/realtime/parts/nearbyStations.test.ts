@@ -35,6 +35,20 @@ describe('nearby list', () => {
     expect(shown()).toEqual(want)
   })
 
+  it('a card the browser skips (far off screen) keeps what it shows and takes the newest station when drawn again', async () => {
+    const { state, w, shown } = mountList([a, b])
+    const skip = (el: Element, skipped: boolean) => el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+    skip(w.findAll('.station')[1].element, true)
+    state.realInfos = markRaw([station('甲', 11), station('乙', 21)])
+    await nextTick()
+    expect(shown()).toEqual(['甲 11米 3', '乙 20米 3'])
+    state.realInfos = markRaw([station('甲', 11), station('乙', 22)])
+    await nextTick()
+    skip(w.findAll('.station')[1].element, false)
+    await nextTick()
+    expect(shown()).toEqual(['甲 11米 3', '乙 22米 3'])
+  })
+
   it('keeps the card of an unchanged station and opens a station by its name', async () => {
     const { state, w, shown, screen } = mountList([a, b])
     const first = w.findAll('.station')[0].element

@@ -10,8 +10,9 @@ export const vTextInPlace: Directive<HTMLElement, unknown> = {
     // an empty text keeps its node too, for the value that comes later to be written in place
     el.appendChild(el.ownerDocument.createTextNode(String(value)))
   },
-  updated(el, { value, oldValue }) {
-    if (value !== oldValue) writeText(el, String(value))
+  // against the node, not the last value: a screen may have written a newer one in place
+  updated(el, { value }) {
+    writeText(el, String(value))
   },
 }
 

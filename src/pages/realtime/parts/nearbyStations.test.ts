@@ -61,4 +61,27 @@ describe('nearby list', () => {
     await w.findAll('.station')[1].trigger('click')
     expect(screen.openStation).toHaveBeenCalledWith(state.realInfos[1])
   })
+
+  it('a refresh of numbers only writes them in place; one that changes what shows draws the card anew', async () => {
+    const { state, w, screen } = mountList([station('甲', 10, [1, 2, 3])])
+    const card = () => w.find('.station')
+    const arrivals = () => card().findAll('.arrival-block').map((b) => b.text())
+    const countNode = () => card().find('.arrival-block__count').element.firstChild
+    const node = countNode()
+    const refresh = async (distance: number, counts: number[]) => {
+      state.realInfos = markRaw([station('甲', distance, counts)])
+      await nextTick()
+    }
+    await refresh(12, [4, 5, 6])
+    expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['12米', '4站', '5站', '6站'])
+    expect(countNode()).toBe(node)
+    // a count that becomes "即将到站" while another goes back to the one first drawn
+    await refresh(12, [0, 2, 6])
+    expect(arrivals()).toEqual(['即将到站', '2站', '6站'])
+    await refresh(13, [1, 2, 3])
+    expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['13米', '1站', '2站', '3站'])
+    // a tap gives the newest records, not those the card was drawn from
+    await card().findAll('.station__line')[1].trigger('click')
+    expect(screen.openLine).toHaveBeenCalledWith(state.realInfos[0], state.realInfos[0].StationVehicles[1])
+  })
 })

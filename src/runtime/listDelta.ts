@@ -5,14 +5,15 @@
 // restored items are the very objects of the previous reply, so a reader that remembers what it read
 // knows them at once.
 //
-// Both sides keep the last body per address. They stay in step because the worker's answers arrive in
-// the order it sent them; each ask names the reply the page holds and each answer the reply it was made
-// against, so a page that lost step is sent the whole list next time.
+// Both sides keep the last reply per address (the worker its items' texts, the page its items). They
+// stay in step because the worker's answers arrive in the order it sent them; each ask names the reply
+// the page holds and each answer the reply it was made against, so a page that lost step is sent the
+// whole list next time.
 
 /** How the list of an answer was sent: `from[i]` is the index of item i in reply `base`, or -1 when sent. */
 export interface ListDelta { field: string; seq: number; base: number; from: number[] }
 
-/** What one side remembers of the last reply to an address. */
+/** What the page remembers of the last reply to an address: its items, to put back in the next one. */
 interface Held { seq: number; items: unknown[] }
 
 /** The address a list is remembered under: the same request whatever its query (a moved position). */
@@ -32,7 +33,8 @@ let lastSeq = 0
 
 /** The worker's side: the body to post, with the items the page holds already left out (as null). */
 export function listSender() {
-  const held = new Map<string, Held & { texts: Map<string, number> }>()
+  // the worker remembers each item's JSON text alone: all it needs to know which ones the page holds
+  const held = new Map<string, { seq: number; texts: Map<string, number> }>()
   return {
     /** `have`: the reply the page held when it asked (0 for none). */
     encode(key: string, field: string, body: unknown, have: number): { body: unknown; delta?: ListDelta } {
@@ -55,7 +57,7 @@ export function listSender() {
         return j === undefined ? item : null
       })
       const seq = ++lastSeq
-      held.set(key, { seq, items, texts })
+      held.set(key, { seq, texts })
       return { body: withList(body, field, sent), delta: { field, seq, base: before?.seq ?? 0, from } }
     },
   }

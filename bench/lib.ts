@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page, Request } from 'playwright-core'
 
 export interface Figure { name: string; value: number | string; unit: string; note?: string }
 
@@ -110,6 +110,30 @@ export async function fetchParseMs(page: Page, cdp: CDPSession, url: string | st
     await parsed
     await settle()
   })
+}
+
+/**
+ * Runs unmeasured steps (refreshes on the page clock) until the app's idle prefetch of the other screens
+ * is over. On a page clock its idle callbacks fire only as the clock runs, a step of the prefetch or so
+ * per refresh, and evaluating a fetched screen is main-thread work that would land inside a measured
+ * refresh; on a real clock it is over seconds after the first list. Over once `quiet` steps in a row
+ * fetched no code. Gives the number of steps run.
+ */
+export async function untilCodeSettles(page: Page, step: (n: number) => Promise<void>, quiet = 3, max = 40): Promise<number> {
+  let fetched = 0
+  const count = (r: Request) => void (r.url().includes('/assets/') && fetched++)
+  page.on('request', count)
+  let n = 0
+  try {
+    for (let still = 0; still < quiet && n < max; n++) {
+      fetched = 0
+      await step(n)
+      still = fetched ? 0 : still + 1
+    }
+  } finally {
+    page.off('request', count)
+  }
+  return n
 }
 
 /** Real time for the frame after a change to be drawn (the page's own clock may be a fake one). */

@@ -4,10 +4,10 @@
 // fetching and parsing the very same reply. Main thread at 1× CPU.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page, Request, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
-import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, round, settle, whenShown, type BenchContext, type BuildResult, type Figure } from './lib'
+import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, round, settle, untilCodeSettles, whenShown, type BenchContext, type BuildResult, type Figure } from './lib'
 
 const ROUNDS = 12
 
@@ -104,16 +104,7 @@ async function nearbyRefresh(url: string): Promise<Figure[]> {
     await shown
     await settle()
   }
-  // The app fetches the other screens in idle time after the first list; on the page clock those idle
-  // callbacks fire inside the first refreshes. Refreshes run unmeasured until one fetches no code.
-  let n = 0
-  for (let fetched = -1; fetched !== 0 && n < 20; n++) {
-    fetched = 0
-    const count = (r: Request) => void (r.url().includes('/assets/') && fetched++)
-    page.on('request', count)
-    await refresh(n)
-    page.off('request', count)
-  }
+  const n = await untilCodeSettles(page, refresh)
   const costs: number[] = []
   const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
@@ -122,7 +113,7 @@ async function nearbyRefresh(url: string): Promise<Figure[]> {
   }
   await context.close()
   return [
-    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured while the idle prefetch ran; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
+    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
   ]
 }
 
@@ -161,28 +152,29 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
   await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length + Number(document.querySelector<HTMLElement>('.mv-drawn')?.dataset.drawn ?? 0) >= 90, undefined, { timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const refresh = async () => {
+    r++
+    const shown = whenShown(page, (n) => {
+      const sites = document.querySelectorAll('.strip__site')
+      // (no inner functions: the predicate travels as text)
+      const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
+      return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
+    }, r, ['class'])
+    await page.clock.runFor(10000)
+    await shown
+    await settle()
+  }
+  // the first refresh carries the map's zoom to the line; the idle prefetch runs through the next ones
+  const warm = await untilCodeSettles(page, refresh)
   const costs: number[] = []
   const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    r = i + 1
-    costs.push(
-      await mainThreadMs(cdp, async () => {
-        const shown = whenShown(page, (n) => {
-          const sites = document.querySelectorAll('.strip__site')
-          // (no inner functions: the predicate travels as text)
-          const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
-          return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
-        }, r, ['class'])
-        await page.clock.runFor(10000)
-        await shown
-        await settle()
-      }),
-    )
+    costs.push(await mainThreadMs(cdp, refresh))
     floors.push(await fetchParseMs(page, cdp, url + '/rt/api/RealData/GetLineVehicle?floor=1'))
   }
   await context.close()
   return [
-    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply'),
+    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply'),
   ]
 }
 

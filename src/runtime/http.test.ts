@@ -116,18 +116,23 @@ describe('the HTTP client', () => {
 describe('requests sent off the main thread', () => {
   /** A worker that runs the request worker's code in this thread, answering through the same messages. */
   function stubWorker(opts: { broken?: boolean } = {}) {
-    const made: { url: string; posted: Ask[]; answers: Answer[]; fail(): void }[] = []
+    const made: { url: string; posted: Ask[]; messages: number[]; answers: Answer[]; fail(): void }[] = []
     class FakeWorker {
       onmessage: ((e: { data: Answer[] }) => void) | null = null
       onerror: ((e: { preventDefault(): void }) => void) | null = null
       posted: Ask[] = []
+      /** the number of asks in each message */
+      messages: number[] = []
       answers: Answer[] = []
       constructor(url: URL) {
-        made.push({ url: String(url), posted: this.posted, answers: this.answers, fail: () => this.onerror?.({ preventDefault() {} }) })
+        made.push({ url: String(url), posted: this.posted, messages: this.messages, answers: this.answers, fail: () => this.onerror?.({ preventDefault() {} }) })
       }
-      postMessage(ask: Ask) {
-        this.posted.push(structuredClone(ask))
-        if (!opts.broken) answer(structuredClone(ask), (as) => (this.answers.push(...as), queueMicrotask(() => this.onmessage?.({ data: structuredClone(as) }))))
+      postMessage(asks: Ask[]) {
+        this.messages.push(asks.length)
+        for (const ask of structuredClone(asks)) {
+          this.posted.push(structuredClone(ask))
+          if (!opts.broken) answer(ask, (as) => (this.answers.push(...as), queueMicrotask(() => this.onmessage?.({ data: structuredClone(as) }))))
+        }
       }
       terminate() {}
     }
@@ -153,6 +158,17 @@ describe('requests sent off the main thread', () => {
     await http.request({ url: '/plain' })
     expect(made).toHaveLength(1)
     expect(made[0].posted).toHaveLength(2)
+  })
+
+  it('asks made in one task reach the worker in one message, in their order', async () => {
+    const made = stubWorker()
+    stubFetch(() => new Response('{"status":0}'))
+    const { createHttp } = await freshHttp()
+    const http = createHttp()
+    await Promise.all([http.request({ url: '/a', offMainThread: true }), http.request({ url: '/b', offMainThread: true })])
+    await http.request({ url: '/c', offMainThread: true })
+    expect(made[0].messages).toEqual([2, 1])
+    expect(made[0].posted.map((a) => 'url' in a && new URL(a.url).pathname)).toEqual(['/a', '/b', '/c'])
   })
 
   it('the network going away fails the requests of the worker too', async () => {

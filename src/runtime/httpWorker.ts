@@ -16,6 +16,22 @@ const waiting = new Map<number, Waiting>()
 let lastId = 0
 const lists = listReceiver()
 
+/**
+ * What the page says to the worker in one task goes in one message, after the task's own work: a
+ * keystroke's two searches cost one message out, not two.
+ */
+let outbox: Ask[] = []
+function tell(ask: Ask) {
+  outbox.push(ask)
+  if (outbox.length > 1) return
+  queueMicrotask(() => {
+    const out = outbox
+    outbox = []
+    // a worker that failed meanwhile: the page has sent what was waiting itself
+    worker?.postMessage(out)
+  })
+}
+
 function theWorker(): Worker | null {
   if (worker !== undefined) return worker
   try {
@@ -58,7 +74,7 @@ export function sendInWorker(url: string, init: { method: string; headers: Recor
   const w = theWorker()
   if (!w || cancel?.aborted) return send(url, init, timeout, cancel)
   const id = ++lastId
-  const giveUp = () => worker?.postMessage({ cancel: id } satisfies Ask)
+  const giveUp = () => tell({ cancel: id })
   // the worker's own address is not the page's: the request goes out with an absolute one
   const absolute = new URL(url, location.href).href
   const key = deltaList === undefined ? undefined : deltaKey(absolute, deltaList)
@@ -66,11 +82,11 @@ export function sendInWorker(url: string, init: { method: string; headers: Recor
     waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel), key })
     cancel?.addEventListener('abort', giveUp)
     const delta = key === undefined ? undefined : { field: deltaList!, have: lists.have(key) }
-    w.postMessage({ id, url: absolute, init, timeout, delta } satisfies Ask)
+    tell({ id, url: absolute, init, timeout, delta })
   }).finally(() => cancel?.removeEventListener('abort', giveUp))
 }
 
 /** The network went away: the worker's requests on their way fail now. */
 export function abortWorkerRequests() {
-  worker?.postMessage({ abort: true } satisfies Ask)
+  if (worker) tell({ abort: true })
 }

@@ -121,6 +121,10 @@ describe('search screen', () => {
     await flush()
     expect(m.state.searchAddressList.map((p) => p.name)).not.toContain('旧结果')
     expect([m.state.addressPending, m.state.stationPending]).toEqual([false, false])
+    // searches that came back are not given up by the keystroke after them
+    m.searchInput('中医院')
+    await flush()
+    expect(rt.requestsTo('/ws/place/v1/search').map((r) => r.cancel?.aborted)).toEqual([true, true, false, false, false, false])
   })
 
   it('the result area marks the place and station searches still out, though the indicator has gone', async () => {

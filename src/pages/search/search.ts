@@ -77,6 +77,10 @@ export function searchScreen(rt: Runtime) {
     state[pending] = true
     out[kind]?.abort()
     const cancel = (out[kind] = new AbortController())
+    // back: nothing left to give up (an abort costs its error object even so)
+    const settled = () => {
+      if (out[kind] === cancel) out[kind] = null
+    }
     placeSearch({
       keyword: state.inputKeyWord,
       category: kind === 'address' ? state.addressTypeName : state.stationTypeName,
@@ -86,6 +90,7 @@ export function searchScreen(rt: Runtime) {
       cancel: cancel.signal,
     }).then(
       (places) => {
+        settled()
         rt.ui.hideLoading()
         if (!guard.isLatest(token)) return
         state[pending] = false
@@ -93,6 +98,7 @@ export function searchScreen(rt: Runtime) {
         else state.searchStationList = mergePlaces(state.searchStationList, places)
       },
       () => {
+        settled()
         rt.ui.hideLoading()
         if (guard.isLatest(token)) state[pending] = false
       },

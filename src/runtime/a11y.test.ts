@@ -65,6 +65,23 @@ describe('what Vant parts are given for keyboards and screen readers', () => {
     expect(attr('.van-picker-column > ul', 'role')).toEqual(['presentation'])
   })
 
+  it('a dialog is named by its title, or by its message when it has none, also when its title changes', async () => {
+    stop = installVantAccess()
+    document.body.innerHTML = `
+      <div class="van-popup van-dialog" role="dialog" aria-labelledby="即将到达【百货大楼】,请准备上车"><div class="van-dialog__header">即将到达【百货大楼】,请准备上车</div></div>
+      <div class="van-popup van-dialog" role="dialog" aria-labelledby="网络不给力"><div class="van-dialog__message">网络不给力</div></div>
+      <div class="van-popup van-dialog" role="dialog" aria-labelledby="未开" style="display: none"><div class="van-dialog__header">未开</div></div>`
+    await settle()
+    const [titled, plain, closed] = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+    const nameOf = (d: HTMLElement) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent
+    expect([nameOf(titled), nameOf(plain), closed.getAttribute('aria-labelledby')]).toEqual(['即将到达【百货大楼】,请准备上车', '网络不给力', '未开'])
+    // the next modal in the same dialog: Vant writes its title's words again
+    titled.querySelector('.van-dialog__header')!.textContent = '离开当前页面提醒功能将关闭，确定离开？'
+    titled.setAttribute('aria-labelledby', '离开当前页面提醒功能将关闭，确定离开？')
+    await settle()
+    expect(nameOf(titled)).toBe('离开当前页面提醒功能将关闭，确定离开？')
+  })
+
   it('a tappable row is reached with Tab and pressed with Enter or Space; other keys and real buttons are left alone', async () => {
     stop = installVantAccess()
     document.body.innerHTML = '<div class="row" role="button">公交公告</div><button role="button">确定</button>'

@@ -4,6 +4,7 @@
 // - names for the parts that draw no words: the overlay that closes a popup, the rating stars, the
 //   stepper's buttons; icon
 //   pictures beside their words marked as decoration;
+// - a dialog is named by its title (Vant puts the title's words where the title's id belongs);
 // - the picker's option list is a column of buttons, not a list;
 // - tappable rows drawn as role="button" are reached with Tab and pressed with Enter or Space.
 const POPUP = '.van-popup'
@@ -35,6 +36,21 @@ function nameVantParts(root: Document | Element) {
   for (const el of within(root, 'img.van-icon__image:not([alt])')) el.setAttribute('alt', '')
 }
 
+/**
+ * Vant writes a dialog's title (or message) text into `aria-labelledby`, which names the dialog by the
+ * id of an element: a screen reader then finds no name. The title gets an id and the dialog points at it.
+ */
+let dialogNames = 0
+function nameDialog(el: HTMLElement, doc: Document) {
+  const ref = el.getAttribute('aria-labelledby') ?? ''
+  const target = ref && doc.getElementById(ref)
+  if (target && el.contains(target)) return
+  const label = el.querySelector<HTMLElement>('.van-dialog__header') ?? el.querySelector<HTMLElement>('.van-dialog__message')
+  if (!label) return el.removeAttribute('aria-labelledby')
+  if (!label.id) label.id = `dv-dialog-name-${++dialogNames}`
+  el.setAttribute('aria-labelledby', label.id)
+}
+
 /** Popups show and hide by their inline display (v-show) or by leaving the document. */
 const shown = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
 
@@ -53,6 +69,7 @@ export function installVantAccess(doc: Document = document): () => void {
         el.focus({ preventScroll: true })
       }
     }
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-dialog[aria-labelledby]')) if (shown(el)) nameDialog(el, doc)
     for (const [el, opener] of openers) {
       if (shown(el)) continue
       openers.delete(el)
@@ -70,8 +87,9 @@ export function installVantAccess(doc: Document = document): () => void {
   }
   doc.addEventListener('keydown', press)
   const observer = new MutationObserver((records) => {
-    // the maps restyle their markers every frame and refreshes rewrite words: only popups and added or
-    // removed elements matter, and only the added ones can need names
+    // the maps restyle their markers every frame and refreshes rewrite words: only popups (shown,
+    // hidden, or a dialog given a new title) and added or removed elements matter, and only the added
+    // ones can need names
     const added: Element[] = []
     let relevant = false
     for (const r of records) {
@@ -85,7 +103,7 @@ export function installVantAccess(doc: Document = document): () => void {
     }
     if (relevant || added.length) check(added)
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-labelledby'] })
   check()
   return () => {
     observer.disconnect()

@@ -77,7 +77,7 @@ describe('offline', () => {
     const nearby = topPage(page)
     const card = nearby.locator('.station', { hasText: '棉纺厂' }).first()
     await card.waitFor({ timeout: 15000 })
-    const stations = await nearby.locator('.station__name').allInnerTexts()
+    const stations = await nearby.locator('.station__name').allTextContents()
 
     // a favourite, then the line map once online: its course and vehicles
     await card.locator('.station__line').first().click()
@@ -107,7 +107,7 @@ describe('offline', () => {
     await page.reload()
     await nearby.locator('.station').first().waitFor({ timeout: 5000 })
     expect(Date.now() - opened).toBeLessThan(5000)
-    expect(await nearby.locator('.station__name').allInnerTexts()).toEqual(stations)
+    expect(await nearby.locator('.station__name').allTextContents()).toEqual(stations)
     const bar = nearby.locator('.offline-bar')
     await expect.poll(() => bar.locator('.offline-bar__text').innerText()).toBe('离线 · 更新于 ' + (await shownTime(page, 'lastNearby')))
     expect(await bar.locator('button').innerText()).toBe('点击重试')

@@ -30,7 +30,7 @@ describe('nearby screen', () => {
     await expect.poll(() => nearby.locator('.station').count(), { timeout: 15000 }).toBeGreaterThan(3)
     expect(await nearby.locator('.nearby__city').innerText()).toContain('Dovrel县')
     expect(await nearby.locator('.nearby__heading').innerText()).toBe('附近站点')
-    expect(await nearby.locator('.station').first().innerText()).toMatch(/\d+米/)
+    expect(await nearby.locator('.station').first().textContent()).toMatch(/\d+米/)
     // a line whose next vehicle is counted shows "站" or "即将到站"
     await expect.poll(() => nearby.locator('.arrival-block__entry').count()).toBeGreaterThan(0)
 
@@ -51,7 +51,7 @@ describe('nearby screen', () => {
     await cards.nth(0).getByText('更多', { exact: true }).click()
     for (const i of [0, 1]) {
       expect(await cards.nth(i).locator('.station__line').count()).toBe(4)
-      expect(await cards.nth(i).locator('.station__toggle').innerText()).toBe('收起')
+      expect(await cards.nth(i).locator('.station__toggle').textContent()).toBe('收起')
     }
     await cards.nth(1).getByText('收起').click()
     expect(await cards.nth(0).locator('.station__line').count()).toBe(3)
@@ -74,7 +74,7 @@ describe('nearby screen', () => {
     const page = await app.open()
     const card = topPage(page).locator('.station').filter({ has: page.locator('.station__name', { hasText: /^Dovrel汽车站$/ }) })
     await card.waitFor({ timeout: 15000 })
-    const dist = (await card.locator('.station__dist').innerText()).trim()
+    const dist = ((await card.locator('.station__dist').textContent()) ?? '').trim()
     await card.locator('.station__head').click()
     const detail = topPage(page)
     await detail.locator('.sd-card').waitFor()
@@ -94,7 +94,9 @@ describe('line detail map', () => {
     const page = await app.open({ storage: SIGNED_IN })
     const card = topPage(page).locator('.station', { hasText: '棉纺厂' }).first()
     await card.waitFor({ timeout: 15000 })
-    const lineName = (await card.locator('.station__line .line-name').first().innerText()).trim()
+    // its words, not its rendered text: a card the app has just put in place of the page's early list is
+    // not drawn until the next frame (off-screen cards never), and its rendered text is empty until then
+    const lineName = ((await card.locator('.station__line .line-name').first().textContent()) ?? '').trim()
     await card.locator('.station__line').first().click()
     const map = topPage(page)
     await map.locator('.sheet__name').waitFor()
@@ -217,7 +219,7 @@ describe('line detail map', () => {
     expect(await dialog(page).innerText()).toContain('已经开启上车提醒')
     expect(await dialog(page).innerText()).toContain('将为您提示最近一辆公交的到站信息')
     await confirmDialog(page)
-    expect(await map.locator('.strip__site.is-current .strip__mark').innerText()).toBe('上')
+    expect(await map.locator('.strip__site.is-current .strip__mark').textContent()).toBe('上')
 
     await app.sim('/vehicle', { lineId: 1001, direction: 1, stationName: '百货大楼' })
     await page.clock.runFor(10000)

@@ -1,7 +1,7 @@
 // Stored copies of real-time replies, so that a start without network (and every start before the first
 // reply) shows what was seen last: the nearby list and the favourites with their arrivals (the last
-// lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input: every read is decoded here, and a value of
-// the wrong shape reads as nothing stored.
+// lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input:
+// every read is decoded here, and a value of the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
 import { check, pipe } from 'valibot'
 import { items, keyNumber, keyText, record, type Schema } from '@/apis/decode'

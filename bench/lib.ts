@@ -101,12 +101,23 @@ export function againstFloor(name: string, value: number, floor: number, unit: s
 /**
  * Main-thread time of fetching and parsing a reply inside the page: the floor of any screen that shows
  * it. Measured like the figures beside it (two calls into the page, then the same wait for a frame).
+ * `pageClock`: the figure beside it is a refresh fired by the page's fake clock, so the floor's work is
+ * fired the same way (a timer of its own, run by the clock), and carries the clock's cost of firing a
+ * timer as the figure does.
  */
-export async function fetchParseMs(page: Page, cdp: CDPSession, url: string | string[]): Promise<number> {
+export async function fetchParseMs(page: Page, cdp: CDPSession, url: string | string[], pageClock = false): Promise<number> {
   const urls = Array.isArray(url) ? url : [url]
   return mainThreadMs(cdp, async () => {
-    const parsed = page.evaluate((us) => Promise.all(us.map((u) => fetch(u).then((r) => r.json()))).then(() => undefined), urls)
-    await page.evaluate(() => undefined)
+    const parsed = page.evaluate(
+      // (no named inner functions: the function travels as text)
+      ([us, timed]) =>
+        timed
+          ? new Promise<void>((done) => setTimeout(() => void Promise.all((us as string[]).map((u) => fetch(u).then((r) => r.json()))).then(() => done()), 1))
+          : Promise.all((us as string[]).map((u) => fetch(u).then((r) => r.json()))).then(() => undefined),
+      [urls, pageClock] as const,
+    )
+    if (pageClock) await page.clock.runFor(1)
+    else await page.evaluate(() => undefined)
     await parsed
     await settle()
   })
@@ -142,27 +153,28 @@ export const settle = (ms = 40) => new Promise<void>((r) => setTimeout(r, ms))
 /**
  * Resolves once `fn(arg)` holds in the page, checked on every DOM change (no polling, so the wait
  * itself adds next to nothing to the main thread). Start it before the work that changes the page.
+ * The time limit is kept here, not in the page: on a page clock a timer set and cleared in the page
+ * goes through the fake clock's bookkeeping, main-thread work of the bench's own inside the figure.
  */
 export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, attributes?: string[], timeout = 20000): Promise<void> {
-  return page.evaluate(
-    ([src, a, attrs, ms]) =>
-      new Promise<void>((resolve, reject) => {
+  const shown = page.evaluate(
+    ([src, a, attrs]) =>
+      new Promise<void>((resolve) => {
         const holds = new Function('a', `return (${src})(a)`) as (a: unknown) => boolean
         if (holds(a)) return resolve()
         const mo = new MutationObserver(() => {
           if (!holds(a)) return
           mo.disconnect()
-          // on a page clock a time-out left standing would fire inside a later measured span
-          clearTimeout(late)
           resolve()
         })
         // attributes: only the ones the check reads, when given (a map moves its markers by style)
         mo.observe(document.body, { subtree: true, childList: true, characterData: true, ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }) })
-        const late = setTimeout(() => {
-          mo.disconnect()
-          reject(new Error('not shown in time'))
-        }, ms as number)
       }),
-    [fn.toString(), arg as unknown, attributes ?? null, timeout] as const,
+    [fn.toString(), arg as unknown, attributes ?? null] as const,
   )
+  let late: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    late = setTimeout(() => reject(new Error('not shown in time')), timeout)
+  })
+  return Promise.race([shown, limit]).finally(() => clearTimeout(late))
 }

@@ -1,7 +1,8 @@
 // Real-time screens: what the entry tab costs to download, and the main-thread cost of the nearby
 // refresh and of the line map's vehicle refresh on large replies (served by route interception, so
 // the figures are the app's own work, not the simulator's), each beside its floor in the same page:
-// fetching and parsing the very same reply. Main thread at 1× CPU.
+// fetching and parsing the very same reply, fired as the refresh is, by a timer of the page's clock.
+// Main thread at 1× CPU.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
@@ -109,11 +110,11 @@ async function nearbyRefresh(url: string): Promise<Figure[]> {
   const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
     costs.push(await mainThreadMs(cdp, () => refresh(n + i)))
-    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/BusApp/GetVehicleByDistance?floor=1'))
+    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/BusApp/GetVehicleByDistance?floor=1', true))
   }
   await context.close()
   return [
-    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply'),
+    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
   ]
 }
 
@@ -170,11 +171,11 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
   const floors: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
     costs.push(await mainThreadMs(cdp, refresh))
-    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/RealData/GetLineVehicle?floor=1'))
+    floors.push(await fetchParseMs(page, cdp, url + '/rt/api/RealData/GetLineVehicle?floor=1', true))
   }
   await context.close()
   return [
-    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply'),
+    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
   ]
 }
 

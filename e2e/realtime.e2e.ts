@@ -232,6 +232,9 @@ describe('line detail map', () => {
     await confirmDialog(page)
     expect(await map.getByRole('button', { name: '上车提醒' }).count()).toBe(1)
 
+    // the page clock also runs at the real pace: with the bus left at the station, a refresh due while a
+    // slow machine goes through the next steps would alert again over the dialogs they wait for
+    await app.sim('/vehicle', undefined, 'DELETE')
     // a reminder set: the back button asks, cancel stays, the browser back asks as well
     await map.getByRole('button', { name: '上车提醒' }).click()
     await confirmDialog(page)

@@ -109,11 +109,13 @@ export async function fetchParseMs(page: Page, cdp: CDPSession, url: string | st
   const urls = Array.isArray(url) ? url : [url]
   return mainThreadMs(cdp, async () => {
     const parsed = page.evaluate(
-      // (no named inner functions: the function travels as text)
+      // fired at once, or by a timer of the page clock (no named inner functions: this travels as text)
       ([us, timed]) =>
-        timed
-          ? new Promise<void>((done) => setTimeout(() => void Promise.all((us as string[]).map((u) => fetch(u).then((r) => r.json()))).then(() => done()), 1))
-          : Promise.all((us as string[]).map((u) => fetch(u).then((r) => r.json()))).then(() => undefined),
+        new Promise<void>((done) =>
+          (timed ? (go: () => void) => void setTimeout(go, 1) : (go: () => void) => go())(
+            () => void Promise.all((us as string[]).map((u) => fetch(u).then((r) => r.json()))).then(() => done()),
+          ),
+        ),
       [urls, pageClock] as const,
     )
     if (pageClock) await page.clock.runFor(1)

@@ -54,7 +54,10 @@ const dialogUp = async (page: Page) => { await page.locator('.van-dialog:visible
 const LINE = 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=百货大楼'
 const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712, address: '人民路' }
-const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: '2030-05-01 08:00', return_time: '', person_num: '20', car_type: 1 }
+/** A day of the coming year, in county time ("YYYY-MM-DD"): the trips shown are ahead on any day the tests run. */
+const AHEAD = new Date(Date.now() + 8 * 3600_000 + 365 * 86400_000).toISOString().slice(0, 10)
+const BEFORE_AHEAD = new Date(Date.parse(AHEAD) - 86400_000).toISOString().slice(0, 10)
+const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: AHEAD + ' 08:00', return_time: '', person_num: '20', car_type: 1 }
 const C_LINE = {
   lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
   tripTime: '07:00,07:30', returnTripTime: '17:30', status: 1, del_flag: 0, startingTimeStr: '2020-01-01 00:00:00', terminalTimeStr: '2099-12-31 00:00:00',
@@ -125,11 +128,11 @@ const STOPS: Stop[] = [
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
-  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: ['2030-05-01'], stationName: '城关', roadItem: C_LINE }), member: true },
+  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: [AHEAD], stationName: '城关', roadItem: C_LINE }), member: true },
   {
     at: 'pages/mine/my-custom-qrcode?bean=' + rec({
-      id: 1, merOrderId: 'M1', createTime: '2030-04-30 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
-      stationName: '城关', tripTime: '07:00', tripDateTime: '2030-05-01', price: 12.5, orderStatus: '待验票',
+      id: 1, merOrderId: 'M1', createTime: BEFORE_AHEAD + ' 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
+      stationName: '城关', tripTime: '07:00', tripDateTime: AHEAD, price: 12.5, orderStatus: '待验票',
     }),
     member: true,
   },

@@ -47,8 +47,8 @@ describe('result group', () => {
     expect((g.w.get('section').element as HTMLElement).style.display).toBe('none')
   })
 
-  it('hands the footer the whole count, not the rows shown', async () => {
-    const footer = vi.fn(({ count }: { count: number }) => `共${count}条`)
+  it('tells the footer whether the list holds anything, beyond the rows shown too', async () => {
+    const footer = vi.fn(({ hasItems }: { hasItems: boolean }) => (hasItems ? '清空' : '无'))
     const list = shallowRef<Place[]>([{ name: 'a' }, { name: 'b' }, { name: 'c' }])
     const w = mount(ResultGroup<Place>, {
       props: { items: () => list.value, row: (p: Place) => ({ icon: '', name: p.name, onTap: () => {} }), max: 2 },
@@ -56,10 +56,12 @@ describe('result group', () => {
     })
     await nextTick()
     expect(w.findAll('.place-row')).toHaveLength(2)
-    expect(w.text()).toContain('共3条')
+    expect(w.text()).toContain('清空')
     list.value = [{ name: 'x' }, { name: 'y' }, { name: 'z' }, { name: 'w' }]
     await nextTick()
-    expect(w.text()).toContain('共4条')
     expect(w.findAll('.place-row').map((r) => r.text())).toEqual(['x', 'y'])
+    list.value = []
+    await nextTick()
+    expect(w.text()).toBe('无')
   })
 })

@@ -119,7 +119,7 @@ describe('search and trip planning', () => {
     await expect.poll(route(page)).toBe('pages/search/search-more')
     const p = topPage(page)
     expect(await p.locator('input').getAttribute('placeholder')).toBe('搜索车站')
-    await expect.poll(() => p.locator('.card__title').innerText()).toBe('附近车站')
+    await expect.poll(() => p.locator('.group__title').innerText()).toBe('附近车站')
     const rows = p.locator('.place-row')
     await expect.poll(() => rows.count()).toBeGreaterThan(5)
     const name = (await rows.first().locator('.place-row__name').innerText()).trim()

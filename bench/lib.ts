@@ -32,7 +32,7 @@ export function sharedBuild(): Promise<BuildResult> {
 }
 
 /** The bytes the server sends a browser that takes gzip only: the build's own .gz twin, or the file
- * itself where the build wrote none (too small to gain). */
+ * itself where the build wrote none (packed it would be no smaller). */
 export const gzipBytes = (file: string) => statSync(existsSync(file + '.gz') ? file + '.gz' : file).size
 
 export const median = (xs: number[]) => {

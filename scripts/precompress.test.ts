@@ -17,19 +17,22 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), SCRIPT)
   writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.css'), '.station{margin:10px 12px 0}'.repeat(100))
   writeFileSync(join(dir, 'assets', 'tiny.js'), 'export const a=1')
+  // well under a kilobyte, and still smaller packed
+  writeFileSync(join(dir, 'assets', 'small-Ab12Cd34.css'), '.station__line{display:flex;gap:10px}'.repeat(8))
   writeFileSync(join(dir, 'assets', 'bus.png'), Buffer.alloc(4000, 7))
   await precompressDir(dir)
 }, 60_000)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('build twins', () => {
-  it.each(['index.html', 'assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.css'])('%s: both twins unpack to the file', (name) => {
+  it.each(['index.html', 'assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.css', 'assets/small-Ab12Cd34.css'])('%s: both twins unpack to the file, and are smaller', (name) => {
     const raw = readFileSync(join(dir, name))
     const gz = readFileSync(join(dir, name + '.gz'))
     // a plain gzip member (magic, deflate) that any browser reads
     expect([gz[0], gz[1], gz[2]]).toEqual([0x1f, 0x8b, 8])
     expect(gunzipSync(gz).equals(raw)).toBe(true)
     expect(brotliDecompressSync(readFileSync(join(dir, name + '.br'))).equals(raw)).toBe(true)
+    expect(Math.max(gz.length, readFileSync(join(dir, name + '.br')).length)).toBeLessThan(raw.length)
   })
 
   it('the gzip twin is no larger than zlib at its best', () => {
@@ -37,7 +40,7 @@ describe('build twins', () => {
     expect(readFileSync(join(dir, 'assets/index-Ab12Cd34.js.gz')).length).toBeLessThanOrEqual(gzipSync(raw, { level: 9 }).length)
   })
 
-  it.each(['assets/tiny.js', 'assets/bus.png'])('%s has no twins (too small, or not text)', (name) => {
+  it.each(['assets/tiny.js', 'assets/bus.png'])('%s has no twins (packed it would be no smaller, or not text)', (name) => {
     expect(existsSync(join(dir, name + '.gz'))).toBe(false)
     expect(existsSync(join(dir, name + '.br'))).toBe(false)
   })

@@ -1,5 +1,5 @@
-// Build step: writes a brotli (.br) and a gzip (.gz) twin beside every text file of the build, so that
-// the server sends the smallest form without compressing per request. The gzip twins are made with
+// Build step: writes a brotli (.br) and a gzip (.gz) twin beside every text file of the build (each where
+// it is smaller than the file), so that the server sends the smallest form without compressing per request. The gzip twins are made with
 // zopfli (slow, so the files are shared out over a few threads).
 import { readdirSync, statSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -8,8 +8,6 @@ import { Worker } from 'node:worker_threads'
 import type { Plugin } from 'vite'
 
 const TEXT = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt'])
-/** Below this the twin gains nothing. */
-const MIN_BYTES = 1024
 const MAX_THREADS = 8
 
 function* files(dir: string): Generator<string> {
@@ -24,7 +22,7 @@ export async function precompressDir(dir: string): Promise<void> {
   const todo = [...files(dir)]
     .filter((f) => TEXT.has(extname(f)))
     .map((f) => ({ f, size: statSync(f).size }))
-    .filter((x) => x.size >= MIN_BYTES)
+    .filter((x) => x.size > 0)
     // the largest first, so that the threads finish together
     .sort((a, b) => b.size - a.size)
     .map((x) => x.f)

@@ -4,8 +4,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { Hono } from 'hono'
 import { createSim, type Sim } from './app'
-import { acceptedEncodings } from './compress'
+import { acceptedEncodings, compression } from './compress'
 
 const ALL_LINES = '/rt/api/BaseData/GetAllLine'
 const ASSET = '/assets/index-Dx8k2Lq9.js'
@@ -106,10 +107,27 @@ describe('service replies', () => {
     expect(JSON.parse(await body(res))).toEqual(JSON.parse(plain))
   })
 
-  it('are sent plain when the browser takes no encoding, and small replies always', async () => {
+  it('are sent plain when the browser takes no encoding', async () => {
     expect((await get(ALL_LINES)).headers.get('content-encoding')).toBeNull()
-    const small = await get('/member/api/nothing', { 'accept-encoding': 'br' })
-    expect(small.headers.get('content-encoding')).toBeNull()
-    expect(small.headers.get('content-type')).toContain('json')
+  })
+
+  // a short reply still gains on a weak link; a body of a few bytes would only grow
+  const small = { status: 0, message: '查询成功', data: Array.from({ length: 4 }, (_, i) => ({ id: i, title: `和顺苑${i}`, distance: 240 + i })) }
+  it.each<[string, unknown, boolean]>([
+    ['a reply of a few hundred bytes', small, true],
+    ['a body of a few bytes', {}, false],
+  ])('%s: compressed only when that makes it smaller', async (_, json, packed) => {
+    const app = new Hono()
+    app.use('*', compression())
+    app.get('/r', (c) => c.json(json))
+    for (const encoding of ['br', 'gzip']) {
+      const res = await app.request('/r', { headers: { 'accept-encoding': encoding } })
+      const plain = JSON.stringify(json)
+      expect(plain.length).toBeLessThan(1024)
+      expect(res.headers.get('content-encoding')).toBe(packed ? encoding : null)
+      const sent = Buffer.from(await res.clone().arrayBuffer()).length
+      expect(packed ? sent < Buffer.byteLength(plain) : sent === Buffer.byteLength(plain)).toBe(true)
+      expect(JSON.parse(await body(res))).toEqual(json)
+    }
   })
 })

@@ -1,5 +1,6 @@
 // Compression of every reply as the browser asks (Accept-Encoding): brotli first, then gzip. Replies that
-// are already encoded (precompressed assets) or too small to gain pass through.
+// are already encoded (precompressed assets) pass through, and so does a body that compressing would not
+// make smaller (a few bytes).
 import { brotliCompress, gzip, constants } from 'node:zlib'
 import { promisify } from 'node:util'
 import type { MiddlewareHandler } from 'hono'
@@ -8,9 +9,6 @@ const brotliAsync = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 
 export type Encoding = 'br' | 'gzip'
-
-/** Below this a compressed body costs more than it saves. */
-const MIN_BYTES = 1024
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/
 
@@ -50,12 +48,12 @@ export function compression(): MiddlewareHandler {
     const [encoding] = acceptedEncodings(c.req.header('accept-encoding'))
     if (!encoding) return
     const raw = Buffer.from(await res.clone().arrayBuffer())
-    if (raw.length < MIN_BYTES) return
     // replies are made per request: a fast level keeps the server's own time small
     const body =
       encoding === 'br'
         ? await brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
         : await gzipAsync(raw, { level: 6 })
+    if (body.length >= raw.length) return
     // Hono copies the old headers onto the new reply: the length is dropped after the swap
     c.res = new Response(body, res)
     c.res.headers.set('content-encoding', encoding)

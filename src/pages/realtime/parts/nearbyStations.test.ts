@@ -62,7 +62,7 @@ describe('nearby list', () => {
     expect(screen.openStation).toHaveBeenCalledWith(state.realInfos[1])
   })
 
-  it('a refresh of numbers only writes them in place; one that changes what shows draws the card anew', async () => {
+  it('a refresh of distances and arrivals writes them in place, the card and its blocks kept', async () => {
     const { state, w, screen } = mountList([station('甲', 10, [1, 2, 3])])
     const card = () => w.find('.station')
     const arrivals = () => card().findAll('.arrival-block').map((b) => b.text())
@@ -76,8 +76,10 @@ describe('nearby list', () => {
     expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['12米', '4站', '5站', '6站'])
     expect(countNode()).toBe(node)
     // a count that becomes "即将到站" while another goes back to the one first drawn
+    const entry = card().find('.arrival-block__entry').element
     await refresh(12, [0, 2, 6])
     expect(arrivals()).toEqual(['即将到站', '2站', '6站'])
+    expect(card().find('.arrival-block__entry').element).toBe(entry)
     await refresh(13, [1, 2, 3])
     expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['13米', '1站', '2站', '3站'])
     // a tap gives the newest records, not those the card was drawn from

@@ -3,7 +3,7 @@
 // nearby page and its station cards (the same CSS files), so that the app's first render looks the same
 // when it replaces it. Only on the entry tab; the app's mount clears it (it lives in #app).
 import { hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
-import { arrivalEntries, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
+import { arrivalEntries, entryMarks, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
 import type { NearbyStation } from '@/apis/realTypes'
 import { TAB_BAR } from '@/runtime/pages'
 import stationCardCss from '@/pages/realtime/parts/station-card.css?inline'
@@ -21,7 +21,7 @@ function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVe
   if (!entries) return `<div class="arrival-block"><span class="arrival-block__none">${NO_VEHICLE}</span></div>`
   const inner = entries.map((e) => {
     const lead = e.lead === 'first' ? `<img class="arrival-block__voice" src="${VOICE_ICON}" alt="">` : `<span class="arrival-block__next">${NEXT_MARK}</span>`
-    const cls = [e.highlight && 'is-hl', e.count === null && !e.highlight && 'is-none'].filter(Boolean).join(' ')
+    const cls = Object.entries(entryMarks(e)).filter(([, on]) => on).map(([name]) => name).join(' ')
     // the count hidden while none shows, as the Vue block keeps it
     const count = `<b class="arrival-block__count"${e.count === null ? ' hidden' : ''}>${e.count ?? ''}</b>`
     return `<span class="arrival-block__entry is-${e.lead}">${lead}<span class="${cls}">${count}<span>${esc(e.text)}</span></span></span>`

@@ -28,3 +28,8 @@ export function arrivalEntries(vehicles: ArrivingVehicle[] | null | undefined): 
     return { lead, count: null, text: NO_VEHICLE, highlight: false }
   })
 }
+
+/** The marks of an entry's words: highlighted (the first count, "即将到站"), or dimmed ("暂无车辆"). */
+export function entryMarks(e: ArrivalEntry): { 'is-hl': boolean; 'is-none': boolean } {
+  return { 'is-hl': e.highlight, 'is-none': e.count === null && !e.highlight }
+}

@@ -184,3 +184,28 @@ describe('accessibility of every screen', () => {
     expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual([])
   }, 600_000)
 })
+
+describe('a keyboard user sees where the focus is', () => {
+  const app = appForTests()
+
+  // the app's own buttons, and Vant's (whose normalize takes outlines away)
+  it.each([
+    ['a tab of the bar', 'pages/realtime/realtime', '.rt-tabbar__item'],
+    ['a Vant button', 'pages/login/login', '.van-button'],
+    ['a plain button on a blue bar', 'pages/login/login', '.rt-navbar__back, .custom-header button'],
+  ])('%s (%s) is outlined when tabbed to', async (_, route, target) => {
+    const page = await app.open({ route })
+    await until(() => routeOf(page)).toBe(route)
+    let reached = false
+    for (let i = 0; i < 40 && !reached; i++) {
+      await page.keyboard.press('Tab')
+      reached = await page.evaluate((sel) => !!document.activeElement?.matches(sel), target)
+    }
+    expect(reached).toBe(true)
+    const ring = await page.evaluate(() => {
+      const s = getComputedStyle(document.activeElement!)
+      return { style: s.outlineStyle, width: s.outlineWidth }
+    })
+    expect(ring).toEqual({ style: 'solid', width: '2px' })
+  })
+})

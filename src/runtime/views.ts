@@ -3,6 +3,7 @@
 // the app, so the first screen needs no second round trip); other views can be fetched ahead while idle.
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
+import { whenIdle } from './idle'
 
 let loaders: Promise<Record<string, () => Promise<unknown>>> | null = null
 const viewModules = () => (loaders ??= import('./viewModules').then((m) => m.modules, (e) => ((loaders = null), Promise.reject(e))))
@@ -24,11 +25,9 @@ export function viewFor(route: string): Component {
 
 /** Fetched one by one in idle time, so that none competes with what the user is doing. */
 export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200)
   const next = (i: number) => {
     if (i >= loads.length) return
-    idle(() => {
+    whenIdle(() => {
       loads[i]().catch(() => {}).finally(() => next(i + 1))
     })
   }

@@ -228,9 +228,9 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  /** `refresh`: the timer's ask (see `getLineVehicle`). */
-  function loadVehicles(withToast: boolean, refresh = false): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType, refresh).then(
+  /** `refresh`: the timer's ask (see `getLineVehicle`). `asked`: the reply of an ask already sent. */
+  function loadVehicles(withToast: boolean, refresh = false, asked?: Promise<LineVehicle[]>): Promise<void> {
+    return (asked ?? getLineVehicle(state.lineId, state.udType, refresh)).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
@@ -297,6 +297,10 @@ export function lineMapScreen(rt: Runtime) {
 
   // ---- the line ----
   function loadLine(): Promise<void> {
+    // the vehicles and the star need only the line and its direction: asked with the course, not after it
+    const vehicles = getLineVehicle(state.lineId, state.udType)
+    vehicles.catch(() => {})
+    askFavourite()
     // 1.
     return getLineInfo(state.lineId).then(
       (info) => {
@@ -307,7 +311,7 @@ export function lineMapScreen(rt: Runtime) {
         state.loadFailed = false
         saveLine(rt.storage, state.lineId, info)
         state.lineFresh = true
-        return showLine(info, true)
+        return showLine(info, vehicles)
       },
       (e) => {
         // without network a line seen before is drawn from the store, without vehicles
@@ -315,7 +319,7 @@ export function lineMapScreen(rt: Runtime) {
         if (held) {
           state.offline = true
           state.shownAt = held.at
-          return showLine(held.info, false)
+          return showLine(held.info)
         }
         rt.ui.hideLoading()
         if (!alive) return
@@ -325,8 +329,12 @@ export function lineMapScreen(rt: Runtime) {
     )
   }
 
-  /** Steps 2 to 8 of loading the line, for a reply or its stored copy (which asks for no vehicles). */
-  function showLine(info: LineInfo, fresh: boolean): Promise<void> | void {
+  /**
+   * Steps 2 to 8 of loading the line, for a reply with the vehicles asked beside it, or for its stored
+   * copy (shown without vehicles).
+   */
+  function showLine(info: LineInfo, vehicles?: Promise<LineVehicle[]>): Promise<void> | void {
+    const fresh = !!vehicles
     // 2.
     state.lineInfo = info && typeof info === 'object' ? info : null
     rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
@@ -343,12 +351,11 @@ export function lineMapScreen(rt: Runtime) {
     })
     // 5. no station given, or one the line does not have
     if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
-    // 6. asked signed in or not; without network the member's stored favourites tell
-    if (fresh) askFavourite()
-    else state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
+    // 6. asked with the course, signed in or not; without network the member's stored favourites tell
+    if (!fresh) state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
     // 7.
     drawLine()
-    const loaded = fresh ? loadVehicles(false) : undefined
+    const loaded = vehicles ? loadVehicles(false, false, vehicles) : undefined
     rt.ui.hideLoading()
     // 8.
     later(() => {
@@ -410,16 +417,17 @@ export function lineMapScreen(rt: Runtime) {
         if (state.isVisiable) loadVehicles(false, true)
         else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
-      // 3. the phone's position, then the line either way
-      return rt.device.getLocation({ type: 'gcj02' }).then(
+      // 3. the phone's position, and the line beside it: the line does not need the position
+      const located = rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
+          if (!alive) return
           state.longitude = p.longitude
           state.latitude = p.latitude
           state.located = true
-          return loadLine()
         },
-        () => loadLine(),
+        () => {},
       )
+      return Promise.all([located, loadLine()]).then(() => undefined)
     },
     onShow() {
       state.isVisiable = true

@@ -229,7 +229,7 @@ export function lineMapScreen(rt: Runtime) {
 
   // ---- vehicles ----
   /** `refresh`: the timer's ask (see `getLineVehicle`). `asked`: the reply of an ask already sent. */
-  function loadVehicles(withToast: boolean, refresh = false, asked?: Promise<LineVehicle[]>): Promise<void> {
+  function loadVehicles(withToast: boolean, refresh = false, asked?: ReturnType<typeof getLineVehicle>): Promise<void> {
     return (asked ?? getLineVehicle(state.lineId, state.udType, refresh)).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
@@ -333,7 +333,7 @@ export function lineMapScreen(rt: Runtime) {
    * Steps 2 to 8 of loading the line, for a reply with the vehicles asked beside it, or for its stored
    * copy (shown without vehicles).
    */
-  function showLine(info: LineInfo, vehicles?: Promise<LineVehicle[]>): Promise<void> | void {
+  function showLine(info: LineInfo, vehicles?: ReturnType<typeof getLineVehicle>): Promise<void> | void {
     const fresh = !!vehicles
     // 2.
     state.lineInfo = info && typeof info === 'object' ? info : null

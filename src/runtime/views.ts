@@ -34,7 +34,18 @@ export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
   next(0)
 }
 
-/** The loaders of the given routes' views (a route without a written view loads nothing). */
+/**
+ * The loaders of the given routes' views (a route without a written view loads nothing). A view loaded
+ * this way ahead of its first opening is kept as it is: that opening then mounts it in the tap's own
+ * task, rather than a task (and a drawn frame) later, as an async component would.
+ */
 export function viewLoaders(routes: string[]): (() => Promise<unknown>)[] {
-  return routes.map((r) => () => viewModules().then((m) => m[`../${r}.vue`]?.()))
+  return routes.map((r) => () =>
+    viewModules()
+      .then((m) => m[`../${r}.vue`]?.())
+      .then((mod) => {
+        const view = (mod as { default?: Component } | undefined)?.default
+        if (view && !cache.has(r)) cache.set(r, view)
+      }),
+  )
 }

@@ -1,6 +1,6 @@
 // A new user's taps after the entry screen has settled, on a mid-range phone (CPU ×4, 150 ms round trip,
 // 1.6 Mbit/s down) against `npm start`'s server. Each tap that opens a screen is timed from the finger
-// to the frame after the screen's content is in the page, beside a floor measured right after it in the
+// to the paint of the frame that first holds the screen's content (Chromium's element timing), beside a floor measured right after it in the
 // same page: a bare button whose tap fetches and parses, all at once, the very requests the app made for
 // that screen (for a screen drawn from what the app holds: a bare button whose tap writes one text).
 // Then the walk of ordinary taps inside the screens (direction switch, station, the way back, the
@@ -28,14 +28,26 @@ const TAP_KIT = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.interactionId) kit.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
-  // resolves with ms from the next finger down to the frame after holds() first holds
+  // Resolves with ms from the next finger down to the paint of the frame in which holds() first holds:
+  // a mark of the bench's own, put in the page in that very change, is painted in that frame, and
+  // Chromium's element timing tells when.
+  let marks = 0
+  const painted = new Map()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) painted.get(e.identifier)?.(e.renderTime || e.loadTime || e.startTime)
+  }).observe({ type: 'element', buffered: true })
   kit.arm = (holds) => new Promise((resolve) => {
     const p = (kit.pending = { downAt: 0 })
-    const done = () => requestAnimationFrame(() => {
-      const ch = new MessageChannel()
-      ch.port1.onmessage = () => { kit.pending = null; resolve(performance.now() - p.downAt) }
-      ch.port2.postMessage(0)
-    })
+    const id = 'bench-mark-' + ++marks
+    painted.set(id, (at) => { painted.delete(id); kit.pending = null; resolve(at - p.downAt) })
+    const done = () => {
+      const mark = document.createElement('div')
+      mark.setAttribute('elementtiming', id)
+      mark.textContent = '·'
+      mark.style.cssText = 'position:fixed;right:0;bottom:0;z-index:2147483647;font-size:8px;color:#fff;pointer-events:none'
+      document.body.append(mark)
+      setTimeout(() => mark.remove(), 2000)
+    }
     const mo = new MutationObserver(() => {
       if (!p.downAt || !holds()) return
       mo.disconnect()
@@ -56,8 +68,9 @@ const TAP_KIT = `(() => {
     b.addEventListener('click', () => {
       const reqs = kit.floorRequests || []
       const n = String(++kit.floorTurn)
-      if (!reqs.length) { out.textContent = n; return }
-      Promise.all(reqs.map((r) => fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' }).then((x) => x.json()))).then(() => { out.textContent = n })
+      const show = () => { const d = document.createElement('div'); d.textContent = n; out.replaceChildren(d) }
+      if (!reqs.length) return show()
+      Promise.all(reqs.map((r) => fetch(r.url, { method: r.method, headers: r.headers, body: r.body, cache: 'no-store' }).then((x) => x.json()))).then(show)
     })
     kit.floorTurn = 0
     document.body.append(b, out)
@@ -325,7 +338,7 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
     const ms = median(got.map((x) => x[0]))
     const floor = median(got.map((x) => x[1]))
     const ratios = got.map((x) => round(x[0] / x[1], 2))
-    out.push({ name, value: round(ms, 0), unit: 'ms', note: `${p}; tap to the frame after the content; floor (${floorName}) ${round(floor, 0)} ms; ratio ${round(ms / floor, 2)}× (rounds ${ratios.join(', ')})` })
+    out.push({ name, value: round(ms, 0), unit: 'ms', note: `${p}; tap to the paint of the frame with the content; floor (${floorName}) ${round(floor, 0)} ms; ratio ${round(ms / floor, 2)}× (rounds ${ratios.join(', ')})` })
   }
   const first = median(keys.map((k) => k[0]))
   const bareKey = median(keys.map((k) => k[1]))

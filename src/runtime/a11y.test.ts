@@ -1,7 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { installVantAccess } from './a11y'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// the fixes look at a change once the frame that shows it has been drawn
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const settle = () => frame().then(frame)
 let stop: (() => void) | null = null
 afterEach(() => {
   stop?.()

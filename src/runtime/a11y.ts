@@ -101,11 +101,33 @@ export function installVantAccess(doc: Document = document): () => void {
       // a removal matters only to a popup that was open
       if (!relevant && openers.size) for (const n of r.removedNodes) if (n.nodeType === 1) relevant = true
     }
-    if (relevant || added.length) check(added)
+    if (relevant || added.length) later(added)
   })
+  // Looked at once the frame that shows the change has been drawn: naming what a screen added and
+  // moving the focus into a popup (which lays the page out) would otherwise hold back that very frame.
+  let queued: Element[] | null = null
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function later(added: Element[]) {
+    if (queued) {
+      queued.push(...added)
+      return
+    }
+    queued = added
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // an element added and gone again meanwhile needs nothing
+        const els = queued!.filter((el) => el.isConnected)
+        queued = null
+        check(els)
+      }, 0)
+    })
+  }
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-labelledby'] })
   check()
   return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
     observer.disconnect()
     doc.removeEventListener('keydown', press)
   }

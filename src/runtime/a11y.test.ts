@@ -27,6 +27,16 @@ describe('what Vant parts are given for keyboards and screen readers', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('a toast that shows (the loading indicator too) leaves the focus where it is', async () => {
+    document.body.innerHTML = '<button id="opener">刷新</button><div class="van-popup van-toast" style="display: none">加载中</div>'
+    stop = installVantAccess()
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    document.querySelector<HTMLElement>('.van-toast')!.style.display = ''
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('a popup removed from the page also hands the focus back; one whose opener is gone leaves it', async () => {
     document.body.innerHTML = '<button id="opener">昵称</button>'
     stop = installVantAccess()

@@ -7,7 +7,8 @@
 // - a dialog is named by its title (Vant puts the title's words where the title's id belongs);
 // - the picker's option list is a column of buttons, not a list;
 // - tappable rows drawn as role="button" are reached with Tab and pressed with Enter or Space.
-const POPUP = '.van-popup'
+// a toast (the loading indicator too) is no dialog: it comes and goes by itself and takes no focus
+const POPUP = '.van-popup:not(.van-toast)'
 
 /** The elements under `root` (itself included) that match `sel`. */
 function within(root: Document | Element, sel: string): HTMLElement[] {

@@ -237,17 +237,4 @@ describe('a list read again', () => {
     }
     expect(read(remembered, 'no')).toBeUndefined()
   })
-
-  it('knows an item that is the very object of the last list at any place, without reading it again', () => {
-    const remembered = itemsRemembered(rtTypes.nearbyStation)
-    const [a, b, broken] = [at('A', 1), at('B', 2), { StationName: '' }]
-    const first = read(remembered, [a, broken, b])!
-    // moved, and its raw object changed behind the reader's back: the record read for that object stays
-    b.StationName = 'B2'
-    const again = read(remembered, [b, a, broken, at('C', 3)])!
-    expect(again.map((s) => s.StationName)).toEqual(['B', 'A', 'C'])
-    expect([again[0], again[1]]).toEqual([first[1], first[0]])
-    expect(again[0]).toBe(first[1])
-    expect(again[1]).toBe(first[0])
-  })
 })

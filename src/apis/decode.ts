@@ -183,23 +183,12 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
  * `items` that remembers the last list it read: an item that comes again at its place, equal to what
  * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
  * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
- * An item that is an object read before (a list sent as its changes hands back the objects of the
- * last reply, see runtime/listDelta.ts) is its record at any place, without comparing.
  */
 export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
   let lastIn: unknown[] = []
   let lastOut: unknown[] = []
-  // what each raw item read as, for as long as something holds that item
-  const readAs = new WeakMap<object, unknown>()
   const readAgain = (v: unknown[]): T[] => {
-    const out = v.map((x, i) => {
-      const raw = x !== null && typeof x === 'object' ? x : undefined
-      const known = raw && readAs.get(raw)
-      if (known !== undefined) return known
-      const r = i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)
-      if (raw) readAs.set(raw, r)
-      return r
-    })
+    const out = v.map((x, i) => (i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)))
     lastIn = v
     lastOut = out
     return out.filter((r) => r !== FAIL && r !== undefined) as T[]

@@ -18,9 +18,8 @@ export function getAllLine(): Promise<LineSummary[] | null> {
 /** The nearby request's path; the page's inline start sends the same request. */
 export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
-/** `refresh`: a timer's ask, which nobody waits on (its fetch and parse kept off the page's thread). */
-export function getVehicleByDistance(longitude: number, latitude: number, distance: number, refresh = false): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh, deltaList: 'Data' }).then(nearbyStations)
+export function getVehicleByDistance(longitude: number, latitude: number, distance: number): Promise<RealEnvelope<NearbyStation[]>> {
+  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance } }).then(nearbyStations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {

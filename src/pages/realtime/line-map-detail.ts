@@ -228,9 +228,8 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  /** `refresh`: the timer's ask (see `getLineVehicle`). */
-  function loadVehicles(withToast: boolean, refresh = false): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType, refresh).then(
+  function loadVehicles(withToast: boolean): Promise<void> {
+    return getLineVehicle(state.lineId, state.udType).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
@@ -407,7 +406,7 @@ export function lineMapScreen(rt: Runtime) {
       // 4. the 10-second vehicle refresh
       if (timer) clearInterval(timer)
       timer = setInterval(() => {
-        if (state.isVisiable) loadVehicles(false, true)
+        if (state.isVisiable) loadVehicles(false)
         else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
       // 3. the phone's position, then the line either way

@@ -6,12 +6,12 @@
 // build in a run it does to its neighbours too, so the ratios of one run compare; their median and range
 // over the runs are printed as a table.
 import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startSim } from '../sim/serve'
-import { median, round } from './lib'
-import { nearbyRefreshMs, vehicleRefreshMs } from './realtime.bench'
+import { gzipBytes, median, round } from './lib'
+import { entryTabFiles, nearbyRefreshMs, vehicleRefreshMs } from './realtime.bench'
 import { keystrokeMs } from './search.bench'
 
 const args = process.argv.slice(2)
@@ -42,7 +42,7 @@ function build(name: string, source: string): string {
   }
   symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'))
   const out = join(root, 'dist')
-  sh(`npx vite build --logLevel error --outDir ${out}`)
+  sh(`npx vite build --logLevel error --manifest manifest.json --outDir ${out}`)
   return out
 }
 
@@ -63,6 +63,12 @@ const figures: Record<string, (url: string) => Promise<Ratios>> = {
 }
 
 const builds = sources.map((s) => ({ ...s, dist: build(s.name, s.source) }))
+/** The entry tab's JS + CSS as the server sends it to a browser that takes gzip (KiB): the same every run. */
+const entryKiB = (dist: string) => {
+  const manifest = JSON.parse(readFileSync(join(dist, 'manifest.json'), 'utf8'))
+  return round(entryTabFiles({ outDir: dist, manifest }).reduce((s, f) => s + gzipBytes(join(dist, f)), 0) / 1024)
+}
+for (const b of builds) console.log(`${b.name}: entry tab JS + CSS ${entryKiB(b.dist)} KiB gzip`)
 const servers = await Promise.all(builds.map((b) => startSim({ port: 0, db: ':memory:', distDir: b.dist, quiet: true })))
 const seen = new Map<string, Map<string, number[]>>()
 try {

@@ -13,7 +13,7 @@ import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, ro
 const ROUNDS = 12
 
 /** Files the entry tab loads: the app's entry with its static imports, and the nearby view's chunk with its own. */
-function entryTabFiles(b: BuildResult): string[] {
+export function entryTabFiles(b: BuildResult): string[] {
   const files = new Set<string>()
   const walk = (key: string) => {
     const c = b.manifest[key]

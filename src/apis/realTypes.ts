@@ -11,8 +11,6 @@ export interface LineStation {
   StationName: string
   Longitude: number
   Latitude: number
-  /** set by the line detail screen, not by the server */
-  hasVehicle?: boolean
 }
 /** A station without its name or position cannot be matched or drawn: it is dropped (no "1-null" label, no marker at 0,0). */
 export const lineStation = record<LineStation>({ StationName: keyText, Longitude: keyNumber, Latitude: keyNumber })

@@ -1,7 +1,7 @@
 // Line detail map: one line in one direction on a full-screen map, its stations in a strip, the
 // vehicles refreshed every 10 s while visible, the favourite star, and the boarding and alighting
 // reminders checked against every vehicle list.
-import { markRaw, reactive, toRaw, watch } from 'vue'
+import { computed, markRaw, reactive, watch } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/lineApi'
@@ -86,9 +86,8 @@ export function lineMapScreen(rt: Runtime) {
     stationIndex: 0,
     toStationIndex: 0,
     siteCounts: [] as number[],
-    /** counts the refreshes that moved a bus on the strip: the sites' `hasVehicle` flags are written on
-     * the plain records, and the strip patches its buses in one go when this moves */
-    stripBuses: 0,
+    /** the last vehicle list, plain data replaced as a whole */
+    vehicles: markRaw([]) as LineVehicle[],
     isCollect: false,
     longitude: config.longitude,
     latitude: config.latitude,
@@ -147,7 +146,14 @@ export function lineMapScreen(rt: Runtime) {
 
   const sitesOf = (info: LineInfo | null, dir: number): LineStation[] => {
     const list = dir === 1 ? info?.UpStationList : info?.DownStationList
-    return Array.isArray(list) ? list.map((s) => ({ ...s, hasVehicle: false })) : []
+    return Array.isArray(list) ? list : []
+  }
+  /** The stations a vehicle in service has just passed: the strip draws a bus on the link after each. */
+  const stationsWithBus = computed(() => new Set(state.vehicles.filter((v) => isYes(v.IsOperate)).map((v) => v.PreviousStationName)))
+  /** A new course: the vehicles of the last one are not on it. */
+  function showSites(sites: LineStation[]) {
+    state.sites = sites
+    state.vehicles = markRaw([])
   }
 
   // ---- the map ----
@@ -241,21 +247,13 @@ export function lineMapScreen(rt: Runtime) {
           if (Number.isFinite(Number(v.Longitude)) && Number.isFinite(Number(v.Latitude))) vehicleMarkers.push(vehicleMarker(v, i))
         })
         showMarkers(vehicleMarkers)
-        // b. which stations have a vehicle in service just past them, and the counts before the current one
-        // (on the plain sites: a refresh that flips any flag tells the strip once)
-        const passed = new Set(vehicles.filter((v) => isYes(v.IsOperate)).map((v) => v.PreviousStationName))
+        // b. the vehicles (the strip's buses follow them), and the counts of the stations before the current one
+        state.vehicles = markRaw(vehicles)
+        const passed = stationsWithBus.value
         const counts: number[] = []
-        const current = state.stationIndex
-        let flipped = false
-        toRaw(state.sites).forEach((site, t) => {
-          const has = passed.has(site.StationName)
-          if (site.hasVehicle !== has) {
-            site.hasVehicle = has
-            flipped = true
-          }
-          if (has && t < current) counts.unshift(current - t)
+        state.sites.forEach((site, t) => {
+          if (t < state.stationIndex && passed.has(site.StationName)) counts.unshift(state.stationIndex - t)
         })
-        if (flipped) state.stripBuses++
         if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         state.offline = false
         state.shownAt = Date.now()
@@ -329,7 +327,7 @@ export function lineMapScreen(rt: Runtime) {
     // 2.
     state.lineInfo = info && typeof info === 'object' ? info : null
     rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
-    state.sites = sitesOf(state.lineInfo, state.udType)
+    showSites(sitesOf(state.lineInfo, state.udType))
     // 3.
     if (!state.sites.length) {
       rt.ui.hideLoading()
@@ -479,6 +477,11 @@ export function lineMapScreen(rt: Runtime) {
     lastTime(): string {
       return cutTime(state.udType === 1 ? state.lineInfo?.MLastTime : state.lineInfo?.SLastTime)
     },
+    /** A vehicle in service is on the link after the i-th station. */
+    hasBus(i: number): boolean {
+      const name = state.sites[i]?.StationName
+      return name !== undefined && stationsWithBus.value.has(name)
+    },
     markOf(i: number): StationMark {
       const name = state.sites[i]?.StationName
       if (state.onStation && name === state.onStation) return '上'
@@ -522,7 +525,7 @@ export function lineMapScreen(rt: Runtime) {
       rt.ui.showLoading({ title: '正在换向', mask: false })
       // 2.
       state.udType = state.udType === 1 ? 2 : 1
-      state.sites = sitesOf(state.lineInfo, state.udType)
+      showSites(sitesOf(state.lineInfo, state.udType))
       // 3. the direction stays switched, the map keeps what it showed
       if (!state.sites.length) {
         rt.ui.hideLoading()

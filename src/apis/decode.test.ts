@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { bool, bySchemasAlone, id, itemsRemembered, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
+import { bool, bySchemasAlone, id, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
 import * as rtTypes from './realTypes'
 import * as custom from './customTypes'
 import * as place from './placeTypes'
@@ -214,27 +214,5 @@ describe('compiled readers read as the schemas do', () => {
       expect(fast, JSON.stringify(input)).toStrictEqual(slow)
       expect(keyOrder(fast)).toStrictEqual(keyOrder(slow))
     }
-  })
-})
-
-describe('a list read again', () => {
-  const at = (name: string, d: number) => ({ ...nearby, StationName: name, StationVehicles: [{ ...nearby.StationVehicles[0], RealVehicles: [{ DistanceByStations: d }] }] })
-  it('gives what a fresh read gives; an item that came again unchanged at its place is the record read then', () => {
-    const remembered = itemsRemembered(rtTypes.nearbyStation)
-    const replies: unknown[][] = [
-      [at('A', 1), at('B', 2), null, at('C', 3)],
-      [at('A', 1), at('B', 5), null, at('C', 3)],
-      [at('Z', 0), at('A', 1), at('B', 5), null, at('C', 3)],
-      [null, at('A', 1), { StationName: '' }, at('C', 3)],
-    ]
-    let last: any[] = []
-    for (const reply of replies) {
-      const got = read(remembered, JSON.parse(JSON.stringify(reply)))!
-      expect(got).toStrictEqual(readList(rtTypes.nearbyStation, reply))
-      const kept = got.filter((s) => last.includes(s)).map((s) => s.StationName)
-      last = got
-      expect(kept).toEqual(reply === replies[1] ? ['A', 'C'] : reply === replies[3] ? ['A'] : [])
-    }
-    expect(read(remembered, 'no')).toBeUndefined()
   })
 })

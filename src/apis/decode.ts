@@ -179,24 +179,6 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
   return withReader(s, (v) => (Array.isArray(v) ? readList(item, v) : FAIL)) as unknown as Schema<T[]>
 }
 
-/**
- * `items` that remembers the last list it read: an item that comes again at its place, equal to what
- * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
- * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
- */
-export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
-  let lastIn: unknown[] = []
-  let lastOut: unknown[] = []
-  const readAgain = (v: unknown[]): T[] => {
-    const out = v.map((x, i) => (i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)))
-    lastIn = v
-    lastOut = out
-    return out.filter((r) => r !== FAIL && r !== undefined) as T[]
-  }
-  const s = pipe(unknown(), check(Array.isArray), transform(readAgain))
-  return withReader(s, (v) => (Array.isArray(v) ? readAgain(v) : FAIL)) as unknown as Schema<T[]>
-}
-
 /** A record that may be missing: null when it cannot be read. */
 export function nullable<T>(schema: Schema<T>): Schema<T | null> {
   return lenient((v) => read(schema, v) ?? null)

@@ -1,14 +1,13 @@
 // The real-time bus server's reads that the entry tab makes: the nearby list, a favourite's arrivals and
 // the line list. The line map's and the station page's are in `lineApi.ts`, fetched with those screens.
 import config from './config'
-import { bareList, dataOf, items, itemsRemembered } from './decode'
+import { bareList, dataOf, items } from './decode'
 import { lineArrivalsAtPoint, lineSummary, nearbyStation } from './realTypes'
 import type { LineArrivalsAtPoint, LineSummary, NearbyStation, RealEnvelope, Id, Direction } from './realTypes'
 
 // pure: a bundle that takes only the nearby path (the page's inline start) leaves the readers out
 const allLines = /* @__PURE__ */ bareList(lineSummary)
-/** the nearby refresh brings mostly the stations it brought 10 s before: those are not read again */
-const nearbyStations = /* @__PURE__ */ dataOf(/* @__PURE__ */ itemsRemembered(nearbyStation))
+const nearbyStations = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(nearbyStation))
 const arrivals = /* @__PURE__ */ dataOf(/* @__PURE__ */ items(lineArrivalsAtPoint))
 
 export function getAllLine(): Promise<LineSummary[] | null> {

@@ -51,14 +51,13 @@ export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(li
  * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
  */
 export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
-  // the usual refresh: the same stations in the same order, most of them the very records read last
-  // time (the reader keeps those), so each is paired with the one at its place
-  const inPlace = prev.length === next.length && next.every((s, i) => s === prev[i] || stationKey(s) === stationKey(prev[i]))
+  // the usual refresh: the same stations in the same order, each paired with the one at its place
+  const inPlace = prev.length === next.length && next.every((s, i) => stationKey(s) === stationKey(prev[i]))
   if (inPlace) {
     let same = true
     const merged = next.map((s, i) => {
       const old = prev[i]
-      if (s === old || samePlain(old, s)) return old
+      if (samePlain(old, s)) return old
       same = false
       return withLinesKept(old, s)
     })

@@ -3,8 +3,7 @@
 // lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input:
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
-import { check, pipe } from 'valibot'
-import { items, keyNumber, keyText, record, type Schema } from '@/apis/decode'
+import { items, keyNumber, keyText, record, where, type Schema } from '@/apis/decode'
 import {
   collectionRecord, lineArrivalsAtPoint, nearbyStation,
   type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation,
@@ -14,7 +13,7 @@ import { readWith } from './userStore'
 
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
-export const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
+export const storedAt: Schema<number> = where(keyNumber, (n) => n > 0)
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }

@@ -16,8 +16,7 @@ import { offlineMark, readFavourites } from '@/utils/storedReplies'
 import { readLine, saveLine } from '@/utils/storedLines'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
-import { samePlain } from '@/apis/decode'
-import { keepUnchanged } from '@/utils/keepUnchanged'
+import { keepUnchanged, samePlain } from '@/utils/keepUnchanged'
 
 export const REFRESH_MS = 10000
 export const LINE_COLOR = '#0091ff'

@@ -2,7 +2,6 @@
 // favourite lines, two shortcuts; refreshed every 10 s while visible and located.
 import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { samePlain } from '@/apis/decode'
 import config from '@/apis/config'
 import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/realApi'
 import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
@@ -13,7 +12,7 @@ import { getUserId, isLogin } from '@/utils/userStore'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
+import { keepUnchanged, occurrenceKeys, samePlain } from '@/utils/keepUnchanged'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }

@@ -13,11 +13,11 @@ import { readWith } from './userStore'
 
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
-export const storedAt: Schema<number> = where(keyNumber, (n) => n > 0)
+export const storedAt: Schema<number> = /* @__PURE__ */ where(keyNumber, (n) => n > 0)
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
-const storedNearby = record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) })
+export const storedNearby = /* @__PURE__ */ record<StoredNearby>({ at: storedAt, stations: /* @__PURE__ */ items(nearbyStation) })
 
 export function readNearby(store: Store): StoredNearby | null {
   return readWith<StoredNearby | null>(store, KEYS.lastNearby, storedNearby, () => null)
@@ -28,8 +28,8 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const storedFavourites = record<StoredFavourites>({
-  userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint),
+const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
+  userId: keyText, at: storedAt, rows: /* @__PURE__ */ items(collectionRecord), arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
 })
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */

@@ -12,7 +12,7 @@ const ABSENT = Symbol('absent')
 export type Schema<T> = (v: unknown, present: boolean) => T | typeof FAIL | typeof ABSENT
 
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: 0 }
-type RequiredKeys<T> = { [K in KnownKeys<T>]-?: {} extends Pick<T, K> ? never : K }[KnownKeys<T>]
+type RequiredKeys<T> = { [K in KnownKeys<T>]-?: object extends Pick<T, K> ? never : K }[KnownKeys<T>]
 /** One schema per declared field of `T`; the fields a screen adds itself (optional ones) may be left out. */
 export type Fields<T> = { [K in RequiredKeys<T>]: Schema<T[K]> } & { [K in Exclude<KnownKeys<T>, RequiredKeys<T>>]?: Schema<T[K]> }
 

@@ -1,6 +1,6 @@
 // Records of the real-time bus server and of favourite lines. Server fields keep the servers' spelling.
 // Each record has its schema beside it: what a reply or the store holds is read through it.
-import { bool, id, key, keyNumber, keyText, list, nullable, num, record, text } from './decode'
+import { bool, key, keyNumber, keyText, list, nullable, num, record, text } from './decode'
 
 export type { Id } from './decode'
 import type { Id } from './decode'

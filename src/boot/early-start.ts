@@ -55,7 +55,9 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
     // as soon as the parser has put the splash in (this script runs in the head, before the body)
     if (drawable() || doc.readyState !== 'loading') return draw()
     const seen = new page.MutationObserver(() => {
-      if (drawable()) seen.disconnect(), draw()
+      if (!drawable()) return
+      seen.disconnect()
+      draw()
     })
     seen.observe(doc, { childList: true, subtree: true })
   }

@@ -50,7 +50,8 @@ const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (ty
 export const text = lenient(toText)
 export const num = lenient(toNumber)
 /** Yes as the servers write it: true, "true", 1 or "1"; no for anything else. */
-export const bool = lenient((v) => v === true || v === 'true' || v === 1 || v === '1')
+export const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+export const bool = lenient(isYes)
 /** An id stays text or number as it came; '' when it is neither. */
 export const id = lenient((v): Id => (isId(v) ? v : ''))
 /** A number kept as it came when it is a number or text (codes, statuses compared by value); '' otherwise. */

@@ -1,8 +1,4 @@
-// Two-digit padding, and the conversion of server (WGS-84) positions into map (GCJ-02) positions.
-
-export function addZero(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
+// The conversion of server (WGS-84) positions into map (GCJ-02) positions.
 
 const A = 6378245.0
 const EE = 0.006693421622965943

@@ -13,7 +13,8 @@ import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } f
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { keepUnchanged, occurrenceKeys, samePlain } from '@/utils/keepUnchanged'
-import { failMsg, isYes, lineDetailUrl } from './shared'
+import { isYes } from '@/apis/decode'
+import { failMsg, lineDetailUrl } from './shared'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
 

@@ -9,7 +9,8 @@ import type { NearbyStation, StationLine } from '@/apis/realTypes'
 import type { MapHandle, MapMarker } from '@/components/map-view/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'
 import { sharePage } from '@/utils/sharePage'
-import { addZero, wgs84togcj02 } from '@/utils/coordTransform'
+import { wgs84togcj02 } from '@/utils/coordTransform'
+import { addZero } from '@/utils/formatUtil'
 import { lineDetailUrl } from './shared'
 
 export const REFRESH_MS = 10000

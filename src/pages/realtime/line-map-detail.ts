@@ -9,6 +9,7 @@ import { addCollect, deleteCollect, isLineCollect } from '@/apis/mineApi'
 import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
 import { readPlainParam, resolveUrl } from '@/runtime/route'
+import { whileShown } from '@/runtime/refresh'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { sharePage } from '@/utils/sharePage'
@@ -19,7 +20,6 @@ import { failMsg, lineDetailUrl } from './shared'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
 import { keepUnchanged, samePlain } from '@/utils/keepUnchanged'
 
-export const REFRESH_MS = 10000
 export const LINE_COLOR = '#0091ff'
 export const LINE_WIDTH = 14
 const VEHICLE_ID_BASE = 1000
@@ -99,7 +99,6 @@ export function lineMapScreen(rt: Runtime) {
     markers: markRaw([]) as MapMarker[],
     lineStationMarkerList: markRaw([]) as MapMarker[],
     isShow: false,
-    isVisiable: true,
     // reminders
     onStation: '',
     offStation: '',
@@ -119,7 +118,6 @@ export function lineMapScreen(rt: Runtime) {
     lineFresh: false,
   })
   let map: MapHandle | null = null
-  let timer: ReturnType<typeof setInterval> | null = null
   /** False once the screen is unloaded: a late reply then only hides the indicator it may have left. */
   let alive = true
   /** The leave question is on screen: a second back press must not queue another one. */
@@ -135,9 +133,11 @@ export function lineMapScreen(rt: Runtime) {
 
   // notifications, wake lock and the checks in the background follow the reminders
   const armed = () => !!(state.onStation || state.offStation)
+  // the vehicles every 10 s while in front; behind another screen only the reminders are checked
+  const refresh = whileShown(() => void loadVehicles(false), { whileHidden: () => reach.watchingHidden() && checkHidden() })
   const reach = reminderReach(rt, {
     armed,
-    visible: () => state.isVisiable,
+    visible: () => refresh.shown,
     live: (tag) => !!(tag === 'remind-on' ? state.onStation : state.offStation),
   })
   const stopReachWatch = watch(() => [state.onStation, state.offStation], () => reach.sync(), { flush: 'sync' })
@@ -259,7 +259,7 @@ export function lineMapScreen(rt: Runtime) {
         state.shownAt = Date.now()
         // c. only while the screen is in front, or the app is in the background with a reminder set:
         // a reply that lands after another screen covered it must not alert or vibrate over that screen
-        if (state.isVisiable || reach.watchingHidden()) checkReminders(vehicles)
+        if (refresh.shown || reach.watchingHidden()) checkReminders(vehicles)
         // d.
         rt.ui.hideLoading()
         if (withToast) rt.ui.toast({ title: '刷新成功', icon: 'none', duration: 2000 })
@@ -402,11 +402,7 @@ export function lineMapScreen(rt: Runtime) {
       state.udType = Number(readPlainParam(query, 'udType')) === 2 ? 2 : 1
       state.currentStation = readPlainParam(query, 'stationName')
       // 4. the 10-second vehicle refresh
-      if (timer) clearInterval(timer)
-      timer = setInterval(() => {
-        if (state.isVisiable) loadVehicles(false)
-        else if (reach.watchingHidden()) checkHidden()
-      }, REFRESH_MS)
+      refresh.start()
       // 3. the phone's position, then the line either way
       return rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
@@ -419,20 +415,19 @@ export function lineMapScreen(rt: Runtime) {
       )
     },
     onShow() {
-      state.isVisiable = true
+      refresh.show()
       reach.onShow()
       later(() => {
         state.isShow = true
       }, 1000)
     },
     onHide() {
-      state.isVisiable = false
+      refresh.hide()
       reach.onHide()
     },
     onUnload() {
       alive = false
-      if (timer) clearInterval(timer)
-      timer = null
+      refresh.stop()
       for (const t of timeouts) clearTimeout(t)
       timeouts.clear()
       // the reminders end with the screen, and all that reaches out for them

@@ -7,6 +7,7 @@ import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/real
 import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
 import type { CollectionRecord, LineArrivalsAtPoint, NearbyStation, StationLine } from '@/apis/realTypes'
 import { encodeRecord } from '@/runtime/route'
+import { whileShown } from '@/runtime/refresh'
 import { KEYS } from '@/utils/storeKeys'
 import { getUserId, isLogin } from '@/utils/userStore'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
@@ -24,7 +25,6 @@ export const SHORTCUTS: Shortcut[] = [
 ]
 
 export const NEARBY_DISTANCE = 1000
-export const REFRESH_MS = 10000
 /**
  * The stored copy of the list is written at most this often (the first list of the screen at once),
  * an unchanged one too so that its time stays near the truth; what came since is written when the
@@ -113,7 +113,6 @@ export function nearbyScreen(rt: Runtime) {
     collectInfo: [] as CollectionRecord[],
     isCollectExpand: false,
     collectLineVehicle: [] as LineArrivalsAtPoint[],
-    isVisiable: true,
     /** the last nearby request found no network: the list shown is the last one seen */
     offline: false,
     /** when the list shown was received (ms); null before any */
@@ -123,7 +122,6 @@ export function nearbyScreen(rt: Runtime) {
     /** the nearby stations could not be had and none are shown: said in place, with a retry */
     loadFailed: false,
   })
-  let timer: ReturnType<typeof setInterval> | null = null
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
   let arrivalRound = 0
 
@@ -303,11 +301,12 @@ export function nearbyScreen(rt: Runtime) {
     return state.collectLineVehicle.find((a) => String(a.LineId) === String(c.lineId) && Number(a.Direction) === Number(c.udType))
   }
 
-  function tick() {
-    if (!state.isVisiable || state.locationErrorCode !== -1) return
+  // the 10-second refresh, paused while the location is failing
+  const refresh = whileShown(() => {
+    if (state.locationErrorCode !== -1) return
     if (state.isCollectExpand) refreshArrivals()
     askNearby('none')
-  }
+  })
 
   return {
     state,
@@ -325,22 +324,20 @@ export function nearbyScreen(rt: Runtime) {
         rt.events.emit(START_SETTLED)
       })
       // 5. the 10-second refresh
-      if (timer) clearInterval(timer)
-      timer = setInterval(tick, REFRESH_MS)
+      refresh.start()
       return settled
     },
     onShow() {
-      state.isVisiable = true
+      refresh.show()
       loadFavourites()
       refreshUnreadBadge(rt)
     },
     onHide() {
-      state.isVisiable = false
+      refresh.hide()
       if (unsaved) storeList()
     },
     onUnload() {
-      if (timer) clearInterval(timer)
-      timer = null
+      refresh.stop()
       if (unsaved) storeList()
     },
     /** The network is back: the screen asks again at once, without an indicator. */

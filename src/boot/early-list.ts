@@ -2,7 +2,8 @@
 // once, or the early nearby reply as soon as it is in. Plain markup with the classes and styles of the
 // nearby page and its station cards (the same CSS files), so that the app's first render looks the same
 // when it replaces it. Only on the entry tab; the app's mount clears it (it lives in #app).
-import { hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
+import { SHORTCUTS } from '@/pages/realtime/realtime'
+import { hasMoreLines, linesOf } from '@/pages/realtime/nearby-list'
 import { arrivalEntries, entryMarks, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
 import type { NearbyStation } from '@/apis/realTypes'
 import { TAB_BAR } from '@/runtime/pages'

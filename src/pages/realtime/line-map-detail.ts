@@ -5,7 +5,7 @@ import { computed, markRaw, reactive } from 'vue'
 import type { BackPressEvent, Query, Runtime } from '@/runtime/types'
 import config from '@/apis/config'
 import { getLineInfo, getLineVehicle } from '@/apis/lineApi'
-import { addCollect, deleteCollect, isLineCollect } from '@/apis/mineApi'
+import { addCollect, isLineCollect } from '@/apis/mineApi'
 import type { Id, LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import type { MapHandle, MapMarker, MapPoint, MapPolyline } from '@/components/map-view/types'
 import { readPlainParam, resolveUrl } from '@/runtime/route'
@@ -20,6 +20,7 @@ import { samePlain } from '@/utils/keepUnchanged'
 import { LINE_COLOR, LINE_WIDTH, mergeMarkers, stationMarkers, toPoint, vehicleMarkers } from './line-map-markers'
 import { countsBefore, stationMark, stationsWithBus, type StationMark } from './line-map-strip'
 import { lineReminders } from './line-map-reminders'
+import { deleteFavourite } from './favourites'
 
 /** Hours and minutes of a time of day with seconds ("06:30:00" → "06:30"); an absent time is empty. */
 export function cutTime(t: unknown): string {
@@ -410,14 +411,9 @@ export function lineMapScreen(rt: Runtime) {
         return
       }
       if (state.isCollect) {
-        return deleteCollect(state.lineId, state.udType).then(
-          (reply) => {
-            const ok = isYes(reply?.data)
-            if (ok) state.isCollect = false
-            rt.ui.toast({ title: ok ? '已取消收藏' : '取消收藏失败', icon: 'none' })
-          },
-          () => {},
-        )
+        return deleteFavourite(rt, state.lineId, state.udType).then((ok) => {
+          if (ok) state.isCollect = false
+        })
       }
       const info = state.lineInfo
       if (!info) return

@@ -263,7 +263,7 @@ function manyLines(n: number) {
 }
 
 /** A fresh search screen's first keystroke at CPU ×1 (its place replies held back), beside a bare input's first. */
-async function firstKeystroke(url: string): Promise<[number, number]> {
+async function firstKeystroke(url: string): Promise<[number, number, number]> {
   const context = await phoneContext()
   const cached = manyLines(LINE_COUNT)
   try {
@@ -299,7 +299,13 @@ async function firstKeystroke(url: string): Promise<[number, number]> {
       await page.keyboard.press('1')
       await settle(120)
     })
-    return [first, bare]
+    // a later keystroke of the same kind beside it: what the first costs beyond it is one-time work
+    await settle(400)
+    const later = await mainThreadMs(cdp, async () => {
+      await page.keyboard.press('2')
+      await settle(120)
+    })
+    return [first, bare, later]
   } finally {
     await context.close()
   }
@@ -311,7 +317,7 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   // the county at ten in the morning, whatever the hour here: vehicles in service on every line
   server.sim.ctx.clock.offsetMs = server.sim.ctx.clock.startOffsetMs = atLocalTime(Date.now(), 10 * 3600) - Date.now()
   const rounds: Round[] = []
-  const keys: [number, number][] = []
+  const keys: [number, number, number][] = []
   try {
     for (let i = 0; i < ROUNDS; i++) {
       rounds.push(await walk(server.url))
@@ -342,7 +348,7 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   }
   const first = median(keys.map((k) => k[0]))
   const bareKey = median(keys.map((k) => k[1]))
-  out.push({ name: 'search screen, first keystroke, beyond a bare input\'s first', value: round(first - bareKey, 2), unit: 'ms main thread', note: `${LINE_COUNT} cached lines, place replies held back, first 120 ms, CPU ×1, median of ${ROUNDS}; keystroke ${round(first, 2)} ms, floor (a bare input's first keystroke) ${round(bareKey, 2)} ms` })
+  out.push({ name: 'search screen, first keystroke, beyond a bare input\'s first', value: round(first - bareKey, 2), unit: 'ms main thread', note: `${LINE_COUNT} cached lines, place replies held back, first 120 ms, CPU ×1, median of ${ROUNDS}; keystroke ${round(first, 2)} ms, floor (a bare input's first keystroke) ${round(bareKey, 2)} ms; the next keystroke ${round(median(keys.map((k) => k[2])), 2)} ms` })
   // the walk: each tap's worst over the rounds, the slowest of them against the bare button's tap
   const bare = rounds.flatMap((r) => r.bare)
   const floorTapMs = Math.max(16, median(bare))

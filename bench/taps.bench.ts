@@ -12,6 +12,7 @@ import { startSim } from '../sim/serve'
 import { atLocalTime } from '../sim/clock'
 import { cdpFor, emulatePhone, mainThreadMs, median, round, settle, type BenchContext, type Figure } from './lib'
 import { phoneContext } from './realtime.bench'
+import { addBareInput, lines, withStoredLines } from './search.bench'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3)
 
@@ -254,25 +255,14 @@ async function walk(url: string): Promise<Round> {
 
 const LINE_COUNT = 2000
 
-function manyLines(n: number) {
-  const st = [{ StationName: '甲', Longitude: 116.95, Latitude: 31.46 }]
-  return Array.from({ length: n }, (_, i) => {
-    const name = i % 7 === 0 ? `K${i}` : String(i + 1)
-    return { LineId: 1000 + i, LineName: name, AliasName: `${name}路(汽车站-${['开发区', '桃溪镇', '城南新区', '火车站'][i % 4]}${i % 13})`, Type: 1, UpStationList: i % 50 === 0 ? [] : st, DownStationList: [] }
-  }).reverse()
-}
 
 /** A fresh search screen's first keystroke at CPU ×1 (its place replies held back), beside a bare input's first. */
 async function firstKeystroke(url: string): Promise<[number, number, number]> {
   const context = await phoneContext()
-  const cached = manyLines(LINE_COUNT)
+  const cached = lines(LINE_COUNT)
   try {
     const page = await context.newPage()
-    await page.addInitScript((all) => {
-      localStorage.setItem('allLines', all)
-      localStorage.setItem('myLocation', JSON.stringify({ city: 'Dovrel县', longitude: 116.953487, latitude: 31.466833 }))
-    }, JSON.stringify(cached))
-    await page.route('**/rt/api/BaseData/GetAllLine**', (route) => route.fulfill({ json: cached }))
+    await withStoredLines(page, cached)
     await page.route('**/place/ws/place/v1/search**', () => {}) // held: the keystroke's own share only
     await page.goto(url + '/')
     await page.locator(NEARBY_APP_LIST).first().waitFor({ timeout: 60000 })
@@ -280,12 +270,7 @@ async function firstKeystroke(url: string): Promise<[number, number, number]> {
     await page.locator('.nearby__search').tap()
     const field = page.locator('section.rt-page[data-route="pages/search/search"] input')
     await field.waitFor()
-    await page.evaluate(() => {
-      const bare = document.createElement('input')
-      bare.id = 'bench-bare-input'
-      bare.style.cssText = 'position:fixed;left:8px;bottom:8px;width:120px;height:28px;z-index:2147483647'
-      document.body.appendChild(bare)
-    })
+    await addBareInput(page, 'bench-bare-input')
     await settle(1500) // the screen's idle time
     const cdp = await cdpFor(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

@@ -15,6 +15,8 @@ import { sharePage } from '@/utils/sharePage'
 import { offlineMark, readFavourites } from '@/utils/storedReplies'
 import { readLine, saveLine } from '@/utils/storedLines'
 import { failMsg, isYes, lineDetailUrl } from './shared'
+import { isOfflineFailure } from '@/runtime/http'
+import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
 import { samePlain } from '@/apis/decode'
 import { keepUnchanged } from '@/utils/keepUnchanged'
@@ -114,6 +116,8 @@ export function lineMapScreen(rt: Runtime) {
     sheetMaxHeight: 0,
     /** no network: the course shown is the stored copy (without vehicles) or the last vehicles seen */
     offline: false,
+    /** the last vehicle (or line) request failed: what is shown is older than the last ask */
+    failing: false,
     /** when what is shown was received (ms) */
     shownAt: null as number | null,
     /** the line was loaded from the server in this visit (not only drawn from the store) */
@@ -259,6 +263,7 @@ export function lineMapScreen(rt: Runtime) {
         if (flipped) state.stripBuses++
         if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         state.offline = false
+        state.failing = false
         state.shownAt = Date.now()
         // c. only while the screen is in front, or the app is in the background with a reminder set:
         // a reply that lands after another screen covered it must not alert or vibrate over that screen
@@ -269,11 +274,25 @@ export function lineMapScreen(rt: Runtime) {
       },
       (e) => {
         rt.ui.hideLoading()
-        // once the screen says it is offline, the background refresh fails quietly
-        if (alive && (withToast || !state.offline)) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-        state.offline = true
+        // once a refresh has failed, the next ones in the background fail quietly
+        if (alive && (withToast || !state.failing)) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        state.failing = true
+        state.offline = isOfflineFailure(e)
+        dropOldVehicles()
       },
     )
+  }
+
+  /** Vehicles kept too long through failed refreshes are no counts any more: the map and the strip drop them. */
+  function dropOldVehicles() {
+    if (!state.failing || !arrivalsTooOld(state.shownAt)) return
+    if (state.siteCounts.length) state.siteCounts = []
+    let flipped = false
+    for (const site of toRaw(state.sites)) {
+      if (site.hasVehicle) (site.hasVehicle = false), (flipped = true)
+    }
+    if (flipped) state.stripBuses++
+    if (state.markers.length !== state.lineStationMarkerList.length) showMarkers([])
   }
 
   /** In the background only the reminders are checked: the map and the strip wait for the next show. */
@@ -313,8 +332,10 @@ export function lineMapScreen(rt: Runtime) {
         // without network a line seen before is drawn from the store, without vehicles
         const held = alive ? readLine(rt.storage, state.lineId) : null
         if (held) {
-          state.offline = true
+          state.offline = isOfflineFailure(e)
+          state.failing = true
           state.shownAt = held.at
+          if (!state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
           return showLine(held.info, false)
         }
         rt.ui.hideLoading()
@@ -407,6 +428,7 @@ export function lineMapScreen(rt: Runtime) {
       // 4. the 10-second vehicle refresh
       if (timer) clearInterval(timer)
       timer = setInterval(() => {
+        dropOldVehicles()
         if (state.isVisiable) loadVehicles(false, true)
         else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
@@ -470,9 +492,11 @@ export function lineMapScreen(rt: Runtime) {
     },
 
     // ---- what the view shows ----
-    /** "离线 · 更新于 HH:mm" while the network is missing; null otherwise. */
+    /** "离线 · 更新于 HH:mm" while the network is missing, "更新于 HH:mm" while what is shown is older than
+     * the last ask (a stored copy, or refreshes failing with the network up); null while it is live. */
     offlineText(): string | null {
-      return state.offline ? offlineMark(state.shownAt) : null
+      if (state.offline) return offlineMark(state.shownAt)
+      return state.failing && state.shownAt ? updatedMark(state.shownAt) : null
     },
     firstTime(): string {
       return cutTime(state.udType === 1 ? state.lineInfo?.MFirstTime : state.lineInfo?.SFirstTime)

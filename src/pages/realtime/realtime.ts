@@ -14,7 +14,9 @@ import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } f
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
-import { failMsg, isYes, lineDetailUrl } from './shared'
+import { failMsg, isYes, lineDetailUrl, refusedReply } from './shared'
+import { isOfflineFailure } from '@/runtime/http'
+import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
 
@@ -117,8 +119,14 @@ export function nearbyScreen(rt: Runtime) {
     isVisiable: true,
     /** the last nearby request found no network: the list shown is the last one seen */
     offline: false,
+    /** the list shown came with the last reply asked for (not from the store, nor kept through a failure) */
+    fresh: false,
     /** when the list shown was received (ms); null before any */
     shownAt: null as number | null,
+    /** when the favourites' arrivals shown were received (ms); null before any */
+    arrivalsAt: null as number | null,
+    /** the favourites' arrivals shown came with this visit's replies */
+    arrivalsFresh: false,
     /** the list's own loading line while the first list is on its way ('' when none) */
     loadingText: '',
     /** the nearby stations could not be had and none are shown: said in place, with a retry */
@@ -172,6 +180,9 @@ export function nearbyScreen(rt: Runtime) {
     return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE, indicator === 'none').then(
       (reply) => {
         if (round !== nearbyRound) return
+        // a refusal in the envelope is no list of stations: the one shown stays
+        const refused = refusedReply(reply)
+        if (refused) return failed(refused)
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
         state.loadingText = ''
@@ -179,23 +190,29 @@ export function nearbyScreen(rt: Runtime) {
         const before = state.realInfos
         state.realInfos = mergeStations(before, Array.isArray(reply?.Data) ? reply.Data : [])
         state.offline = false
+        state.fresh = true
         state.shownAt = Date.now()
         unsaved = true
         // writing the copy costs more than the rest of a refresh: once a minute, and when the screen hides
         if (savedAt === null || state.shownAt - savedAt >= SAVE_EVERY_MS) storeList()
       },
       (e) => {
-        if (round !== nearbyRound) return
-        rt.ui.stopPullDown()
-        rt.ui.hideLoading()
-        state.loadingText = ''
-        // once the screen says it is offline, the background refresh fails quietly
-        if (indicator !== 'none' || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-        // a list seen before stays, marked with its time; with none, the failure is said in its place
-        state.offline = state.realInfos.length > 0
-        state.loadFailed = !state.offline
+        if (round === nearbyRound) failed(e)
       },
     )
+    function failed(e: unknown) {
+      rt.ui.stopPullDown()
+      rt.ui.hideLoading()
+      state.loadingText = ''
+      // once the screen says it is offline, the background refresh fails quietly
+      if (indicator !== 'none' || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+      // a list seen before stays, marked with its time ("离线" only when the network is missing); with
+      // none, the failure is said in its place
+      state.fresh = false
+      state.offline = isOfflineFailure(e) && state.realInfos.length > 0
+      state.loadFailed = state.realInfos.length === 0
+      dropOldArrivals()
+    }
   }
 
   // ---- locating ----
@@ -246,6 +263,8 @@ export function nearbyScreen(rt: Runtime) {
           if (round !== arrivalRound) return
           if (!answered) state.collectLineVehicle = []
           answered = true
+          state.arrivalsAt = Date.now()
+          state.arrivalsFresh = true
           const data = reply?.Data
           if (Array.isArray(data) && data.length > 0) state.collectLineVehicle.push(data[0])
         },
@@ -254,7 +273,12 @@ export function nearbyScreen(rt: Runtime) {
     )
     if (!asks.length) state.collectLineVehicle = []
     return Promise.all(asks).then(() => {
-      if (round !== arrivalRound || (!answered && asks.length)) return
+      if (round !== arrivalRound) return
+      // every ask of the round failed: what is shown is older than this round
+      if (!answered && asks.length) {
+        state.arrivalsFresh = false
+        return
+      }
       saveFavourites(rt.storage, getUserId(), state.collectInfo, state.collectLineVehicle)
     })
   }
@@ -270,8 +294,10 @@ export function nearbyScreen(rt: Runtime) {
         state.collectInfo = Array.isArray(reply?.rows) ? reply.rows : []
         return refreshArrivals()
       },
-      // without network the stored favourites stay
-      () => {},
+      // without network the stored favourites stay, with the time of their arrivals
+      () => {
+        state.arrivalsFresh = false
+      },
     )
   }
 
@@ -286,8 +312,18 @@ export function nearbyScreen(rt: Runtime) {
     if (favourites) {
       state.collectInfo = favourites.rows
       state.collectLineVehicle = favourites.arrivals
+      state.arrivalsAt = favourites.at
       state.shownAt ??= favourites.at
     }
+    dropOldArrivals()
+  }
+
+  /** Arrivals kept too long without a fresh reply are no counts any more: their lines read "暂无车辆". */
+  function dropOldArrivals(now = Date.now()) {
+    if (!state.fresh && arrivalsTooOld(state.shownAt, now) && state.realInfos.some((st) => st.StationVehicles?.some((l) => l.RealVehicles?.length))) {
+      state.realInfos = markRaw(withoutArrivals(state.realInfos))
+    }
+    if (arrivalsTooOld(state.arrivalsAt, now) && state.collectLineVehicle.length) state.collectLineVehicle = []
   }
 
   /** Asks again for everything the screen shows (the retry, and the network coming back). */
@@ -305,6 +341,7 @@ export function nearbyScreen(rt: Runtime) {
   }
 
   function tick() {
+    dropOldArrivals()
     if (!state.isVisiable || state.locationErrorCode !== -1) return
     if (state.isCollectExpand) refreshArrivals()
     askNearby('none')
@@ -359,6 +396,14 @@ export function nearbyScreen(rt: Runtime) {
     /** "离线 · 更新于 HH:mm" while the list shown is the last one seen; null while online. */
     offlineText(): string | null {
       return state.offline ? offlineMark(state.shownAt) : null
+    },
+    /** "更新于 HH:mm" beside the list's heading while the list shown did not come with the last reply. */
+    updatedText(): string {
+      return state.offline || state.fresh ? '' : updatedMark(state.shownAt)
+    },
+    /** "更新于 HH:mm" on the favourites while their arrivals are not this visit's. */
+    arrivalsUpdatedText(): string {
+      return state.arrivalsFresh || !state.collectLineVehicle.length ? '' : updatedMark(state.arrivalsAt)
     },
     hint(): LocationHint | null {
       return state.locationErrorCode === null || state.locationErrorCode < 0 ? null : locationFailureHint(state.locationErrorCode)

@@ -13,6 +13,14 @@ const hhmm = (at: number) =>
   new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false, timeZone: 'Asia/Shanghai' }).format(at)
 
 const heading = (page: Page) => topPage(page).locator('.nearby__heading')
+const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURIComponent(path))).entries.length
+
+/** The position prompt stays open: nobody answers it (the browser's time-out does not run meanwhile). */
+const PROMPT_NEVER_ANSWERED = () => {
+  const geo = navigator.geolocation
+  geo.getCurrentPosition = () => {}
+  geo.watchPosition = () => 0
+}
 
 describe('stale lists', () => {
   it('an HTTP 500 with the network up: the failure toast, the list kept with its time, no "离线"', async () => {
@@ -76,5 +84,30 @@ describe('stale lists', () => {
     expect(apart).toBe(true)
     expect(await map.locator('.mv-callout.is-open').innerText()).toMatch(/^1-/)
     await app.sim('/faults', undefined, 'DELETE')
+  })
+})
+
+describe('a position prompt nobody answers', () => {
+  it('the line map draws its line after a time limit; the entry asks for the line list, so search finds lines', async () => {
+    const page = await app.open()
+    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
+    await expect.poll(() => logCount('/rt/api/BaseData/GetAllLine')).toBe(1)
+    await page.addInitScript(PROMPT_NEVER_ANSWERED)
+    await app.sim('/log', undefined, 'DELETE')
+    await page.goto(app.url + '/#/pages/realtime/line-map-detail?lineId=1001&udType=1')
+    await page.reload()
+    const opened = Date.now()
+    const map = topPage(page)
+    await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 15000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
+    await map.locator('.mv-callout.is-open').waitFor()
+    // (drawn for want of the position: the request itself would have come at once)
+    expect(Date.now() - opened).toBeGreaterThan(4000)
+    expect(await logCount('/rt/api/BusApp/GetVehicleByDistance')).toBe(0)
+    await expect.poll(() => logCount('/rt/api/BaseData/GetAllLine'), { timeout: 10000 }).toBe(1)
+    // search finds the lines from the list stored meanwhile
+    await map.locator('.map-layout__back').click()
+    await topPage(page).locator('.nearby__search').click()
+    await topPage(page).locator('input').first().fill('1')
+    await expect.poll(() => topPage(page).getByText('1路', { exact: false }).count(), { timeout: 10000 }).toBeGreaterThan(0)
   })
 })

@@ -58,6 +58,23 @@ describe('loading the line', () => {
     expect(paramsOf(rt.requestsTo(VEHICLES)[0])).toEqual({ lineId: '1001', direction: String(dir) })
   })
 
+  it('a position prompt nobody answers holds the line back only so long; a position that comes later shows', async () => {
+    rt.hangLocation()
+    const m = lineMapScreen(rt)
+    m.onLoad({ lineId: '1001' })
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(4900)
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(1)
+    expect(m.state.sites).toHaveLength(UP.length)
+    expect(m.state.located).toBe(false)
+    expect(rt.loading.at(-1)?.op).toBe('hide')
+  })
+
   it('a name that occurs twice makes the later one current', async () => {
     rt.reply(INFO, { ...LINE, UpStationList: ['甲', '乙', '甲', '丙'].map(st) })
     const { m } = await open({ lineId: '1', stationName: '甲' })

@@ -16,6 +16,7 @@ import { offlineMark, readFavourites } from '@/utils/storedReplies'
 import { readLine, saveLine } from '@/utils/storedLines'
 import { failMsg, isYes, lineDetailUrl } from './shared'
 import { isOfflineFailure } from '@/runtime/http'
+import { POSITION_PATIENCE_MS } from '@/runtime/early'
 import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
 import { samePlain } from '@/apis/decode'
@@ -432,16 +433,24 @@ export function lineMapScreen(rt: Runtime) {
         if (state.isVisiable) loadVehicles(false, true)
         else if (reach.watchingHidden()) checkHidden()
       }, REFRESH_MS)
-      // 3. the phone's position, then the line either way
-      return rt.device.getLocation({ type: 'gcj02' }).then(
+      // 3. the phone's position, then the line either way; a position prompt nobody answers holds the
+      // line back only so long (a position that comes later still shows on the map)
+      let asked = false
+      const lineOnce = () => {
+        if (asked) return
+        asked = true
+        return loadLine()
+      }
+      const located = rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
+          if (!alive) return
           state.longitude = p.longitude
           state.latitude = p.latitude
           state.located = true
-          return loadLine()
         },
-        () => loadLine(),
+        () => {},
       )
+      return Promise.race([located, new Promise<void>((r) => later(r, POSITION_PATIENCE_MS))]).then(lineOnce)
     },
     onShow() {
       state.isVisiable = true

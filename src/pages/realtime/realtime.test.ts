@@ -69,6 +69,29 @@ describe('locating', () => {
     expect(rt.loading.filter((l) => l.op === 'show')).toEqual([])
   })
 
+  it('a position prompt nobody answers: the line list is asked a few seconds in, so that search finds lines', async () => {
+    rt.hangLocation()
+    start()
+    await flush()
+    vi.advanceTimersByTime(4900)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(1)
+    expect(rt.storage.get('allLines')).toMatchObject([{ LineId: 1 }])
+    expect(rt.requestsTo(NEARBY)).toHaveLength(0)
+  })
+
+  it('a position answered but a list slower than that: the line list still waits for the list', async () => {
+    rt.hang(NEARBY)
+    start()
+    await flush()
+    vi.advanceTimersByTime(20000)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(0)
+  })
+
   describe.each([
     ['another city', { city: '合肥市', district: '蜀山区' }],
     ['the right city, another district', { city: 'Harnel市', district: '别的县' }],

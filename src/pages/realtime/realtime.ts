@@ -16,6 +16,7 @@ import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
 import { failMsg, isYes, lineDetailUrl, refusedReply } from './shared'
 import { isOfflineFailure } from '@/runtime/http'
+import { POSITION_PATIENCE_MS } from '@/runtime/early'
 import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
@@ -216,11 +217,14 @@ export function nearbyScreen(rt: Runtime) {
   }
 
   // ---- locating ----
+  /** the phone answered a position request (either way): the start's line list then waits for the list */
+  let positionAnswered = false
   function locate(indicator: Indicator): Promise<void> {
     if (indicator === 'inline') state.loadingText = '正在定位...'
     // 1. the position in GCJ-02; its address is asked beside the nearby request, never before it
     return rt.device.getLocation({ type: 'gcj02' }).then(
       (phone) => {
+        positionAnswered = true
         // 2. success: the list is asked for the phone at once, presuming it inside the service area
         rt.ui.hideLoading()
         state.locationErrorCode = -1
@@ -240,6 +244,7 @@ export function nearbyScreen(rt: Runtime) {
         })
       },
       (err) => {
+        positionAnswered = true
         // 3. failure: keep the last point, remember the code, pause the refresh
         storeLocation()
         const code = Number(err?.code)
@@ -357,9 +362,17 @@ export function nearbyScreen(rt: Runtime) {
       drawStored()
       // 3. locate at once, the nearby request with it
       const located = locate('inline')
-      // 4. the line cache, forced, once the first list is settled: it never shares the link with it
+      // 4. the line cache, forced, once the first list is settled: it never shares the link with it;
+      // a position prompt nobody answers holds it back only so long, so that search finds lines
+      let linesAsked = false
+      const linesOnce = () => {
+        if (!linesAsked) refreshLineCache(true)
+        linesAsked = true
+      }
+      const patience = setTimeout(() => positionAnswered || linesOnce(), POSITION_PATIENCE_MS)
       const settled = located.then(() => {
-        refreshLineCache(true)
+        clearTimeout(patience)
+        linesOnce()
         rt.events.emit(START_SETTLED)
       })
       // 5. the 10-second refresh

@@ -34,7 +34,8 @@ export const REFRESH_MS = 10000
  * screen hides or closes (the app going to the background hides it), so nothing newer is lost.
  */
 const SAVE_EVERY_MS = 60000
-/** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
+/** Emitted once the first list is settled (shown, or failed; or, without an answer to the position
+ * prompt, nothing on its way): the app may fetch other screens then. */
 export const START_SETTLED = 'nearby:startSettled'
 
 /** A station's identity across refreshes: two stations may share a name (either side of a road). */
@@ -369,11 +370,21 @@ export function nearbyScreen(rt: Runtime) {
         if (!linesAsked) refreshLineCache(true)
         linesAsked = true
       }
-      const patience = setTimeout(() => positionAnswered || linesOnce(), POSITION_PATIENCE_MS)
+      // (with no position there is no list on its way either: what waits for it may come now)
+      let settledSaid = false
+      const sayStarted = () => {
+        if (!settledSaid) rt.events.emit(START_SETTLED)
+        settledSaid = true
+      }
+      const patience = setTimeout(() => {
+        if (positionAnswered) return
+        linesOnce()
+        sayStarted()
+      }, POSITION_PATIENCE_MS)
       const settled = located.then(() => {
         clearTimeout(patience)
         linesOnce()
-        rt.events.emit(START_SETTLED)
+        sayStarted()
       })
       // 5. the 10-second refresh
       if (timer) clearInterval(timer)

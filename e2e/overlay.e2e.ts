@@ -40,6 +40,9 @@ describe('overlay layer', () => {
     const toast = await page.locator('.rt-toast').boundingBox()
     const ok = await dialog(page).locator('.van-dialog__confirm').boundingBox()
     expect(toast!.y + toast!.height).toBeLessThanOrEqual(ok!.y)
+    // and given after the dialog, it lies over it (not dimmed under its mask)
+    const [toastZ, dialogZ] = await page.evaluate(() => ['.rt-toast', '.van-dialog'].map((sel) => Number(getComputedStyle(document.querySelector(sel)!).zIndex)))
+    expect(toastZ).toBeGreaterThan(dialogZ)
     await dialog(page).locator('.van-dialog__confirm').click()
     await dialog(page).waitFor({ state: 'hidden' })
 

@@ -93,7 +93,7 @@ describe('overlay layer', () => {
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/login/login')
     await popup.waitFor({ state: 'hidden' })
-    expect(await page.locator('.van-overlay:visible').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
     await page.goBack()
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/realtime/line-map-detail')
     await popup.waitFor()

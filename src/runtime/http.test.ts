@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, withQuery, abortRequestsOffline, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
+import { createHttp, withQuery, abortRequestsOffline, isOfflineFailure, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG } from './http'
 import { answer, GATHER_MS, type Answer, type Ask } from './requestWorker'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
@@ -317,5 +317,28 @@ describe('the request worker', () => {
     await vi.waitFor(() => expect(posts).toEqual([[1], [2, 3], [4]]), { timeout: GATHER_MS * 20 })
     await reply(5)
     await vi.waitFor(() => expect(posts).toEqual([[1], [2, 3], [4], [5]]))
+  })
+})
+
+describe('what counts as the network missing', () => {
+  it.each([
+    [OFFLINE_ERR_MSG, true],
+    ['request:fail Failed to fetch', true],
+    [TIMEOUT_ERR_MSG, false],
+    [CANCELLED_ERR_MSG, false],
+    ['服务器繁忙，请稍后重试', false],
+  ])('%s → %s', (errMsg, offline) => {
+    expect(isOfflineFailure({ errMsg, msg: errMsg })).toBe(offline)
+  })
+
+  it('a page that says it is online sends from the worker, whatever the worker thinks of the network', async () => {
+    const seen = stubFetch(() => new Response('{"ok":1}'))
+    vi.stubGlobal('navigator', { onLine: false })
+    const posts: Answer[] = []
+    answer({ id: 1, url: '/a', init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS, online: true }, (as) => posts.push(...as))
+    answer({ id: 2, url: '/b', init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS }, (as) => posts.push(...as))
+    await vi.waitFor(() => expect(posts).toHaveLength(2))
+    expect(seen.map((s) => s.url)).toEqual(['/a'])
+    expect(posts.find((a) => a.id === 2)).toEqual({ id: 2, failure: { errMsg: OFFLINE_ERR_MSG } })
   })
 })

@@ -47,13 +47,9 @@ export function decodeBody(text: string): any {
   }
 }
 
-/**
- * One request and its reply; `cancel` gives it up (a newer one replaces it). `online`: what the page
- * knows of the network, for a request it handed to the worker, whose own view may lag behind the page's
- * (the network back on the page, still missing in the worker for a moment).
- */
-export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal, online?: boolean): Promise<HttpReply> {
-  if (online === undefined ? offlineNow() : !online) {
+/** One request and its reply; `cancel` gives it up (a newer one replaces it). */
+export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
+  if (offlineNow()) {
     const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
     throw failure
   }

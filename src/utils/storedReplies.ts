@@ -3,8 +3,7 @@
 // lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input:
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
-import { check, pipe } from 'valibot'
-import { items, keyNumber, keyText, record, type Schema } from '@/apis/decode'
+import { items, keyNumber, keyText, record, where, type Schema } from '@/apis/decode'
 import {
   collectionRecord, lineArrivalsAtPoint, nearbyStation,
   type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation,
@@ -15,11 +14,11 @@ import { updatedMark } from './replyAge'
 
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
-export const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
+export const storedAt: Schema<number> = /* @__PURE__ */ where(keyNumber, (n) => n > 0)
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
-const storedNearby = record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) })
+export const storedNearby = /* @__PURE__ */ record<StoredNearby>({ at: storedAt, stations: /* @__PURE__ */ items(nearbyStation) })
 
 export function readNearby(store: Store): StoredNearby | null {
   return readWith<StoredNearby | null>(store, KEYS.lastNearby, storedNearby, () => null)
@@ -30,8 +29,8 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const storedFavourites = record<StoredFavourites>({
-  userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint),
+const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
+  userId: keyText, at: storedAt, rows: /* @__PURE__ */ items(collectionRecord), arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
 })
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */

@@ -2,9 +2,6 @@
 import type { Id } from '@/apis/realTypes'
 import { codeIs, UNREADABLE_REPLY, type Failure } from '@/apis/request'
 
-/** A server's yes/no flag (favourite replies, `IsOperate`). */
-export const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-
 /**
  * A real-time reply whose code is not "00" (the server refused, an error in its envelope): the request
  * layer completes a GET with it, and a screen reads it as the failure it is, keeping what it shows.

@@ -26,6 +26,8 @@ export const settings = {
   passwordKey: setting('PASSWORD_KEY', 'DovrelBusKey2023'),
   /** Query page of the railway ticket service */
   railwayUrl: setting('RAILWAY_URL', '/sim/railway'),
+  /** Origins the web view may show besides the app's own (commas or spaces); empty: the railway page's */
+  webOrigins: setting('WEB_ORIGINS', ''),
 }
 
 /** The configuration record, keys in their fixed order. */

@@ -94,8 +94,11 @@ describe('transfer planning', () => {
   })
 
   describe('history', () => {
-    it('a search with plans is saved first; same names with other coordinates add nothing', async () => {
+    it('opening a link writes no history; acting on its plan does; same names with other coordinates add nothing', async () => {
       const m = await open({ endInfo: encodeRecord(END) })
+      expect(m.state.transits).toHaveLength(1)
+      expect(rt.storage.get('transferHistory')).toBe('')
+      m.goTransferDetail(m.state.transits[0])
       expect(rt.storage.get('transferHistory')).toEqual([{ startInfo: HUB_START, endInfo: END }])
       m.onSearchClick({ startInfo: { ...HUB_START, longitude: 116.9 }, endInfo: { ...END, latitude: 31.5 } })
       await flush()
@@ -172,7 +175,14 @@ describe('transfer planning', () => {
     release(amap([plan('9路(旧)')]))
     await flush()
     expect(planTitle(m.state.transits[0]).map((p) => p.name)).toEqual(['1路'])
+    m.goTransferDetail(m.state.transits[0])
     expect(rt.storage.get('transferHistory').map((e: any) => e.startInfo.name)).toEqual(['文化广场'])
+  })
+
+  it('a link\'s destination outside the service area is not taken', async () => {
+    const m = await open({ endInfo: encodeRecord({ name: '远方', longitude: 1e308, latitude: 1e308 }) })
+    expect(m.state.endInfo.name).not.toBe('远方')
+    expect(rt.requestsTo('/v3/direction/transit/integrated')).toHaveLength(0)
   })
 
   it('a card opens the detail with the current start, end and that plan', async () => {

@@ -59,7 +59,7 @@ describe('profile screen', () => {
     [2, '广东省深圳市南山区 科技园1号', 'modifyMemAddress?memAddress=%E5%B9%BF%E4%B8%9C%E7%9C%81%E6%B7%B1%E5%9C%B3%E5%B8%82%E5%8D%97%E5%B1%B1%E5%8C%BA%20%E7%A7%91%E6%8A%80%E5%9B%AD1%E5%8F%B7', 'memAddress', 'address'],
     [3, '张三', 'modifyRealName?realName=%E5%BC%A0%E4%B8%89', 'realName', 'name', '张*'],
     [5, '44030420000229123x', 'modifyIdCard?idCard=44030420000229123x', 'idCard', 'cardNum', '4403**********123x'],
-  ] as const)('code %i sends the value in the query with the token, then writes field and store', async (code, value, path, key, field, kept = value) => {
+  ] as const)('code %i sends the value in the query with the token, then writes field and store', async (code, value, path, key, field, kept: string = value) => {
     rt.reply(() => true, { responseCode: '00' })
     const m = loaded()
     expect(await m.change(code, value)).toBe(true)

@@ -3,11 +3,12 @@
 // its rule and nodes printed.
 import { describe, it, expect } from 'vitest'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
 import { PAGES } from '../src/runtime/pages'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
 interface Finding { id: string; impact: string; help: string; nodes: string[] }
@@ -15,7 +16,8 @@ interface Finding { id: string; impact: string; help: string; nodes: string[] }
 async function scan(page: Page): Promise<Finding[]> {
   // let entrance transitions end: a fading element is measured at its passing colour
   await page.waitForTimeout(600)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  // run by the test driver, not as a script of the page: the page's policy allows no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as any).axe
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })

@@ -23,6 +23,8 @@ describe('rich text', () => {
     ['a picture of the app', '<img src="/static/a.png">', /<img style="width:100%" src="\/static\/a.png">/, null],
     ['an own background', '<p style="background:url(/static/a.png)">t</p>', /url\(\/static\/a.png\)/, null],
     ['a data picture', '<img src="data:image/png;base64,AAAA">', /data:image\/png/, null],
+    ['handlers, also without spaces', '<img src="/static/a.png" onerror="x()"/onload=y()><svg/onload=z()>', /<img/, /on(error|load)|data-dropped|x\(\)|y\(\)/],
+    ['a text that only reads like a handler', '<p>button onclick=go</p>', /<p>button onclick=go<\/p>/, null],
   ])('%s', (_n, html, kept, gone) => {
     const out = clean(html)
     if (kept) expect(out).toMatch(kept)

@@ -41,11 +41,17 @@ function cleaner(): ReturnType<typeof DOMPurify> {
   return (purify = p)
 }
 
+/**
+ * Handler attributes renamed inside each tag before the body meets a parser: the page's security policy
+ * reports any it parses, even in the sanitiser's detached document. The sanitiser removes them either way.
+ */
+export const withoutHandlers = (html: string) => html.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on[a-z]+\s*=/gi, '$1data-dropped='))
+
 export function safeRichText(html: string | null | undefined): string {
   const widened = replaceRichText(html)
   if (!widened) return ''
   allowed = allowedOrigins()
-  return cleaner().sanitize(widened, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
+  return cleaner().sanitize(withoutHandlers(widened), { FORBID_TAGS, ALLOW_DATA_ATTR: false })
 }
 
 /** The pictures of shown rich text, in document order (for the picture preview). */

@@ -51,7 +51,7 @@ describe('booking success', () => {
     rt.storage.set('userId', '10001')
     script()
     const m = await open(query)
-    expect([m.state.summary, m.state.problem]).toEqual([null, '未找到该预约'])
+    expect([m.state.summary, m.state.problem, rt.titles]).toEqual([null, '未找到该预约', ['预约详情']])
   })
 
   it('"在“我的定制”中查看定制记录" opens my orders once for a member, else the sign-in prompt; "关闭" goes back', () => {

@@ -7,7 +7,7 @@ import { ORDER_STATUS, type BookingSummary, type CustomLine, type CustomOrder } 
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 
-export const T = { missing: '未找到该预约', failed: '预约信息加载失败' }
+export const T = { missing: '未找到该预约', failed: '预约信息加载失败', title: '预约详情' }
 
 /** One day as it is; two joined by ","; more as the first, "..." and the last. */
 export function daysText(days: string[] | null | undefined): string {
@@ -36,25 +36,24 @@ export function customSuccessScreen(rt: Runtime) {
   })
   let opening = false
 
+  /** No success to tell: the bar says so too. */
+  function fail(text: string) {
+    state.problem = text
+    rt.ui.setTitle(T.title)
+  }
+
   async function load(merOrderId: string) {
-    if (!merOrderId || !isLogin()) {
-      state.problem = T.missing
-      return
-    }
+    if (!merOrderId || !isLogin()) return fail(T.missing)
     state.loading = true
     let order: CustomOrder | null
     try {
       order = await findPersonalOrder(undefined, merOrderId)
     } catch {
       state.loading = false
-      state.problem = T.failed
-      return
+      return fail(T.failed)
     }
     state.loading = false
-    if (!order || !BOOKED.has(order.orderStatus)) {
-      state.problem = T.missing
-      return
-    }
+    if (!order || !BOOKED.has(order.orderStatus)) return fail(T.missing)
     state.summary = summaryOf(order)
   }
 

@@ -105,7 +105,7 @@ describe('ride code', () => {
     expect([m.isToCheck(), m.state.bean?.orderStatus]).toEqual([false, '已验票'])
   })
 
-  it('a made-up order in the address draws no code: the record shown is the server\'s, or "未找到该订单"', async () => {
+  it('a made-up order in the address draws no code: the record shown is the server\'s, or none', async () => {
     rt.reply(STATUS, { responseCode: '00', responseMessage: '待验票' })
     rt.reply(ORDERS, { responseCode: '00', responseData: [order({ price: 25 })], total: 1 })
     const forged = myCustomQrcodeScreen(rt)
@@ -119,7 +119,6 @@ describe('ride code', () => {
     made.onShow()
     await flush()
     expect([made.isToCheck(), made.state.missing, made.state.bean, made.state.text]).toEqual([false, true, null, ''])
-    expect(rt.lastToast()).toBe('未找到该订单')
   })
 
   it('leaving sends the order as it is now to the list, once', async () => {

@@ -112,7 +112,6 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     if (!order) {
       state.missing = true
       state.confirmed = false
-      rt.ui.toast({ title: T.noOrder, icon: 'none' })
       return
     }
     // a status reply that came first is the newer word

@@ -60,7 +60,6 @@ describe('transfer detail', () => {
     const m = transferDetailScreen(rt)
     m.onLoad({ startInfo: encodeRecord(start), endInfo: encodeRecord(end), ...query })
     expect([m.state.damaged, m.state.transit, m.state.markers, m.state.polyline]).toEqual([true, null, [], []])
-    expect(rt.lastToast()).toBe('链接已损坏，无法显示该换乘方案')
   })
 
   it('the plan the planning screen hands over is within bounds', async () => {

@@ -116,7 +116,6 @@ export function transferDetailScreen(rt: Runtime) {
       const transit = tooLong ? null : readRecordParam<TransitPlan>(query, 'transit') ?? null
       if (tooLong || (transit && !planWithinBounds(transit, box)) || !placeWithinBounds(startInfo, box) || !placeWithinBounds(endInfo, box)) {
         state.damaged = true
-        rt.ui.toast({ title: DAMAGED_TEXT, icon: 'none', duration: 3000 })
         return
       }
       state.startInfo = startInfo

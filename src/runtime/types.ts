@@ -14,6 +14,8 @@ export interface PageContext {
   route: string
   /** Channel shared with the page that opened it (events given to `push`). */
   channel: EventChannel
+  /** Opened from the browser's address (a link, a reload), not by the app's own navigation. */
+  fromAddress?: boolean
 }
 
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }

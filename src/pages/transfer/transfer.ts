@@ -1,7 +1,7 @@
 // Transfer planning: bus plans between a start (by default the user's position) and an end, from the
 // route service; the saved places and the history of earlier searches.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { PageContext, Query, Runtime } from '@/runtime/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'
 import config from '@/apis/config'
 import { getTransitRoute as planTransit, lngLat } from '@/apis/amap'
@@ -39,7 +39,8 @@ export function transferScreen(rt: Runtime) {
     companyAddress: '',
   })
 
-  /** The destination an opened link named: planned for, but not the passenger's own search until they act on a plan. */
+  /** The destination a link named (the page opened from the address): planned for, but not the passenger's
+   * own search until they act on a plan. One the app's own search hands over is theirs already. */
   let linkPlace: PlaceInfo | null = null
   const isLinkPlace = (p: PlaceInfo) => !!linkPlace && p.name === linkPlace.name && p.longitude === linkPlace.longitude && p.latitude === linkPlace.latitude
 
@@ -127,12 +128,12 @@ export function transferScreen(rt: Runtime) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: Query, page?: PageContext) {
       clearData()
       const end = readRecordParam<PlaceInfo>(query, 'endInfo')
       if (isPlace(end) && placeWithinBounds(end, areaAround(config.longitude, config.latitude))) {
         state.endInfo = end
-        linkPlace = { ...end }
+        if (page?.fromAddress) linkPlace = { ...end }
       }
       locate()
     },

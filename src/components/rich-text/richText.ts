@@ -2,7 +2,8 @@
 // everything that could run, reach out or lead the app away removed. Server HTML is outside input.
 import DOMPurify from 'dompurify'
 import { replaceRichText } from '@/utils/formatUtil'
-import { allowedOrigins, mayFetch } from '@/utils/webOrigins'
+import config from '@/apis/config'
+import { allowedOrigins, mayFetch, originOf } from '@/utils/webOrigins'
 
 // image maps and SVG references are links or fetches of their own
 const FORBID_TAGS = [
@@ -50,7 +51,9 @@ export const withoutHandlers = (html: string) => html.replace(/<[^<>]*>/g, (tag)
 export function safeRichText(html: string | null | undefined): string {
   const widened = replaceRichText(html)
   if (!widened) return ''
-  allowed = allowedOrigins()
+  // the allowed pages' origins, and the member server's own, which serves the bodies and their pictures
+  const here = globalThis.location?.href ?? 'http://localhost/'
+  allowed = [...allowedOrigins(here), originOf(config.baseUrl, here)].filter(Boolean)
   return cleaner().sanitize(withoutHandlers(widened), { FORBID_TAGS, ALLOW_DATA_ATTR: false })
 }
 

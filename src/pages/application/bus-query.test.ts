@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createFakeRuntime } from '@/runtime/fake'
 import { parseQuery } from '@/runtime/route'
-import { addressFromQuery, busQueryScreen, checkAddress, SANDBOX } from './bus-query'
+import { addressFromQuery, busQueryScreen, SANDBOX } from './bus-query'
 
 const APP = 'http://app.test:8080/#/pages/application/bus-query'
 

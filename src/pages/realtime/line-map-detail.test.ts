@@ -58,16 +58,11 @@ describe('loading the line', () => {
     expect(paramsOf(rt.requestsTo(VEHICLES)[0])).toEqual({ lineId: '1001', direction: String(dir) })
   })
 
-  it('a position prompt nobody answers holds the line back only so long; a position that comes later shows', async () => {
+  it('a position prompt nobody answers does not hold the line back: it is asked and drawn at once', async () => {
     rt.hangLocation()
     const m = lineMapScreen(rt)
     m.onLoad({ lineId: '1001' })
     m.onShow()
-    await flush()
-    vi.advanceTimersByTime(4900)
-    await flush()
-    expect(rt.requestsTo(INFO)).toHaveLength(0)
-    vi.advanceTimersByTime(100)
     await flush()
     expect(rt.requestsTo(INFO)).toHaveLength(1)
     expect(m.state.sites).toHaveLength(UP.length)

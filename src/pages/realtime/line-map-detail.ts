@@ -17,7 +17,6 @@ import { readLine, saveLine } from '@/utils/storedLines'
 import { isYes } from '@/apis/decode'
 import { failMsg, lineDetailUrl } from './shared'
 import { isOfflineFailure } from '@/runtime/http'
-import { POSITION_PATIENCE_MS } from '@/runtime/early'
 import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { samePlain } from '@/utils/keepUnchanged'
 import { LINE_COLOR, LINE_WIDTH, mergeMarkers, stationMarkers, toPoint, vehicleMarkers } from './line-map-markers'
@@ -297,15 +296,10 @@ export function lineMapScreen(rt: Runtime) {
       state.currentStation = readPlainParam(query, 'stationName')
       // 4. the 10-second vehicle refresh
       refresh.start()
-      // 3. the phone's position, then the line either way; a position prompt nobody answers holds the
-      // line back only so long (a position that comes later still shows on the map)
-      let asked = false
-      const lineOnce = () => {
-        if (asked) return
-        asked = true
-        return loadLine()
-      }
-      const located = rt.device.getLocation({ type: 'gcj02' }).then(
+      // 3. the phone's position, and the line beside it rather than after it: the line does not need the
+      // position, which only centres the map and shows the passenger on it (also when it comes late, or
+      // never, as with a prompt nobody answers)
+      rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
           if (!alive) return
           state.longitude = p.longitude
@@ -314,7 +308,7 @@ export function lineMapScreen(rt: Runtime) {
         },
         () => {},
       )
-      return Promise.race([located, new Promise<void>((r) => later(r, POSITION_PATIENCE_MS))]).then(lineOnce)
+      return loadLine()
     },
     onShow() {
       refresh.show()

@@ -90,7 +90,7 @@ export function lineMapScreen(rt: Runtime) {
   /** This screen's own address, for the share sheet and for a notification tapped after the app was closed. */
   const ownPath = () => resolveUrl('pages/realtime/line-map-detail', lineDetailUrl(state.lineId, state.udType, state.currentStation))
   // the vehicles every 10 s while in front; behind another screen only the reminders are checked
-  const refresh = whileShown(() => void loadVehicles(false), { whileHidden: () => reach.watchingHidden() && checkHidden() })
+  const refresh = whileShown(() => void loadVehicles(false, true), { whileHidden: () => reach.watchingHidden() && checkHidden() })
   const reminders = lineReminders(rt, state, { visible: () => refresh.shown, ownPath })
   const reach = reminders.reach
 
@@ -130,8 +130,9 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  function loadVehicles(withToast: boolean): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType).then(
+  /** `timed`: the timer's ask (see `getLineVehicle`). */
+  function loadVehicles(withToast: boolean, timed = false): Promise<void> {
+    return getLineVehicle(state.lineId, state.udType, timed).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()

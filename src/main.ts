@@ -11,6 +11,7 @@ import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
 import { loadReach } from './runtime/reachOnUse'
 import './styles/app.css'
+import { onFirstUse } from './runtime/onFirstUse'
 
 declare const __APP_VERSION__: string
 
@@ -28,9 +29,8 @@ registerView(ENTRY_ROUTE, NearbyView)
 // Vant's access fixes (focus around popups, names, keys): they name what is on the page when they
 // arrive; fetched once the first list is settled, or a few seconds after the mount when that takes
 // longer (a page opened by its address may open a popup before the nearby list is in)
-let accessFixes: Promise<unknown> | null = null
 const ACCESS_FIXES_LATEST_MS = 3000
-const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then((m) => m.installVantAccess()))
+const installAccessFixes = onFirstUse(() => import('./runtime/a11y').then((m) => m.installVantAccess()))
 rt.events.once(START_SETTLED, () => {
   installAccessFixes()
   prefetchWhenIdle([

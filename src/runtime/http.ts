@@ -1,22 +1,25 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
+import { onFirstUse } from './onFirstUse'
 import { abortRequestsOffline as abortOnThePage, decodeBody, send, NETWORK_TIMEOUT_MS } from './send'
 
 export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, decodeBody } from './send'
 
 /** The request worker's page side, loaded with the first request that asks for it (not in the entry). */
-let requestWorker: Promise<typeof import('./httpWorker')> | undefined
+const requestWorker = onFirstUse(() => import('./httpWorker'))
+/** A request has asked for the worker: only then has it requests to fail when the network goes. */
+let workerAsked = false
 
 function sendOffMainThread(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal, deltaList?: string): Promise<HttpReply> {
-  requestWorker ??= import('./httpWorker')
+  workerAsked = true
   // its file not to be had (offline before it was stored): the page sends the request itself
-  return requestWorker.then((w) => w.sendInWorker(url, init, timeout, cancel, deltaList), () => send(url, init, timeout, cancel))
+  return requestWorker().then((w) => w.sendInWorker(url, init, timeout, cancel, deltaList), () => send(url, init, timeout, cancel))
 }
 
 /** Called when the network goes away: every request on its way, the page's and the worker's, fails now. */
 export function abortRequestsOffline() {
   abortOnThePage()
-  requestWorker?.then((w) => w.abortWorkerRequests(), () => undefined)
+  if (workerAsked) requestWorker().then((w) => w.abortWorkerRequests(), () => undefined)
 }
 
 function toPairs(data: Record<string, unknown>): [string, string][] {

@@ -102,7 +102,7 @@ export function transferDetailScreen(rt: Runtime) {
   return {
     state,
     onLoad(query: Query) {
-      // 1.
+      // the two places and the plan handed over by the address
       state.startInfo = readRecordParam<PlaceInfo>(query, 'startInfo') ?? null
       state.endInfo = readRecordParam<PlaceInfo>(query, 'endInfo') ?? null
       state.transit = readRecordParam<TransitPlan>(query, 'transit') ?? null

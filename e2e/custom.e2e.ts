@@ -17,7 +17,8 @@ describe('custom bus', () => {
 
   /** Chooses `n` days on the booking calendar, moving on a month when this one has too few left. */
   async function pickDays(page: Page, n: number): Promise<string[]> {
-    const cal = topPage(page).locator('.booking-calendar')
+    // in the booking screen, or in a popup of the overlay layer
+    const cal = page.locator('.booking-calendar:visible')
     const picked: string[] = []
     for (let guard = 0; picked.length < n && guard < 3; guard++) {
       const free = cal.locator('.booking-calendar__day:not([disabled]):not(.is-chosen)')
@@ -174,9 +175,11 @@ describe('custom bus', () => {
     const list = topPage(page)
     await list.getByRole('tab', { name: '待支付' }).click()
     await until(() => list.locator('.order').count()).toBe(1)
+    await list.locator('.order').click()
+    // the ride-code screen has read its order from the server; from here on nothing reloads the list
+    await topPage(page).getByRole('button', { name: '取消' }).waitFor()
     let listRequests = 0
     page.on('request', (r) => void (r.url().includes('/personalCustom') && listRequests++))
-    await list.locator('.order').click()
     await topPage(page).getByRole('button', { name: '取消' }).click()
     await until(() => dialog(page).innerText()).toContain('是否确定取消订单？')
     await dialog(page).getByRole('button', { name: '确认' }).click()

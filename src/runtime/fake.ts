@@ -2,7 +2,7 @@
 import type {
   HttpReply, HttpRequest, LocationResult, ModalOptions, ModalResult, PayResult, PickedImage,
   PointToOpen, Runtime, ToastOptions, UploadRequest, LoadingOptions, NotifyPermission, ShareOutcome,
-  ShareRequest, SystemNotice,
+  ShareRequest, SystemNotice, WeChatBinding,
 } from './types'
 import { createStore, memoryStorage } from './storage'
 import { createEvents } from './events'
@@ -44,13 +44,14 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
   let vibrations = 0
   let settingsOpened = 0
   let pullDownStops = 0
-  let location: { ok: LocationResult } | { fail: { code?: number; errMsg: string } } = {
+  let location: { ok: LocationResult } | { fail: { code?: number; errMsg: string } } | { pending: true } = {
     fail: { code: 2, errMsg: 'getLocation:fail no scripted position' },
   }
   let geocodeGate: Promise<void> = Promise.resolve()
   let payResults: PayResult[] = []
   let payAvailable = true
   let picked: PickedImage | null = null
+  let heldBinding: WeChatBinding | null = null
   // notifications, wake lock and sharing
   const notices: SystemNotice[] = []
   const clearedNotices: string[] = []
@@ -135,7 +136,8 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
       },
     },
     device: {
-      getLocation: () => ('ok' in location ? Promise.resolve({ ...location.ok }) : Promise.reject({ ...location.fail })),
+      getLocation: () =>
+        'ok' in location ? Promise.resolve({ ...location.ok }) : 'fail' in location ? Promise.reject({ ...location.fail }) : new Promise<LocationResult>(() => {}),
       reverseGeocode: () => geocodeGate.then(() => ('ok' in location && location.ok.address ? { ...location.ok.address } : undefined)),
       openLocation: (p) => void opened.push(p),
       openAppSettings: () => void settingsOpened++,
@@ -154,6 +156,10 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
         throw { errMsg: 'login:fail not installed' }
       },
       getProfile: async () => ({}),
+      holdBinding(b) {
+        heldBinding = b
+      },
+      heldBinding: () => heldBinding,
     },
     media: { chooseImage: async () => picked },
     alerts: {
@@ -234,6 +240,11 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
         release()
         geocodeGate = Promise.resolve()
       }
+    },
+    /** The position prompt stays open: nobody answers it. */
+    hangLocation() {
+      location = { pending: true }
+      return fake
     },
     failLocation(code?: number, errMsg = 'getLocation:fail') {
       location = { fail: { code, errMsg } }

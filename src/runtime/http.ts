@@ -1,9 +1,9 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
 import { onFirstUse } from './onFirstUse'
-import { abortRequestsOffline as abortOnThePage, decodeBody, send, NETWORK_TIMEOUT_MS } from './send'
+import { abortRequestsOffline as abortOnThePage, decodeBody, send, NETWORK_TIMEOUT_MS, TIMEOUT_ERR_MSG } from './send'
 
-export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, decodeBody } from './send'
+export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG, decodeBody, isOfflineFailure } from './send'
 
 /** The request worker's page side, loaded with the first request that asks for it (not in the entry). */
 const requestWorker = onFirstUse(() => import('./httpWorker'))
@@ -47,7 +47,7 @@ function headerValue(header: Record<string, string>, name: string): string {
 /** The inline start's reply, within the same time-out; a reply lost on the way is asked for again. */
 function fromEarly(early: Promise<EarlyReply>, again: () => Promise<HttpReply>, timeout: number): Promise<HttpReply> {
   return new Promise<HttpReply>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies TransportFailure), timeout)
+    const timer = setTimeout(() => reject({ errMsg: TIMEOUT_ERR_MSG } satisfies TransportFailure), timeout)
     early.then(
       (r) => resolve({ statusCode: r.status, data: decodeBody(r.text), header: r.header }),
       () => again().then(resolve, reject),

@@ -38,6 +38,19 @@ describe('page table', () => {
 })
 
 describe('page stack', () => {
+  it('tells a page whether the browser\'s address opened it or the app did', () => {
+    const seen: [string, boolean | undefined][] = []
+    const stack = createStack({
+      onChange: () => {
+        for (const p of stack.state.pages) if (!p.hooks) stack.bind(p, { onLoad: (_q, ctx) => void seen.push([p.route, ctx?.fromAddress]) })
+      },
+    })
+    stack.nav.relaunch('/pages/index/index')
+    stack.openAddress('/pages/transfer/transfer?endInfo=x')
+    stack.nav.push('/pages/transfer/transfer?endInfo=y')
+    expect(seen).toEqual([['pages/index/index', false], ['pages/transfer/transfer', true], ['pages/transfer/transfer', false]])
+  })
+
   it('push hides the page below, back unloads and shows it again', () => {
     const { stack, log, routes } = harness()
     stack.nav.relaunch('/pages/realtime/realtime')
@@ -127,11 +140,16 @@ describe('page stack', () => {
     expect(log.filter((l) => /online|pull|my-message:show/.test(l))).toEqual([
       'realtime:pull', 'line-map-detail:online', 'my-message:show', 'my-message:show',
     ])
-    // a hidden app refreshes when it is shown again
+    // a hidden app refreshes when it is shown again (another tab in front while the network came back)
+    stack.nav.back(1)
     stack.setAppVisible(false)
     const before = log.length
     stack.networkBack()
     expect(log.length).toBe(before)
+    stack.setAppVisible(true)
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(log.slice(before).filter((l) => /online/.test(l))).toEqual(['line-map-detail:online'])
   })
 
   it('a page whose view binds while another covers it is told it is hidden, and shown when uncovered', () => {

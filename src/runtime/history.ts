@@ -3,6 +3,9 @@
 // and puts the guard back, unless the app was left. An address typed over the open app (or a link to one
 // of its pages) opens that page, and its history entry becomes the guard; a back step onto the guard
 // below it is a back step in the app.
+// WebKit (and Chromium's own back button) skips, on Back, an entry that made a new one without the
+// user's gesture: the guard is pushed only while the page holds a user activation (a tap, a key), so
+// a start or a back step without one leaves the guard to the passenger's next tap.
 import type { PageStack } from './stack'
 import { ENTRY_ROUTE } from './pages'
 import { splitUrl } from './route'
@@ -27,10 +30,17 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     const url = location.pathname + location.search + hashOf()
     if (!armed) {
       history.replaceState({ dovrel: 'entry' }, '', url)
+      if (!activated()) return
       current = ++guardNo
       history.pushState({ dovrel: 'guard', n: current }, '', url)
       armed = true
     } else history.replaceState({ dovrel: 'guard', n: current }, '', url)
+  }
+
+  // a browser that cannot tell (no User Activation API) gets the guard at once
+  const activated = () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true
+  const armOnGesture = () => {
+    if (!armed && !leaving) sync()
   }
 
   /** Back from the top page, as the phone's back key asks; false when the app is to be left. */
@@ -62,6 +72,8 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
   function onGuard(n: number) {
     const back = n < current
     current = n
+    // standing on a guard
+    armed = true
     if (back && !stepBack()) return history.back()
     sync()
   }
@@ -82,7 +94,9 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     const asked = location.hash.replace(/^#\/?/, '')
     // this entry becomes the guard; pushing the page writes its address back (an unknown page leaves
     // the address of the page shown)
+    // (made by the browser's own navigation, never skipped)
     current = ++guardNo
+    armed = true
     stack.nav.push('/' + (asked || ENTRY_ROUTE))
     sync()
   }
@@ -105,6 +119,7 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     window.addEventListener('popstate', onPop)
     window.addEventListener('pageshow', onPageShow)
     window.addEventListener('hashchange', onHashChange)
+    for (const gesture of ['pointerdown', 'pointerup', 'keydown', 'click']) window.addEventListener(gesture, armOnGesture, true)
     const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
     if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.nav.push('/' + asked)

@@ -59,6 +59,13 @@ function chromiumPage(context: BrowserContext, page: Page): EnginePage {
     },
     evaluate: (fn, arg) => page.evaluate(fn as any, arg) as any,
     click: (selector) => page.locator(selector).first().click(),
+    async drag(selector, dy) {
+      const b = (await page.locator(selector).first().boundingBox())!
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 8 })
+      await page.mouse.up()
+    },
     async type(selector, text) {
       await page.locator(selector).first().click()
       await page.keyboard.type(text)

@@ -23,6 +23,8 @@ export interface EnginePage {
   evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>
   /** a real click in the middle of the first element the selector matches */
   click(selector: string): Promise<void>
+  /** a mouse drag from the middle of the element, by `dy` px down (up when negative) */
+  drag(selector: string, dy: number): Promise<void>
   /** types into the element, focused by a real click first */
   type(selector: string, text: string): Promise<void>
   /** a PNG of the viewport */

@@ -94,6 +94,13 @@ function firefoxPage(page: Page, close: () => Promise<void>): EnginePage {
     async click(selector) {
       await page.locator(selector).click()
     },
+    async drag(selector, dy) {
+      const b = (await (await page.$(selector))!.boundingBox())!
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
+      await page.mouse.down()
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 8 })
+      await page.mouse.up()
+    },
     async type(selector, text) {
       await page.locator(selector).click()
       await page.keyboard.type(text)

@@ -152,7 +152,7 @@ function webkitPage(session: string): EnginePage {
   const run = async (fn: Function | string, arg: unknown) => {
     const script = `const done = arguments[arguments.length - 1];
       Promise.resolve().then(() => (${fn.toString()})(arguments[0]))
-        .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ fail: String(e && e.stack || e) }))`
+        .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ fail: String(e && e.message ? e.message + ' ' + (e.stack || '') : e) }))`
     const r = await call('POST', '/execute/async', { script, args: [arg ?? null] })
     if (r && 'fail' in r) throw new Error(r.fail)
     return r?.ok
@@ -182,6 +182,16 @@ function webkitPage(session: string): EnginePage {
     evaluate: (fn, arg) => run(fn, arg),
     async click(selector) {
       await call('POST', `/element/${await element(selector)}/click`, {})
+    },
+    async drag(selector, dy) {
+      const origin = { [ELEMENT]: await element(selector) }
+      const steps = Array.from({ length: 8 }, () => ({ type: 'pointerMove', duration: 30, origin: 'pointer', x: 0, y: Math.round(dy / 8) }))
+      await call('POST', '/actions', {
+        actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [
+          { type: 'pointerMove', duration: 0, origin, x: 0, y: 0 }, { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 },
+        ] }],
+      })
+      await call('DELETE', '/actions')
     },
     async type(selector, text) {
       const id = await element(selector)

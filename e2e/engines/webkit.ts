@@ -181,7 +181,15 @@ function webkitPage(session: string): EnginePage {
     },
     evaluate: (fn, arg) => run(fn, arg),
     async click(selector) {
-      await call('POST', `/element/${await element(selector)}/click`, {})
+      // as a user waits for a screen sliding in, or a toast going, over what is to be tapped
+      for (let tries = 0; ; tries++) {
+        try {
+          return await call('POST', `/element/${await element(selector)}/click`, {})
+        } catch (e) {
+          if (tries > 30 || !/intercepted|not interactable/.test(String(e))) throw new Error(`${selector}: ${(e as Error).message}`)
+          await new Promise((r) => setTimeout(r, 150))
+        }
+      }
     },
     async drag(selector, dy) {
       const origin = { [ELEMENT]: await element(selector) }

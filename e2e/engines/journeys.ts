@@ -62,7 +62,7 @@ export function engineJourneys(name: EngineName) {
     await page?.close().catch(() => {})
     page = undefined
     await fetch(sim.url + '/sim/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-    expect(seen, `page errors in ${name}`).toEqual([])
+    expect(seen.join('\n'), `page errors in ${name}`).toBe('')
   })
 
   const control = async (path: string, body: unknown) => {
@@ -172,6 +172,12 @@ export function engineJourneys(name: EngineName) {
     it('books on the custom tab up to its total', async () => {
       const p = await open({ path: 'pages/custom/custom', storage: { userId: '10001', token: 'sim-token-10001' } })
       await routeIs(p, 'pages/custom/custom')
+      // the search's clear button is there while it holds a word, focused or not
+      await fill(p, '.custom__search input', '1')
+      await waitText(p, '.line-card__name', /定制1号线/)
+      await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+      await tap(p, '.custom__search .van-field__clear')
+      await waitIn(p, 'the search emptied', () => document.querySelector<HTMLInputElement>('.custom__search input')?.value === '')
       await tap(p, '.line-card', '定制1号线')
       await routeIs(p, 'pages/custom/custom-detail')
       await tap(p, '*', '选择乘车日期')

@@ -12,6 +12,7 @@ import type { PaymentOptions } from './payment'
 import { alertsOnUse, sharingOnUse } from './reachOnUse'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
+import { clearFieldsByClick } from './clearByClick'
 import type { Payment, Runtime } from './types'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
@@ -58,6 +59,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
   installRuntime(rt)
   document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
   window.addEventListener('offline', abortRequestsOffline)
+  clearFieldsByClick()
   window.addEventListener('online', () => stack.networkBack())
   return { rt, stack, layer, start: history.start }
 }

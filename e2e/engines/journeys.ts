@@ -10,6 +10,13 @@ import { startEngine, waitIn, type Engine, type EngineName, type EnginePage, typ
 
 type Sim = Awaited<ReturnType<typeof startSim>>
 
+/** What each engine, as Debian ships it and as driven here, lacks of what the app uses (README). */
+const LACKS: Record<EngineName, string[]> = {
+  chromium: ['Web Share'],
+  firefox: ['Web Share', 'Vibration', 'touch events'],
+  webkit: ['Web Share', 'Vibration', 'requestIdleCallback', 'touch events', 'overflow-clip-margin', 'notifications'],
+}
+
 /** The route of the page on top ('' while none is shown). */
 const topRoute = () => {
   const shown = [...document.querySelectorAll('section.rt-page')].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
@@ -260,7 +267,23 @@ export function engineJourneys(name: EngineName) {
   })
 
   describe(`${name}: what the engine lacks, the app does without`, () => {
-    it('drags the line map sheet by pointer, with or without touch events', async () => {
+    it('lacks what the README says it lacks', async () => {
+      const p = await open({ notifications: true })
+      await stationsShown(p)
+      const features = await p.evaluate(() => ({
+        'Web Share': typeof navigator.share === 'function',
+        Vibration: typeof navigator.vibrate === 'function',
+        requestIdleCallback: typeof requestIdleCallback === 'function',
+        'touch events': 'ontouchstart' in window,
+        'overflow-clip-margin': CSS.supports('overflow-clip-margin', '10px'),
+        'wake lock': 'wakeLock' in navigator,
+        // as the page is allowed them here (WebKit's driver leaves the question unanswered)
+        notifications: typeof Notification === 'function' && Notification.permission === 'granted',
+      }))
+      expect(Object.keys(features).filter((k) => !features[k as keyof typeof features]).sort()).toEqual([...LACKS[name]].sort())
+    })
+
+    it('drags the line map sheet with a mouse: pointer events, with or without touch events', async () => {
       await control('/clock', { time: '08:30' })
       const p = await open({ path: 'pages/realtime/line-map-detail?lineId=1001&udType=1' })
       await waitText(p, '.sheet__ends', /汽车站/)
@@ -270,37 +293,80 @@ export function engineJourneys(name: EngineName) {
       await waitIn(p, 'the sheet raised', () => document.querySelector<HTMLElement>('.bottom-sheet')!.offsetHeight === Math.round(844 * 0.85))
     })
 
-    it('shares the line map: the sheet where there is one, else the address copied', async () => {
+    it('shares the line map: without a share sheet its address goes to the clipboard', async () => {
       await control('/clock', { time: '08:30' })
       const p = await open({ path: 'pages/realtime/line-map-detail?lineId=1001&udType=1' })
       await waitText(p, '.sheet__ends', /汽车站/)
-      const hasShare = await p.evaluate(() => typeof navigator.share === 'function')
-      if (hasShare) {
-        // the engine's own sheet cannot be answered from a test: stand in for it
-        await p.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: async () => {} }))
-      }
+      const sheet = await p.evaluate(() => typeof navigator.share === 'function')
+      // what reaches the clipboard, seen on its way (the engine's own sheet cannot be answered from here)
+      await p.evaluate(() => {
+        const w = window as any
+        w.__copied = []
+        if (typeof navigator.share === 'function') Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void w.__copied.push(d.url) })
+        const clip = navigator.clipboard
+        const write = clip.writeText.bind(clip)
+        clip.writeText = (t: string) => (w.__copied.push(t), write(t))
+      })
       await tap(p, 'button[aria-label="分享"]')
-      await waitIn(p, 'what the share did', (s) => {
-        const toast = [...document.querySelectorAll('.rt-toast')].map((t) => t.textContent ?? '').join('|')
-        return s ? true : toast.includes('链接已复制')
-      }, hasShare)
+      if (!sheet) await waitIn(p, 'the toast', () => [...document.querySelectorAll('.rt-toast')].some((t) => (t.textContent ?? '').includes('链接已复制')))
+      const [copied] = await waitIn(p, 'the address shared', () => (window as any).__copied.length && (window as any).__copied)
+      expect(copied).toMatch(new RegExp('^' + sim.url.replace(/\W/g, '\\$&') + '/#/pages/realtime/line-map-detail\\?'))
     })
 
-    it('fetches the other screens ahead in idle time, or after a timer where requestIdleCallback is missing', async () => {
+    it('fetches the other screens ahead in idle time, or after a timer without requestIdleCallback', async () => {
       const p = await open()
       await stationsShown(p)
       await waitIn(p, 'the other screens fetched ahead', () => performance.getEntriesByType('resource').some((e) => /\/assets\/search-[\w-]+\.js$/.test(e.name)), undefined, 30000)
     })
 
-    it('a boarding reminder fires on a vehicle at the station, with or without vibration and a wake lock', async () => {
+    it('a boarding reminder reaches a hidden page (a notice, where allowed) and alerts on its return, with or without vibration', async () => {
       await control('/clock', { time: '03:00' })
       const p = await open({ path: 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=' + encodeURIComponent('百货大楼'), notifications: true })
       await waitText(p, '.sheet__dist b', /^百货大楼$/)
+      // notices seen on their way out, vibrations counted where there is the API; a switch that hides
+      // the page as a locked phone does
+      await p.evaluate(() => {
+        const w = window as any
+        w.__notices = []
+        w.__hidden = false
+        const show = ServiceWorkerRegistration.prototype.showNotification
+        ServiceWorkerRegistration.prototype.showNotification = function (title: string, o?: NotificationOptions) {
+          w.__notices.push(title)
+          return show.call(this, title, o)
+        }
+        const Real = window.Notification
+        w.Notification = class extends Real {
+          constructor(title: string, o?: NotificationOptions) {
+            super(title, o)
+            w.__notices.push(title)
+          }
+        }
+        Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') })
+        Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => !!w.__hidden })
+      })
       await tap(p, 'button', '上车提醒')
       await tap(p, '.van-dialog__confirm', undefined, true)
+      await waitIn(p, 'the reminder set', () => !document.querySelector('.van-dialog:not([style*="display: none"]) .van-dialog__confirm'))
+      await p.evaluate(() => {
+        ;(window as any).__hidden = true
+        document.dispatchEvent(new Event('visibilitychange'))
+      })
       await control('/vehicle', { lineId: 1001, direction: 1, stationName: '百货大楼' })
-      // the next 10 s refresh finds it
-      await waitIn(p, 'the arrival alert', () => [...document.querySelectorAll('.van-dialog')].some((d) => (d.textContent ?? '').includes('即将到达【百货大楼】')), undefined, 25000)
+      if (LACKS[name].includes('notifications')) {
+        // told once that a locked phone gets no notice; the alert waits for the page's return
+        await waitIn(p, 'the word on notices', () => [...document.querySelectorAll('.rt-toast')].some((t) => (t.textContent ?? '').includes('未开启通知，锁屏后将收不到到站提醒')))
+        await new Promise((r) => setTimeout(r, 11000))
+        expect(await p.evaluate(() => (window as any).__notices)).toEqual([])
+      } else {
+        // the next 10 s refresh, made in the background, raises the notice
+        await waitIn(p, 'the notice', () => (window as any).__notices.length > 0, undefined, 25000)
+        expect(await p.evaluate(() => (window as any).__notices)).toEqual(['即将到达【百货大楼】,请准备上车'])
+      }
+      await p.evaluate(() => {
+        ;(window as any).__hidden = false
+        document.dispatchEvent(new Event('visibilitychange'))
+      })
+      await waitIn(p, 'the arrival alert', () => [...document.querySelectorAll('.van-dialog')].some((d) => (d.textContent ?? '').includes('即将到达【百货大楼】')), undefined, 15000)
     })
   })
 }

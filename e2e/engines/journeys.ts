@@ -116,35 +116,44 @@ export function engineJourneys(name: EngineName) {
       const p = await open({ path: 'pages/realtime/line-map-detail?lineId=1001&udType=1' })
       await waitText(p, '.sheet__ends', /^Dovrel汽车站\s*开发区公交首末站$/)
       expect(await waitIn(p, 'the strip', () => document.querySelectorAll('.strip__site').length)).toBeGreaterThan(10)
-      // a vehicle between two stations, its picture in view
-      const box = await waitIn(p, 'a vehicle on the strip', () => {
-        const bus = document.querySelector<HTMLElement>('.strip__bus.is-here')
-        if (!bus) return null
-        bus.scrollIntoView({ block: 'center', inline: 'center' })
-        const r = bus.getBoundingClientRect()
-        return r.width > 0 ? { x: r.x, y: r.y, w: r.width, h: r.height } : null
-      })
-      await new Promise((r) => setTimeout(r, 600))
-      const now = await p.evaluate(() => {
-        const r = document.querySelector('.strip__bus.is-here')!.getBoundingClientRect()
-        return { x: r.x, y: r.y, w: r.width, h: r.height, scale: devicePixelRatio }
-      })
-      expect(now.w).toBe(box.w)
+      // a vehicle between two stations, its picture in view and still (a refresh may move it: again)
+      const rect = () =>
+        p.evaluate(() => {
+          const bus = document.querySelector<HTMLElement>('.strip__bus.is-here')
+          const r = bus?.getBoundingClientRect()
+          return r && r.width > 0 ? { x: r.x, y: r.y, w: r.width, h: r.height, scale: devicePixelRatio } : null
+        })
+      let now: NonNullable<Awaited<ReturnType<typeof rect>>> | null = null
+      let shot: PNG | null = null
+      for (let tries = 0; !shot && tries < 5; tries++) {
+        await waitIn(p, 'a vehicle on the strip', () => {
+          const bus = document.querySelector<HTMLElement>('.strip__bus.is-here')
+          bus?.scrollIntoView({ block: 'center', inline: 'center' })
+          return !!bus
+        })
+        await new Promise((r) => setTimeout(r, 600))
+        const before = await rect()
+        const taken = PNG.sync.read(await p.screenshot())
+        now = await rect()
+        if (before && now && JSON.stringify(before) === JSON.stringify(now)) shot = taken
+      }
+      if (!shot || !now) throw new Error('no vehicle stood still on the strip for a screenshot')
+      const at = now
+      const png = shot
       // the bus picture is orange on both of its halves: the one that reaches over into the next
       // station's box is drawn too
-      const shot = PNG.sync.read(await p.screenshot())
       const orange = (x0: number, x1: number) => {
         let n = 0
-        for (let y = Math.round(now.y * now.scale); y < Math.round((now.y + now.h) * now.scale); y++)
-          for (let x = Math.round(x0 * now.scale); x < Math.round(x1 * now.scale); x++) {
-            const i = (y * shot.width + x) * 4
-            const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]]
+        for (let y = Math.round(at.y * at.scale); y < Math.round((at.y + at.h) * at.scale); y++)
+          for (let x = Math.round(x0 * at.scale); x < Math.round(x1 * at.scale); x++) {
+            const i = (y * png.width + x) * 4
+            const [r, g, b] = [png.data[i], png.data[i + 1], png.data[i + 2]]
             if (r > 200 && g > 100 && g < 200 && b < 90) n++
           }
         return n
       }
-      const left = orange(now.x, now.x + now.w / 2)
-      const right = orange(now.x + now.w / 2, now.x + now.w)
+      const left = orange(at.x, at.x + at.w / 2)
+      const right = orange(at.x + at.w / 2, at.x + at.w)
       expect(left, 'orange pixels of the bus picture\'s left half').toBeGreaterThan(40)
       expect(right / left, 'its right half against its left').toBeGreaterThan(0.8)
     })

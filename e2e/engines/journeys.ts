@@ -3,7 +3,6 @@
 // file, and no page may report an error from the start of any document it showed.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
-import { readFileSync } from 'node:fs'
 import { startSim } from '../../sim/serve'
 import { COUNTY_WGS84 } from '../harness'
 import { startEngine, waitIn, type Engine, type EngineName, type EnginePage, type OpenOptions } from './index'

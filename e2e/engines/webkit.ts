@@ -2,7 +2,7 @@
 // (webkit-window.py) on a virtual X display. WebKit has no headless mode; each run starts its own
 // Xvfb, which picks a free display number itself, and its own driver on a free port.
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -149,7 +149,7 @@ function webkitPage(session: string): EnginePage {
     if (!res.ok) throw new Error(`WebDriver ${method} ${path}: ${out.value?.error}: ${out.value?.message}`)
     return out.value
   }
-  const run = async (fn: Function | string, arg: unknown) => {
+  const run = async (fn: ((arg: never) => unknown) | string, arg: unknown) => {
     const script = `const done = arguments[arguments.length - 1];
       Promise.resolve().then(() => (${fn.toString()})(arguments[0]))
         .then((v) => done({ ok: v === undefined ? null : v }), (e) => done({ fail: String(e && e.message ? e.message + ' ' + (e.stack || '') : e) }))`

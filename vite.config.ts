@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -65,27 +65,16 @@ const pwa = VitePWA({
   },
 })
 
-// Firefox fires `error` at a modulepreload link of a module the page already runs: the entry chunk, which
-// every lazy screen imports from, is left out of the screens' preload lists (it is always there first).
-const entryChunks = new Set<string>()
-const noEntryPreload: Plugin = {
-  name: 'dovrel-no-entry-preload',
-  // before the import analysis writes the preload lists of this same bundle
-  generateBundle: {
-    order: 'pre',
-    handler(_, bundle) {
-      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) entryChunks.add(c.fileName)
-    },
-  },
-}
-
 export default defineConfig({
   // pictures under public/ are addressed as /static/…: served as they are, never bundled
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), vantIconFont(), noEntryPreload, pwa, precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), vantIconFont(), pwa, precompress()],
   // every component is written with setup: Vue's options API stays out of the bundle
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // a browser without module preloading (Safari before 17) only fetches a lazy screen's parts one after
-  // another: not worth a polyfill in the entry
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false, resolveDependencies: (_, deps) => deps.filter((d) => !entryChunks.has(d)) } },
+  // a lazy screen's scripts are not preloaded: Firefox fires `error` at a modulepreload link the build
+  // inserts at run time for a module already (being) loaded, as the entry and the screens fetched ahead
+  // often are. They come through the screen's imports, as in a browser without module preloading
+  // (Safari before 17: no polyfill either); its stylesheets are still loaded ahead, and the screens
+  // are fetched ahead in idle time anyway
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false, resolveDependencies: (_, deps, c) => (c.hostType === 'html' ? deps : []) } },
 })

@@ -6,12 +6,19 @@ function collectErrors() {
   const w = window as any
   if (w.__pageErrors) return
   const seen: string[] = (w.__pageErrors = [])
+  // the loads a page being left has not finished are cut off by the browser (Firefox as soon as the
+  // next page is asked for): no fault of the page
+  let left = false
+  addEventListener('beforeunload', () => (left = true))
+  addEventListener('pagehide', () => (left = true))
+  addEventListener('pageshow', () => (left = false))
   addEventListener(
     'error',
     (e) => {
       const t = e.target as any
-      if (t && t !== window) seen.push(`failed to load <${String(t.tagName).toLowerCase()}${t.rel ? ' rel=' + t.rel : ''}> ${t.currentSrc || t.src || t.href || ''}`)
-      else seen.push(`error: ${(e as ErrorEvent).message} (${(e as ErrorEvent).filename}:${(e as ErrorEvent).lineno})`)
+      if (t && t !== window) {
+        if (!left) seen.push(`failed to load <${String(t.tagName).toLowerCase()}${t.rel ? ' rel=' + t.rel : ''}> ${t.currentSrc || t.src || t.href || ''}`)
+      } else seen.push(`error: ${(e as ErrorEvent).message} (${(e as ErrorEvent).filename}:${(e as ErrorEvent).lineno})`)
     },
     true,
   )

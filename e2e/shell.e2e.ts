@@ -21,13 +21,11 @@ describe('the app shell', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('a pushed page hides the tab bar and the browser back pops it, once the passenger has touched the page', async () => {
+  it('a pushed page hides the tab bar and the browser back pops it', async () => {
     const page = await app.open({ route: 'pages/login/register' })
     await expect.poll(route).toBe('pages/login/register')
     expect(await topPage(page).locator('.rt-navbar__title').innerText()).toBe('注册账号')
     expect(await page.locator('.rt-tabbar').isVisible()).toBe(false)
-    // a history entry made without a gesture would be skipped by the browser's own back
-    await topPage(page).locator('.rt-navbar__title').click()
     await page.goBack()
     await expect.poll(route).toBe('pages/realtime/realtime')
     expect(await page.locator('.rt-tabbar').isVisible()).toBe(true)

@@ -1,7 +1,7 @@
 // Chromium through Playwright, as the other journeys drive it.
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumPath } from '../harness'
-import { EngineUnavailable, PHONE, type Engine, type EnginePage, type OpenOptions } from './driver'
+import { EngineUnavailable, PHONE, errorLog, mouseDrag, takeErrors, type Engine, type EnginePage, type OpenOptions } from './driver'
 import { errorCollector } from './page-scripts'
 
 export async function startChromium(): Promise<Engine> {
@@ -36,45 +36,23 @@ export async function startChromium(): Promise<Engine> {
 }
 
 function chromiumPage(context: BrowserContext, page: Page): EnginePage {
-  const seen: string[] = []
-  const gather = async () => {
-    try {
-      seen.push(...(await page.evaluate(() => ((window as any).__pageErrors ?? []).splice(0))))
-    } catch {
-      /* the page is between two documents */
-    }
-  }
+  const log = errorLog(() => page.evaluate(takeErrors))
   return {
     engine: 'chromium',
-    async goto(url) {
-      await gather()
-      await page.goto(url)
-    },
-    async reload() {
-      await gather()
-      await page.reload()
-    },
+    goto: log.before((url: string) => page.goto(url)),
+    reload: log.before(() => page.reload()),
     async back() {
       await page.goBack({ waitUntil: 'commit' })
     },
     evaluate: (fn, arg) => page.evaluate(fn as any, arg) as any,
     click: (selector) => page.locator(selector).first().click(),
-    async drag(selector, dy) {
-      const b = (await page.locator(selector).first().boundingBox())!
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 8 })
-      await page.mouse.up()
-    },
+    drag: async (selector, dy) => mouseDrag(page.mouse, (await page.locator(selector).first().boundingBox())!, dy),
     async type(selector, text) {
       await page.locator(selector).first().click()
       await page.keyboard.type(text)
     },
     screenshot: () => page.screenshot(),
-    async errors() {
-      await gather()
-      return [...seen]
-    },
+    errors: log.all,
     close: () => context.close(),
   }
 }

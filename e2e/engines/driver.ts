@@ -66,3 +66,44 @@ export async function waitIn<T, A = undefined>(page: EnginePage, what: string, f
     await new Promise((r) => setTimeout(r, 150))
   }
 }
+
+/** The errors of the pages shown, read out of each document before it is left (each collects its own). */
+export function errorLog(read: () => Promise<string[]>) {
+  const seen: string[] = []
+  const gather = async () => {
+    try {
+      seen.push(...(await read()))
+    } catch {
+      /* the page is between two documents */
+    }
+  }
+  return {
+    gather,
+    all: async () => (await gather(), [...seen]),
+    /** a navigation, the errors of the page it leaves read first */
+    before:
+      <A extends unknown[]>(go: (...a: A) => Promise<unknown>) =>
+      async (...a: A) => {
+        await gather()
+        await go(...a)
+      },
+  }
+}
+
+/** In the page: takes what the error collector has seen so far. */
+export const takeErrors = (): string[] => ((window as any).__pageErrors ?? []).splice(0)
+
+interface Mouse {
+  move(x: number, y: number, o?: { steps?: number }): Promise<void>
+  down(): Promise<void>
+  up(): Promise<void>
+}
+
+/** A mouse drag from the middle of a box, by `dy` px down, with Playwright's or Puppeteer's mouse. */
+export async function mouseDrag(mouse: Mouse, b: { x: number; y: number; width: number; height: number }, dy: number) {
+  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2]
+  await mouse.move(x, y)
+  await mouse.down()
+  await mouse.move(x, y + dy, { steps: 8 })
+  await mouse.up()
+}

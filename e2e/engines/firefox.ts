@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { execSync } from 'node:child_process'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
-import { EngineUnavailable, PHONE, type Engine, type EnginePage, type OpenOptions } from './driver'
+import { EngineUnavailable, PHONE, errorLog, mouseDrag, takeErrors, type Engine, type EnginePage, type OpenOptions } from './driver'
 import { errorCollector } from './page-scripts'
 
 export function firefoxPath(): string | undefined {
@@ -69,24 +69,11 @@ export async function startFirefox(): Promise<Engine> {
 }
 
 function firefoxPage(page: Page, close: () => Promise<void>): EnginePage {
-  const seen: string[] = []
-  const gather = async () => {
-    try {
-      seen.push(...(await page.evaluate(() => ((window as any).__pageErrors ?? []).splice(0))))
-    } catch {
-      /* between two documents */
-    }
-  }
+  const log = errorLog(() => page.evaluate(takeErrors))
   return {
     engine: 'firefox',
-    async goto(url) {
-      await gather()
-      await page.goto(url)
-    },
-    async reload() {
-      await gather()
-      await page.reload()
-    },
+    goto: log.before((url: string) => page.goto(url)),
+    reload: log.before(() => page.reload()),
     async back() {
       await page.goBack({ waitUntil: 'domcontentloaded', timeout: 2000 }).catch(() => {})
     },
@@ -94,22 +81,13 @@ function firefoxPage(page: Page, close: () => Promise<void>): EnginePage {
     async click(selector) {
       await page.locator(selector).click()
     },
-    async drag(selector, dy) {
-      const b = (await (await page.$(selector))!.boundingBox())!
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy, { steps: 8 })
-      await page.mouse.up()
-    },
+    drag: async (selector, dy) => mouseDrag(page.mouse, (await (await page.$(selector))!.boundingBox())!, dy),
     async type(selector, text) {
       await page.locator(selector).click()
       await page.keyboard.type(text)
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
-    async errors() {
-      await gather()
-      return [...seen]
-    },
+    errors: log.all,
     close,
   }
 }

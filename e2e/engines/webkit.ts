@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { EngineUnavailable, PHONE, type Engine, type EnginePage, type OpenOptions } from './driver'
+import { EngineUnavailable, PHONE, errorLog, takeErrors, type Engine, type EnginePage, type OpenOptions } from './driver'
 import { errorCollector, positionScript } from './page-scripts'
 
 const WINDOW = fileURLToPath(new URL('./webkit-window.py', import.meta.url))
@@ -158,24 +158,11 @@ function webkitPage(session: string): EnginePage {
     return r?.ok
   }
   const element = async (selector: string) => (await call('POST', '/element', { using: 'css selector', value: selector }))[ELEMENT]
-  const seen: string[] = []
-  const gather = async () => {
-    try {
-      seen.push(...(await run(() => ((window as any).__pageErrors ?? []).splice(0), null)))
-    } catch {
-      /* between two documents */
-    }
-  }
+  const log = errorLog(() => run(takeErrors, null) as Promise<string[]>)
   return {
     engine: 'webkit',
-    async goto(url) {
-      await gather()
-      await call('POST', '/url', { url })
-    },
-    async reload() {
-      await gather()
-      await call('POST', '/refresh', {})
-    },
+    goto: log.before((url: string) => call('POST', '/url', { url })),
+    reload: log.before(() => call('POST', '/refresh', {})),
     async back() {
       await call('POST', '/back', {})
     },
@@ -207,10 +194,7 @@ function webkitPage(session: string): EnginePage {
       await call('POST', `/element/${id}/value`, { text })
     },
     screenshot: async () => Buffer.from(await call('GET', '/screenshot'), 'base64'),
-    async errors() {
-      await gather()
-      return [...seen]
-    },
+    errors: log.all,
     close: async () => {
       // the session's window may be gone already
       await call('DELETE', '').catch(() => {})

@@ -55,6 +55,21 @@ describe('rich text', () => {
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin)
     expect(calls).toEqual([])
   })
+  it('a base address and SVG paint references in a body raise no policy violation and fetch nothing', async () => {
+    await app.sim('/notice', {
+      title: '引用公告',
+      content:
+        '<base href="https://evil.example/"><p>正文</p>' +
+        '<svg width="40" height="40"><rect width="40" height="40" fill="url(https://evil.example/p.svg#g)" mask="url(https://evil.example/m.svg#m)" filter="url(https://evil.example/f.svg#f)"/></svg>',
+    })
+    const page = await app.open({ route: 'pages/index/notice/notice-list' })
+    const calls = await outside(page)
+    await topPage(page).locator('.notice', { hasText: '引用公告' }).first().click()
+    await until(() => topPage(page).locator('.rich-text').innerText()).toContain('正文')
+    await page.waitForTimeout(400)
+    expect(app.cspViolations).toEqual([])
+    expect(calls).toEqual([])
+  })
 })
 
 describe('the web view', () => {

@@ -130,6 +130,14 @@ describe('what you hold and paid', () => {
     expect(await topPage(page).locator('.success__title').count()).toBe(0)
   })
 
+  it('a made-up charter order with its own driver and phone is not shown', async () => {
+    const bean = rec({ id: 99999, charteredStatus: 4, charteredType: 1, orgName: '官方客服', driverName: '客服', driverPhoneNumber: '4008008000', totalPrice: 0.01 })
+    const page = await app.open({ route: 'pages/mine/my-chartered-detail?bean=' + bean, storage: SEEDED_MEMBER })
+    await until(() => routeOf(page)).toBe('pages/mine/my-chartered-detail')
+    await until(() => topPage(page).innerText()).toContain('未找到该包车订单')
+    expect(await topPage(page).innerText()).not.toMatch(/4008008000|官方客服|0\.01/)
+  })
+
   it('a line price of 0.01 in the booking link is not what the total shows', async () => {
     const line = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
     const page = await app.open({ route: 'pages/custom/choose-date-pay?bean=' + rec({ ...line, price: 0.01, goTimes: line.tripTime.split(','), backTimes: [] }), storage: SEEDED_MEMBER })

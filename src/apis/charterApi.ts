@@ -130,3 +130,20 @@ export function loadMyChartered(searchKey: string, pageNum: number, pageSize: nu
     data: { stationName: searchKey, pageNum, pageSize, accessToken: getToken(), userId: getUserId() },
   }).then(responseData(items(charterOrder)))
 }
+
+const FIND_PAGES = 20
+/**
+ * One of the member's charter orders as the server holds it, or null when the member has none of that id.
+ * The member server has no single-order read: the member's own list is paged through.
+ */
+export async function findCharterOrder(id: string | number): Promise<CharterOrder | null> {
+  for (let page = 1; page <= FIND_PAGES; page++) {
+    const reply = await loadMyChartered('', page, 50)
+    const list = reply?.responseData
+    if (!Array.isArray(list)) throw { errMsg: 'myChartered: no list' }
+    const hit = list.find((o) => o.id !== undefined && o.id !== null && String(o.id) === String(id))
+    if (hit) return hit
+    if (list.length < 50 || page * 50 >= Number(reply.total ?? 0)) return null
+  }
+  return null
+}

@@ -3,6 +3,7 @@
 // home-screen services.
 import config from './config'
 import type { ResponseEnvelope } from './request'
+import { findInList } from './findInList'
 import { envelope, items, key, num, record, responseData, text, textOrNull } from './decode'
 import { getToken, getUserId } from '@/utils/userStore'
 
@@ -131,19 +132,7 @@ export function loadMyChartered(searchKey: string, pageNum: number, pageSize: nu
   }).then(responseData(items(charterOrder)))
 }
 
-const FIND_PAGES = 20
-/**
- * One of the member's charter orders as the server holds it, or null when the member has none of that id.
- * The member server has no single-order read: the member's own list is paged through.
- */
-export async function findCharterOrder(id: string | number): Promise<CharterOrder | null> {
-  for (let page = 1; page <= FIND_PAGES; page++) {
-    const reply = await loadMyChartered('', page, 50)
-    const list = reply?.responseData
-    if (!Array.isArray(list)) throw { errMsg: 'myChartered: no list' }
-    const hit = list.find((o) => o.id !== undefined && o.id !== null && String(o.id) === String(id))
-    if (hit) return hit
-    if (list.length < 50 || page * 50 >= Number(reply.total ?? 0)) return null
-  }
-  return null
+/** One of the member's charter orders as the server holds it, or null when the member has none of that id. */
+export function findCharterOrder(id: string | number): Promise<CharterOrder | null> {
+  return findInList((page, size) => loadMyChartered('', page, size), (o) => o.id !== undefined && o.id !== null && String(o.id) === String(id), 'myChartered')
 }

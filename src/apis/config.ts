@@ -3,9 +3,9 @@
 import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLogin } from './request'
 import { DISTRICT, numberSetting, realUrl, setting } from './env'
 
-/** The simulator's keys are the defaults of any build but one for deployment, which carries none of them
- * (outside a Vite build, as where the benches load the screen models, there is no mode: not a deployment). */
-const SIM = import.meta.env?.MODE !== 'deploy'
+/** The simulator's keys are the defaults of any build but one for deployment, which carries none of them. */
+// (outside Vite, as in the benchmarks' model runs, there is no build mode: the simulator's)
+const SIM = (import.meta as any).env?.MODE !== 'deploy'
 
 /** Deployment settings held outside the record. */
 export const settings = {

@@ -6,7 +6,9 @@ import { replaceRichText } from '@/utils/formatUtil'
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
 
 export function safeRichText(html: string | null | undefined): string {
-  const widened = replaceRichText(html)
+  // the servers write the no-break space in any letter case (the lists drop it so), but only the lower-case
+  // name is an entity: "&NBSP;" would show as itself
+  const widened = replaceRichText(html).replace(/&nbsp;/gi, '&nbsp;')
   if (!widened) return ''
   return DOMPurify.sanitize(widened, { FORBID_TAGS, ALLOW_DATA_ATTR: false })
 }

@@ -93,7 +93,7 @@ const STOPS: Stop[] = [
   { at: 'pages/application/myApplication' },
   { at: 'pages/application/gas/searchGas' },
   { at: 'pages/application/charge/searchCharge' },
-  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/terms.html') },
+  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/register.html') },
   { at: 'pages/application/map' },
   { at: 'pages/application/drive/drive' },
   { at: 'pages/application/drive/drive', then: steps(waitFor('.school__name'), click('.school__name')) },
@@ -120,7 +120,7 @@ const STOPS: Stop[] = [
   { at: 'pages/transfer/transfer' },
   { at: 'pages/transfer/transfer?endInfo=' + rec(PLACE), then: steps(waitFor('.plan'), click('.plan')) },
   { at: 'pages/index/hotinfo/hotinfo-list', then: steps(waitFor('.hot-row'), click('.hot-row')) },
-  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/terms.html', title: '服务协议' }) },
+  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/register.html', title: '服务协议' }) },
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
     at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
@@ -183,6 +183,18 @@ describe('accessibility of every screen', () => {
     // every screen of the page table was scanned
     expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual([])
   }, 600_000)
+})
+
+describe('the documents the app shows', () => {
+  const app = appForTests()
+
+  // opened on their own: the web query page shows them in a frame, which the sweep above does not enter
+  it.each(['/static/register.html', '/static/privacy.html'])('%s meets the app\'s contrast and the rest of AA', async (doc) => {
+    const page = await app.open()
+    await page.goto(app.url + doc)
+    await page.locator('h2').first().waitFor()
+    expect(report(doc, await scan(page))).toBe('')
+  })
 })
 
 describe('a keyboard user sees where the focus is', () => {

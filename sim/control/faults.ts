@@ -115,6 +115,16 @@ export class FaultTable {
   }
 }
 
+/** The status line, headers and the first bytes of a reply, then the connection goes: a browser that has
+ * seen the reply begin does not send the request again on a new connection, as it may when nothing came. */
+function cutReply(c: Context): boolean {
+  const incoming = (c.env as { incoming?: { socket?: { write(s: string): void; destroy(): void } } } | undefined)?.incoming
+  if (!incoming?.socket) return false
+  incoming.socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"respon')
+  incoming.socket.destroy()
+  return true
+}
+
 function dropConnection(c: Context): boolean {
   const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming
   if (!incoming?.socket) return false
@@ -141,7 +151,7 @@ export function faultMiddleware(faults: FaultTable, prefixes: string[]): Middlew
     if (fault.malformed) return c.body(malformedBody(path), 200, { 'content-type': 'application/json; charset=utf-8' })
     if (fault.serverError) return c.html(SERVER_ERROR_PAGE, 500)
     await next()
-    if (fault.replyLost && dropConnection(c)) return c.body(null, 504)
+    if (fault.replyLost && cutReply(c)) return c.body(null, 504)
     if (fault.nulls) await breakLists(c)
   }
 }

@@ -233,7 +233,7 @@ describe('nothing typed is lost, nothing sent twice', () => {
   const app = appForTests({ checked: true })
   const table = FORMS.flatMap((form, i) => form.faults.map((fault, j) => ({ form, fault, n: i * 10 + j, label: form.name })))
 
-  it.for(table)('$label: $fault', async ({ form, fault, n }) => {
+  it.for(table)('$label: $fault', { timeout: 120_000 }, async ({ form, fault, n }) => {
     const page = await app.open({
       route: form.route,
       storage: { ...(form.member ? SEEDED_MEMBER : {}), ...form.storage?.() },
@@ -273,5 +273,5 @@ describe('nothing typed is lost, nothing sent twice', () => {
       expect(after[form.table] - before[form.table]).toBe(1)
     }
     await app.sim('/faults', undefined, 'DELETE')
-  }, 120_000)
+  })
 })

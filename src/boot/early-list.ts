@@ -50,8 +50,19 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
 const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
 const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
 
-/** The whole entry tab: the page frame, the header, the shortcuts, the cards and the tab bar. */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number): string {
+/** The member's favourites card, closed, as the nearby screen draws it from the store at start. */
+export function favouritesMarkup(names: string[]): string {
+  if (!names.length) return ''
+  const tags = names.map((n) => `<span class="van-tag van-tag--plain van-tag--medium van-tag--primary collect__tag">${esc(n)}路</span>`)
+  return (
+    `<section class="nearby__collect card"><div class="collect__head"><img class="collect__icon" src="/static/icon-collect.png" alt="">` +
+    `<span class="collect__title">我的收藏</span><img class="collect__arrow" src="/static/arrow-down.png" alt=""></div>` +
+    `<div class="collect__tags">${tags.join('')}</div></section>`
+  )
+}
+
+/** The whole entry tab: the page frame, the header, the shortcuts, the favourites, the cards and the tab bar. */
+export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, favourites: string[] = []): string {
   const tabs = TAB_BAR.list.map((t, i) => {
     const on = i === 0
     return `<button class="rt-tabbar__item${on ? ' is-selected' : ''}"${on ? ' aria-current="page"' : ''}><span class="rt-tabbar__icon"><img src="${on ? t.selectedIcon : t.icon}" alt=""></span><span class="rt-tabbar__text">${esc(t.text)}</span></button>`
@@ -63,7 +74,7 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
     `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
-    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
+    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>${favouritesMarkup(favourites)}` +
     `<h2 class="nearby__heading">附近站点</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
     `<nav class="rt-tabbar" aria-label="主导航" style="height:${TAB_BAR.height}px;background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )

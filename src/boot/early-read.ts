@@ -3,6 +3,7 @@
 // first script carries no schema library. early-read.test.ts holds both to the same results.
 import type { ArrivingVehicle, NearbyStation, StationLine } from '@/apis/realTypes'
 import type { StoredNearby } from '@/utils/storedReplies'
+import type { CollectionRecord } from '@/apis/realTypes'
 
 type Fields = Record<string, unknown>
 const isRecord = (v: unknown): v is Fields => v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -56,4 +57,14 @@ export function readStoredNearby(v: unknown): StoredNearby | null {
   const at = keyNumber(v.at)
   const stations = readStations(v.stations)
   return at !== undefined && at > 0 && stations ? { ...v, at, stations } : null
+}
+
+/** The line names of the member's stored favourites, as the favourites card shows them closed; [] when
+ * the stored value is not the favourites of `userId` (another member's, or none). */
+export function readStoredFavouriteNames(v: unknown, userId: string): string[] {
+  if (!isRecord(v) || userId === '' || text(v.userId) !== userId || !Array.isArray(v.rows)) return []
+  return list(v.rows, (r): Pick<CollectionRecord, 'lineName'> | undefined => {
+    const id = r.lineId
+    return (typeof id === 'string' && id !== '') || finite(id) ? { lineName: text(r.lineName) } : undefined
+  }).map((r) => r.lineName)
 }

@@ -14,7 +14,7 @@ import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
 import { earlyScreenMarkup } from './early-list'
-import { readStations, readStoredNearby } from './early-read'
+import { readStations, readStoredFavouriteNames, readStoredNearby } from './early-read'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -38,7 +38,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>) {
+function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => string[]) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
@@ -46,7 +46,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
   return (stations: NearbyStation[], at: number) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at)
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, favourites())
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -70,9 +70,21 @@ function replyStations(r: EarlyReply): NearbyStation[] {
   }
 }
 
+/** The names of the signed-in member's stored favourites, which the screen draws first too. */
+function storedFavourites(localStorage: Storage): string[] {
+  try {
+    const store = createStore(localStorage)
+    const token = store.get(KEYS.token)
+    if (typeof token !== 'string' || token === '') return []
+    return readStoredFavouriteNames(store.get(KEYS.lastFavourites), String(store.get(KEYS.userId) ?? ''))
+  } catch {
+    return []
+  }
+}
+
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
-  const draw = env.page ? drawer(env.page) : undefined
+  const draw = env.page ? drawer(env.page, () => storedFavourites(env.page!.localStorage)) : undefined
   if (draw) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {

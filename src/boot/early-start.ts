@@ -8,13 +8,14 @@ import { withQuery } from '@/runtime/http'
 import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { DISTRICT } from '@/apis/env'
-import type { NearbyStation } from '@/apis/realTypes'
+import { items, read } from '@/apis/decode'
+import { nearbyStation, type NearbyStation } from '@/apis/realTypes'
 import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
 import { earlyScreenMarkup } from './early-list'
-import { readStations, readStoredFavouriteNames, readStoredNearby } from './early-read'
+import { readFavourites, storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -54,7 +55,9 @@ function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => string[])
     // as soon as the parser has put the splash in (this script runs in the head, before the body)
     if (drawable() || doc.readyState !== 'loading') return draw()
     const seen = new page.MutationObserver(() => {
-      if (drawable()) seen.disconnect(), draw()
+      if (!drawable()) return
+      seen.disconnect()
+      draw()
     })
     seen.observe(doc, { childList: true, subtree: true })
   }
@@ -64,19 +67,19 @@ function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => string[])
 function replyStations(r: EarlyReply): NearbyStation[] {
   if (r.status !== 200) return []
   try {
-    return readStations(JSON.parse(r.text)?.Data) ?? []
+    return read(items(nearbyStation), JSON.parse(r.text)?.Data) ?? []
   } catch {
     return []
   }
 }
 
-/** The names of the signed-in member's stored favourites, which the screen draws first too. */
+/** The line names of the signed-in member's stored favourites, which the screen draws first too. */
 function storedFavourites(localStorage: Storage): string[] {
   try {
     const store = createStore(localStorage)
     const token = store.get(KEYS.token)
     if (typeof token !== 'string' || token === '') return []
-    return readStoredFavouriteNames(store.get(KEYS.lastFavourites), String(store.get(KEYS.userId) ?? ''))
+    return readFavourites(store, String(store.get(KEYS.userId) ?? ''))?.rows.map((r) => r.lineName) ?? []
   } catch {
     return []
   }
@@ -88,7 +91,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
   if (draw) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
-      const stored = readStoredNearby(createStore(env.page!.localStorage).get(KEYS.lastNearby))
+      const stored = read(storedNearby, createStore(env.page!.localStorage).get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at)
     } catch {
       // storage refused (private mode, blocked): the app starts as without a stored list

@@ -15,6 +15,7 @@ export function safeRichText(html: string | null | undefined): string {
 
 /** The pictures of shown rich text, in document order (for the picture preview). */
 export function pictureSources(root: ParentNode): string[] {
+  // eslint-disable-next-line no-restricted-syntax -- read only: the pictures' addresses for the preview
   return Array.from(root.querySelectorAll('img'))
     .map((img) => img.getAttribute('src') ?? '')
     .filter((src) => src !== '')

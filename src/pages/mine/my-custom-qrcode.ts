@@ -9,8 +9,8 @@ import { codeIs } from '@/apis/request'
 import { ORDER_STATUS, type CustomLine, type CustomOrder } from '@/apis/customTypes'
 import { getCurrentDate } from '@/utils/dateUtil'
 import { watchRefusal } from '@/utils/refusal'
+import { whileShown } from '@/runtime/refresh'
 
-export const STATUS_EVERY_MS = 10000
 export const CLOCK_EVERY_MS = 1000
 export const QR_SIZE = 240
 export const T = {
@@ -42,15 +42,15 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     text: '',
     roadItem: { price: 0 } as Partial<CustomLine>,
     currentDate: '',
-    isVisiable: false,
     /** redraws of the QR code (a tap draws it again) */
     drawn: 0,
     /** "支付" or "取消" is on its way: the buttons wait (a second tap sends nothing) */
     busy: '' as '' | 'pay' | 'cancel',
   })
   let channel: EventChannel | null = null
-  let statusTimer: ReturnType<typeof setInterval> | null = null
-  let clockTimer: ReturnType<typeof setInterval> | null = null
+  // the order's status every 10 s, the clock every second, while the screen is in front
+  const status = whileShown(() => void refreshStatus(0), { shown: false })
+  const clock = whileShown(() => (state.currentDate = getCurrentDate()), { every: CLOCK_EVERY_MS, shown: false })
   let reported = false
 
   async function fetchLine(lineId: CustomOrder['lineId']) {
@@ -97,31 +97,27 @@ export function myCustomQrcodeScreen(rt: Runtime) {
       state.bean = bean
       state.text = qrText(bean)
       fetchLine(bean.lineId)
-      statusTimer = setInterval(() => {
-        if (state.isVisiable) refreshStatus(0)
-      }, STATUS_EVERY_MS)
+      status.start()
       state.currentDate = getCurrentDate()
-      clockTimer = setInterval(() => {
-        if (state.isVisiable) state.currentDate = getCurrentDate()
-      }, CLOCK_EVERY_MS)
+      clock.start()
     },
     onShow() {
-      state.isVisiable = true
+      status.show()
+      clock.show()
       state.currentDate = getCurrentDate()
       refreshStatus(1)
     },
     onHide() {
-      state.isVisiable = false
+      status.hide()
+      clock.hide()
     },
     onBackPress() {
       report()
       return false
     },
     onUnload() {
-      state.isVisiable = false
-      if (statusTimer) clearInterval(statusTimer)
-      if (clockTimer) clearInterval(clockTimer)
-      statusTimer = clockTimer = null
+      status.stop()
+      clock.stop()
       // however the screen was left (back arrow, system back), the list hears of the order
       report()
     },

@@ -1,9 +1,6 @@
 // Small rules the real-time screens share.
 import type { Id } from '@/apis/realTypes'
 
-/** A server's yes/no flag (favourite replies, `IsOperate`). */
-export const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-
 /** The failure text a screen shows in its toast. */
 export const failMsg = (e: any) => String(e?.msg ?? e?.errMsg ?? '')
 

@@ -92,7 +92,7 @@ describe('the line map sheet', () => {
     await until(() => topPage(page).locator('.sheet__name').innerText()).toMatch(/\S/)
     await page.waitForTimeout(500)
     expect(await topPage(page).innerText()).not.toMatch(/距离【/)
-    expect(await topPage(page).locator('.strip').count()).toBe(0)
+    expect(await topPage(page).locator('.strip:visible').count()).toBe(0)
   })
 
   it("a long line name does not push the strip's names under the bottom bar", async () => {

@@ -118,50 +118,31 @@ describe('posting a search notice', () => {
     const m = open({})
     expect(m.setPhone('138-0013 8000 99')).toBe('13800138000')
   })
-})
 
-describe('nothing typed into the post is lost, nothing sent twice', () => {
-  let rt: FakeRuntime
-  beforeEach(() => {
-    vi.useFakeTimers()
-    rt = createFakeRuntime({ route: 'pages/application/lost/lost-post' })
-    rt.storage.set('token', 'sim-token-10001')
-    rt.storage.set('userId', '10001')
-  })
-  afterEach(() => vi.useRealTimers())
-
-  function open() {
-    const m = lostPostScreen(rt, () => OPENED)
-    m.onLoad()
-    m.onShow()
-    return m
-  }
   /** The notice as the member's own list gives it back once stored. */
   const listed = { createTime: '2024-05-07 08:06:00', searchStatus: 1, searchName: FILLED.lostThing, searchPeople: FILLED.lostPerson, searchPhone: FILLED.lostPhone, carNumber: '', getOffTime: FILLED.outTime, getOffPlace: '人民路&建设路口' }
 
   it('what was typed comes back after a reload, until it is sent', async () => {
-    Object.assign(open().state, FILLED, { note: '皮质' })
-    const again = open()
+    open({ ...FILLED, note: '皮质' })
+    const again = open({})
     expect(again.state).toMatchObject({ ...FILLED, note: '皮质' })
     rt.reply('/api/taxi/addSearchItem', { responseCode: '00' })
     await again.submit()
-    expect(open().state).toMatchObject({ lostThing: '', lostPerson: '', outPlace: '', note: '' })
+    expect(open({}).state).toMatchObject({ lostThing: '', lostPerson: '', outPlace: '', note: '' })
   })
 
-  it.each<[string, (m: ReturnType<typeof open>) => void]>([
+  it.each<[string, (m: ReturnType<typeof lostPostScreen>) => void]>([
     ['emptied by hand', (m) => Object.assign(m.state, { lostThing: '', lostPerson: '', lostPhone: '', outTime: '', outPlace: '' })],
     ['given up with "取消"', (m) => m.cancel()],
   ])('a draft %s is gone', (_w, leave) => {
-    const m = open()
-    Object.assign(m.state, FILLED)
-    leave(m)
+    leave(open())
     expect(rt.storage.get('lostPostDraft')).toBe('')
-    expect(open().state.lostThing).toBe('')
+    expect(open({}).state.lostThing).toBe('')
   })
 
   it('a stored draft is read as outside input: odd values and a time out of the range are left out', () => {
     rt.storage.set('lostPostDraft', { lostThing: 7, lostPerson: '张三', lostPhone: '138-0013-8000x', outTime: '2020-01-01 08:00', outPlace: ['x'], evil: '<b>' })
-    expect(open().state).toMatchObject({ lostThing: '', lostPerson: '张三', lostPhone: '13800138000', outTime: '', outPlace: '' })
+    expect(open({}).state).toMatchObject({ lostThing: '', lostPerson: '张三', lostPhone: '13800138000', outTime: '', outPlace: '' })
   })
 
   it.each<[string, unknown, number, string]>([
@@ -170,7 +151,6 @@ describe('nothing typed into the post is lost, nothing sent twice', () => {
     ['unreadable: not posted again', '<html>502</html>', 1, '提交失败'],
   ])('after a lost reply the second tap reads the own list first; the notice %s', async (_w, list, posts, toast) => {
     const m = open()
-    Object.assign(m.state, FILLED)
     rt.fail('/api/taxi/addSearchItem')
     await m.submit()
     expect(rt.lastToast()).toBe('提交失败')
@@ -184,4 +164,3 @@ describe('nothing typed into the post is lost, nothing sent twice', () => {
     expect(check.data).toMatchObject({ searchName: '黑色钱包', userId: '10001' })
   })
 })
-

@@ -9,7 +9,7 @@ import { appForTests, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './
 const until = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout })
 
 type FaultKind = 'network' | 'serverError' | 'noAnswer' | 'replyLost' | 'expire'
-type Table = 'members' | 'ratings' | 'svc_search' | 'charter_orders'
+type Table = 'members' | 'ratings' | 'svc_search' | 'charter_orders' | 'custom_requests'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd'
@@ -82,6 +82,27 @@ const sendAgain = (button: string) => async (page: Page) => {
 }
 const newPhone = (n: number) => '1390000' + String(1000 + n)
 
+/** The line request's stations, picked on the station search as a passenger picks them. */
+async function pickStation(page: Page, row: string, index: number) {
+  await top(page).getByText(row, { exact: true }).click()
+  await until(() => routeOf(page)).toBe('pages/search/search-more')
+  const rows = top(page).locator('.place-row')
+  await until(() => rows.count()).toBeGreaterThan(index)
+  const name = await rows.nth(index).locator('.place-row__name').innerText()
+  await rows.nth(index).click()
+  await until(() => routeOf(page)).toBe('pages/custom/send-custom')
+  return name
+}
+/** The first day the calendar offers, in this month or the next. */
+async function pickFirstDay(page: Page) {
+  await top(page).getByText('出行日期', { exact: true }).click()
+  const cal = top(page).locator('.booking-calendar')
+  const free = cal.locator('.booking-calendar__day:not([disabled]):not(.is-blank)')
+  if (!(await free.count())) await cal.getByLabel('下个月').click()
+  await free.first().click()
+  await top(page).getByRole('button', { name: '确认', exact: true }).click()
+}
+
 const FORMS: Form[] = [
   {
     name: 'rating',
@@ -134,6 +155,28 @@ const FORMS: Form[] = [
     },
     done: async (page) => {
       await until(() => page.getByText('您已提交成功，我们会在24小时内沟通联系人!').isVisible()).toBe(true)
+    },
+  },
+  {
+    name: 'line request',
+    route: 'pages/custom/send-custom',
+    member: true,
+    path: '/member/api/customBus/savePersonalCustomBus',
+    table: 'custom_requests',
+    faults: ['network', 'serverError', 'noAnswer', 'expire'],
+    async fill(page) {
+      await pickStation(page, '上车地点', 0)
+      await pickStation(page, '下车地点', 1)
+      await pickFirstDay(page)
+      await top(page).locator('input[inputmode=numeric], input[type=tel]').first().fill('3')
+    },
+    submit: (page) => tapText(page, '确定并提交'),
+    async kept(page) {
+      expect(await top(page).locator('input[inputmode=numeric], input[type=tel]').first().inputValue()).toBe('3')
+      expect(await top(page).locator('.send__hint').count()).toBe(0)
+    },
+    done: async (page) => {
+      await until(() => page.getByText('定制线路需求发起成功，线路开通后将通知您，敬请期待！').isVisible()).toBe(true)
     },
   },
   {

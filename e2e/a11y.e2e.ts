@@ -3,11 +3,12 @@
 // its rule and nodes printed.
 import { describe, it, expect } from 'vitest'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
 import { PAGES } from '../src/runtime/pages'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
 interface Finding { id: string; impact: string; help: string; nodes: string[] }
@@ -15,7 +16,8 @@ interface Finding { id: string; impact: string; help: string; nodes: string[] }
 async function scan(page: Page): Promise<Finding[]> {
   // let entrance transitions end: a fading element is measured at its passing colour
   await page.waitForTimeout(600)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  // run by the test driver, not as a script of the page: the page's policy allows no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as any).axe
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
@@ -35,8 +37,8 @@ function report(where: string, found: Finding[]): string {
 }
 
 interface Stop {
-  /** route and query, opened by address */
-  at: string
+  /** route and query, opened by address (a function: written once the simulator holds what it names) */
+  at: string | (() => string)
   member?: boolean
   /** steps from the opened screen to the state scanned; the route reached last is the screen named */
   then?: (page: Page) => Promise<void>
@@ -56,7 +58,8 @@ const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712, address: '人民路' }
 /** A day of the coming year, in county time ("YYYY-MM-DD"): the trips shown are ahead on any day the tests run. */
 const AHEAD = new Date(Date.now() + 8 * 3600_000 + 365 * 86400_000).toISOString().slice(0, 10)
-const BEFORE_AHEAD = new Date(Date.parse(AHEAD) - 86400_000).toISOString().slice(0, 10)
+/** A day later this week, in county time: within any custom line's booking period. */
+const SOON = new Date(Date.now() + 8 * 3600_000 + 3 * 86400_000).toISOString().slice(0, 10)
 const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: AHEAD + ' 08:00', return_time: '', person_num: '20', car_type: 1 }
 const C_LINE = {
   lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
@@ -111,7 +114,6 @@ const STOPS: Stop[] = [
   { at: 'pages/login/login' },
   { at: 'pages/login/register' },
   { at: 'pages/login/forget' },
-  { at: 'pages/login/bindPhone?openId=sim-open-id' },
   { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet), 'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp) } },
   { at: 'pages/realtime/realtime', then: steps(waitFor('.station__more'), click('.station__more')) },
   { at: 'pages/search/search' },
@@ -120,7 +122,7 @@ const STOPS: Stop[] = [
   { at: 'pages/transfer/transfer' },
   { at: 'pages/transfer/transfer?endInfo=' + rec(PLACE), then: steps(waitFor('.plan'), click('.plan')) },
   { at: 'pages/index/hotinfo/hotinfo-list', then: steps(waitFor('.hot-row'), click('.hot-row')) },
-  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/register.html', title: '服务协议' }) },
+  { at: 'pages/application/banner-detail?id=0' },
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
     at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
@@ -128,16 +130,25 @@ const STOPS: Stop[] = [
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
-  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: [AHEAD], stationName: '城关', roadItem: C_LINE }), member: true },
-  {
-    at: 'pages/mine/my-custom-qrcode?bean=' + rec({
-      id: 1, merOrderId: 'M1', createTime: BEFORE_AHEAD + ' 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
-      stationName: '城关', tripTime: '07:00', tripDateTime: AHEAD, price: 12.5, orderStatus: '待验票',
-    }),
-    member: true,
-  },
+  // the member's own order, placed in the simulator before the sweep: the screens read it from the server
+  { at: () => 'pages/custom/custom-success?merOrderId=' + placed.merOrderId, member: true },
+  { at: () => 'pages/mine/my-custom-qrcode?bean=' + rec({ id: placed.id, merOrderId: placed.merOrderId }), member: true },
   { at: 'pages/mine/my-chartered', member: true, then: steps(waitFor('.charter'), click('.charter')) },
 ]
+
+/** A booking of the seeded member on the first custom line, placed through the member server. */
+let placed = { id: 0, merOrderId: '' }
+async function placeOrder(base: string): Promise<{ id: number; merOrderId: string }> {
+  const line = (await (await fetch(base + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
+  const boarding = line.stations[0]
+  const q = new URLSearchParams({
+    LineId: String(line.lineId), TripTime: line.tripTime.split(',')[0], StationId: String(boarding.stationId), StationName: boarding.stationName,
+    Type: String(line.type), TripDateTime: SOON, Userid: SEEDED_MEMBER.userId, accessToken: SEEDED_MEMBER.token,
+  })
+  const r = await (await fetch(base + '/member/api/customBus/lineOrder?' + q, { method: 'POST' })).json()
+  expect(r.responseCode).toBe('00')
+  return r.responseData
+}
 
 describe('accessibility of every screen', () => {
   const app = appForTests()
@@ -145,9 +156,10 @@ describe('accessibility of every screen', () => {
   const seen = new Set<string>()
   async function visit(stop: Stop): Promise<string[]> {
     const out: string[] = []
+    const at = typeof stop.at === 'function' ? stop.at() : stop.at
     const open = async () => {
-      const page = await app.open({ route: stop.at, storage: stop.member ? SEEDED_MEMBER : undefined })
-      await until(() => routeOf(page)).toBe(stop.at.split('?')[0])
+      const page = await app.open({ route: at, storage: stop.member ? SEEDED_MEMBER : undefined })
+      await until(() => routeOf(page)).toBe(at.split('?')[0])
       await page.waitForLoadState('networkidle').catch(() => {})
       if (stop.then) {
         const from = await routeOf(page)
@@ -157,31 +169,35 @@ describe('accessibility of every screen', () => {
       }
       return page
     }
+    // the page's security policy lets every screen do all it does
+    const policy = (at: string) => app.cspViolations.map((v) => `${at}: security policy violated: ${v}`)
     let page = await open()
     const where = await routeOf(page)
     seen.add(where)
-    out.push(report(where, await scan(page)))
+    out.push(report(where, await scan(page)), ...policy(where))
     for (const [name, go] of Object.entries(stop.states ?? {})) {
       page = await open()
       await go(page)
-      out.push(report(`${where} (${name})`, await scan(page)))
+      out.push(report(`${where} (${name})`, await scan(page)), ...policy(`${where} (${name})`))
     }
     return out.filter(Boolean)
   }
 
-  it('finds no serious or critical violation', async () => {
+  it('finds no serious or critical violation, and no screen breaks the security policy', async () => {
+    placed = await placeOrder(app.url)
     const problems: string[] = []
     for (const stop of STOPS) {
       try {
         problems.push(...(await visit(stop)))
       } catch (e) {
-        problems.push(`${stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
+        problems.push(`${typeof stop.at === 'function' ? stop.at() : stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
       }
     }
     if (problems.length) console.log(problems.join('\n'))
     expect(problems).toEqual([])
-    // every screen of the page table was scanned
-    expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual([])
+    // every screen of the page table was scanned; the phone binding is reached only from a WeChat sign-in
+    // (held in memory), which a browser has not: opened by its address it goes back to sign-in
+    expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual(['pages/login/bindPhone'])
   }, 600_000)
 })
 

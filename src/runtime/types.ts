@@ -14,6 +14,8 @@ export interface PageContext {
   route: string
   /** Channel shared with the page that opened it (events given to `push`). */
   channel: EventChannel
+  /** Opened from the browser's address (a link, a reload), not by the app's own navigation. */
+  fromAddress?: boolean
 }
 
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -165,11 +167,16 @@ export interface Payment {
 }
 
 export interface WeChatProfile { nickName?: string; avatarUrl?: string; gender?: number }
+/** A WeChat sign-in that found no bound account: what the binding screen completes. */
+export interface WeChatBinding { unionId: string; profile: WeChatProfile }
 export interface WeChat {
   isInstalled(): Promise<boolean>
   /** Resolves with the union id; rejects with { errMsg } */
   login(): Promise<{ unionId: string }>
   getProfile(): Promise<WeChatProfile>
+  /** Kept in memory only, never in an address or the store: a link cannot name whose account to bind. */
+  holdBinding(b: WeChatBinding | null): void
+  heldBinding(): WeChatBinding | null
 }
 
 export interface PickedImage { file: Blob; name: string; url: string }

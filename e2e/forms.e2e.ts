@@ -9,7 +9,7 @@ import { appForTests, topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './
 const until = <T>(fn: () => T | Promise<T>, timeout = 15_000) => expect.poll(fn, { timeout })
 
 type FaultKind = 'network' | 'serverError' | 'noAnswer' | 'replyLost' | 'expire'
-type Table = 'members' | 'ratings' | 'svc_search' | 'charter_orders' | 'custom_requests'
+type Table = 'members' | 'ratings' | 'svc_search' | 'charter_orders' | 'custom_requests' | 'custom_orders'
 
 const PHONE = '13800138000'
 const PASSWORD = 'Passw0rd'
@@ -20,7 +20,11 @@ const DAY = 86_400_000
 
 interface Form {
   name: string
+  /** opened by its address, or the screen from which `reach` leads to the form */
   route: string
+  /** the form's route when it is reached from `route` */
+  at?: string
+  reach?(page: Page): Promise<void>
   /** opened signed in as the seeded member */
   member: boolean
   /** the submit's address, as a path prefix */
@@ -180,6 +184,48 @@ const FORMS: Form[] = [
     },
   },
   {
+    name: 'custom booking',
+    route: 'pages/custom/custom',
+    at: 'pages/custom/choose-date-pay',
+    async reach(page) {
+      // from the tab, as a passenger books: the line found, its detail, "选择乘车日期"
+      await top(page).locator('.custom__search input').fill('人民公园')
+      await until(() => top(page).locator('.line-card__name').allInnerTexts()).toEqual(['定制1号线'])
+      await top(page).locator('.line-card').first().click()
+      await until(() => routeOf(page)).toBe('pages/custom/custom-detail')
+      await top(page).getByText('选择乘车日期').click()
+      await until(() => routeOf(page)).toBe('pages/custom/choose-date-pay')
+    },
+    member: true,
+    path: '/member/api/customBus/lineOrder',
+    table: 'custom_orders',
+    faults: ['network', 'serverError', 'noAnswer', 'expire'],
+    async fill(page) {
+      const s = top(page)
+      await until(() => s.locator('.combox__text').innerText()).toBe('城西客运站')
+      await s.locator('.combox__box').click()
+      await s.locator('.combox__item').nth(1).click()
+      await s.locator('.time-chip', { hasText: '07:30' }).click()
+      const free = s.locator('.booking-calendar__day:not([disabled]):not(.is-blank)')
+      if (!(await free.count())) await s.locator('.booking-calendar').getByLabel('下个月').click()
+      await free.first().click()
+      await s.getByText('同意并接受').click()
+      await until(() => s.locator('.booking-bar__sum').innerText()).toContain('共计：12.5元')
+    },
+    async submit(page) {
+      // "购票" opens the choice of payment; "支付宝" places the order and pays
+      if (!(await page.locator('.dialog__method').isVisible())) await top(page).locator('.booking-bar__btn').click()
+      await page.locator('.dialog__method').click()
+    },
+    async kept(page) {
+      expect(await top(page).locator('.combox__text').innerText()).not.toBe('城西客运站')
+      expect(await top(page).locator('.booking-bar__sum').innerText()).toContain('共计：12.5元')
+    },
+    done: async (page) => {
+      await until(() => page.locator('.rt-pay-layer').isVisible()).toBe(true)
+    },
+  },
+  {
     name: 'nickname',
     route: 'pages/mine/mine-info',
     member: true,
@@ -284,6 +330,8 @@ describe('nothing typed is lost, nothing sent twice', () => {
     })
     await until(() => routeOf(page)).toBe(form.route.split('?')[0])
     await page.waitForLoadState('networkidle').catch(() => {})
+    await form.reach?.(page)
+    const at = form.at ?? form.route.split('?')[0]
     await form.fill(page, app, n)
     const before = (await app.sim('/counts')).counts as Record<Table, number>
 
@@ -296,7 +344,7 @@ describe('nothing typed is lost, nothing sent twice', () => {
       await page.clock.runFor(61_000)
     }
     if (fault === 'expire') await signInAgain(page)
-    await until(() => routeOf(page)).toBe(form.route.split('?')[0])
+    await until(() => routeOf(page)).toBe(at)
     // the fault's messages have come and gone
     await page.waitForTimeout(fault === 'noAnswer' ? 500 : 2200)
     await form.kept(page, fault)

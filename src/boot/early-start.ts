@@ -15,7 +15,7 @@ import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
 import { earlyScreenMarkup } from './early-list'
-import { readFavourites, storedNearby } from '@/utils/storedReplies'
+import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -79,7 +79,10 @@ function storedFavourites(localStorage: Storage): string[] {
     const store = createStore(localStorage)
     const token = store.get(KEYS.token)
     if (typeof token !== 'string' || token === '') return []
-    return readFavourites(store, String(store.get(KEYS.userId) ?? ''))?.rows.map((r) => r.lineName) ?? []
+    const userId = String(store.get(KEYS.userId) ?? '')
+    const stored = read(favouritesSchema, store.get(KEYS.lastFavourites))
+    // another member's favourites are not drawn (read as the app reads them, without its session module)
+    return stored && userId !== '' && stored.userId === userId ? stored.rows.map((r) => r.lineName) : []
   } catch {
     return []
   }

@@ -14,7 +14,7 @@ import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
-import { earlyScreenMarkup } from './early-list'
+import { earlyScreenMarkup, type EarlyFavourites } from './early-list'
 import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
@@ -39,15 +39,15 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => string[]) {
+function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavourites | null) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
   const drawable = () => doc.querySelector('#app > .splash, #app .early-list')
-  return (stations: NearbyStation[], at: number) => {
+  return (stations: NearbyStation[], at: number, fresh: boolean) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at, favourites())
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, favourites())
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -74,17 +74,18 @@ function replyStations(r: EarlyReply): NearbyStation[] {
 }
 
 /** The line names of the signed-in member's stored favourites, which the screen draws first too. */
-function storedFavourites(localStorage: Storage): string[] {
+function storedFavourites(localStorage: Storage): EarlyFavourites | null {
   try {
     const store = createStore(localStorage)
     const token = store.get(KEYS.token)
-    if (typeof token !== 'string' || token === '') return []
+    if (typeof token !== 'string' || token === '') return null
     const userId = String(store.get(KEYS.userId) ?? '')
     const stored = read(favouritesSchema, store.get(KEYS.lastFavourites))
     // another member's favourites are not drawn (read as the app reads them, without its session module)
-    return stored && userId !== '' && stored.userId === userId ? stored.rows.map((r) => r.lineName) : []
+    if (!stored || userId === '' || stored.userId !== userId) return null
+    return { names: stored.rows.map((r) => r.lineName), at: stored.at, withArrivals: stored.arrivals.length > 0 }
   } catch {
-    return []
+    return null
   }
 }
 
@@ -95,7 +96,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
       const stored = read(storedNearby, createStore(env.page!.localStorage).get(KEYS.lastNearby))
-      if (stored) draw(stored.stations, stored.at)
+      if (stored) draw(stored.stations, stored.at, false)
     } catch {
       // storage refused (private mode, blocked): the app starts as without a stored list
     }
@@ -110,7 +111,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
         const url = nearbyAddress(lng, lat)
         // the same request the app would send (a GET of the request layer)
         replies[url] = env.fetch(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(asReply)
-        replies[url].then((r) => draw?.(replyStations(r), Date.now()), () => {})
+        replies[url].then((r) => draw?.(replyStations(r), Date.now(), true), () => {})
         resolve(at)
       },
       (e) => reject({ code: e.code, message: e.message } satisfies EarlyPositionFailure),

@@ -100,11 +100,12 @@ async function pickStation(page: Page, row: string, index: number) {
 /** The first day the calendar offers, in this month or the next. */
 async function pickFirstDay(page: Page) {
   await top(page).getByText('出行日期', { exact: true }).click()
-  const cal = top(page).locator('.booking-calendar')
+  // the calendar's popup lies in the overlay layer, outside the page
+  const cal = page.locator('.booking-calendar:visible')
   const free = cal.locator('.booking-calendar__day:not([disabled]):not(.is-blank)')
   if (!(await free.count())) await cal.getByLabel('下个月').click()
   await free.first().click()
-  await top(page).getByRole('button', { name: '确认', exact: true }).click()
+  await page.getByRole('button', { name: '确认', exact: true }).click()
 }
 
 const FORMS: Form[] = [

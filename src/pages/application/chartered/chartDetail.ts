@@ -7,6 +7,7 @@ import { carCommit, loadMyChartered, type CharterContact, type CharterOrder, typ
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
+import { findInList } from '@/apis/findInList'
 import { KEYS } from '@/utils/storeKeys'
 import { dropDraft } from '@/utils/formDraft'
 import { newCharterRequest } from './chartCar'
@@ -99,9 +100,8 @@ export function chartDetailScreen(rt: Runtime) {
   /** Whether the member's charters hold this one (null when they cannot be read either). */
   async function alreadySent(): Promise<boolean | null> {
     try {
-      const reply = await loadMyChartered(String(state.addressData.start_station ?? ''), 1, 10)
-      const rows = reply?.responseData
-      return Array.isArray(rows) ? rows.some((o) => sameCharter(o, state)) : null
+      const place = String(state.addressData.start_station ?? '')
+      return !!(await findInList((page, size) => loadMyChartered(place, page, size), (o) => sameCharter(o, state), 'myChartered'))
     } catch {
       return null
     }

@@ -8,6 +8,7 @@ import { getToken, getUserId } from '@/utils/userStore'
 import { isMobile, phoneDigits } from '@/utils/validators'
 import { LOGIN_PAGE } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
+import { findInList } from '@/apis/findInList'
 import { KEYS } from '@/utils/storeKeys'
 import { dropDraft, keepDraft, readDraft } from '@/utils/formDraft'
 
@@ -62,9 +63,8 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
   /** Whether the member's own list holds the notice (null when the list cannot be read either). */
   async function posted(p: LostPost): Promise<boolean | null> {
     try {
-      const reply = await getTaxiList(1, { pageNum: 1, pageSize: 10, searchName: p.searchName, userId: p.userId })
-      const rows = reply?.responseData
-      return Array.isArray(rows) ? rows.some((r) => samePost(r as SearchNoticeRecord, p)) : null
+      const mine = (pageNum: number, pageSize: number) => getTaxiList(1, { pageNum, pageSize, searchName: p.searchName, userId: p.userId })
+      return !!(await findInList(mine, (r) => samePost(r as SearchNoticeRecord, p), 'searchItem'))
     } catch {
       return null
     }

@@ -96,7 +96,7 @@ const STOPS: Stop[] = [
   { at: 'pages/application/myApplication' },
   { at: 'pages/application/gas/searchGas' },
   { at: 'pages/application/charge/searchCharge' },
-  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/terms.html') },
+  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/register.html') },
   { at: 'pages/application/map' },
   { at: 'pages/application/drive/drive' },
   { at: 'pages/application/drive/drive', then: steps(waitFor('.school__name'), click('.school__name')) },
@@ -199,6 +199,18 @@ describe('accessibility of every screen', () => {
     // (held in memory), which a browser has not: opened by its address it goes back to sign-in
     expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual(['pages/login/bindPhone'])
   }, 600_000)
+})
+
+describe('the documents the app shows', () => {
+  const app = appForTests()
+
+  // opened on their own: the web query page shows them in a frame, which the sweep above does not enter
+  it.each(['/static/register.html', '/static/privacy.html'])('%s meets the app\'s contrast and the rest of AA', async (doc) => {
+    const page = await app.open()
+    await page.goto(app.url + doc)
+    await page.locator('h2').first().waitFor()
+    expect(report(doc, await scan(page))).toBe('')
+  })
 })
 
 describe('a keyboard user sees where the focus is', () => {

@@ -231,6 +231,9 @@ describe('booking with payment', () => {
     ['a refused order', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '01', responseMessage: '该日期余票不足' }), undefined, 0],
     ['a failed payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.fail(PAY)), undefined, 1],
     ['a refused payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '01', responseMessage: '订单已关闭' })), undefined, 1],
+    // the sign-in screen opens over the booking; back from it, one tap books
+    ['an order meeting an expired session', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '300' }), '用户信息已失效，请登录后重试', 0],
+    ['a payment request meeting an expired session', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '300' })), '用户信息已失效，请登录后重试', 1],
   ])('%s leaves "购票" usable again', async (_n, script, toast, payRequests) => {
     script(rt)
     const pay = vi.spyOn(rt.pay, 'pay')

@@ -105,8 +105,11 @@ describe('charter confirmation', () => {
     expect(rt.lastToast()).toBe('提交接口失败')
     expect(m.state.showSuccess).toBe(false)
     expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+    // not among the member's charters: it was not stored, and goes again
+    rt.reply('/api/myChartered', { responseCode: '00', responseData: [], total: 0 })
     rt.reply(COMMIT, { responseCode: '00' })
     await m.submit()
+    expect(rt.requestsTo(COMMIT)).toHaveLength(2)
     expect(m.state.showSuccess).toBe(true)
   })
 
@@ -166,5 +169,30 @@ describe('charter confirmation', () => {
     await m.submit()
     expect(rt.navCalls).toEqual([{ op: 'relaunch', url: 'pages/index/index' }])
     expect(rt.requestsTo(COMMIT)).toHaveLength(1)
+  })
+
+  /** The charter as the member's own list gives it back once stored. */
+  const stored = {
+    charteredStatus: 1, charteredType: 1, orgName: null, journeyTime: TRIP.time, returnTime: null, startingStation: '城关镇', terminalStation: '工业园',
+    peopleNumber: 30, contactName: '张三', contactNumber: '13800138000', vehicleType: 2, seatNum: 45, scheduledVehicleNum: 2, totalPrice: 3000,
+  }
+  it.each<[string, unknown, number, boolean]>([
+    ['there: said to be sent, not stored again', { responseCode: '00', responseData: [{ ...stored, journeyTime: '2026-12-25 08:00' }, stored], total: 2 }, 1, true],
+    ['there for another time only: sent again', { responseCode: '00', responseData: [{ ...stored, journeyTime: '2026-12-25 08:00' }], total: 1 }, 2, true],
+    ['unreadable: not sent again', '<html>502</html>', 1, false],
+  ])('after a lost reply a second tap reads the member\'s charters first; the charter %s', async (_w, list, commits, success) => {
+    rt.storage.set('charterDraft', { chart_type: 1, start_station: '城关镇' })
+    rt.fail(COMMIT)
+    const m = chartDetailScreen(rt)
+    m.onLoad(query())
+    await m.submit()
+    rt.reply('/api/myChartered', list)
+    rt.reply(COMMIT, { responseCode: '00' })
+    await m.submit()
+    expect(rt.requestsTo(COMMIT)).toHaveLength(commits)
+    expect(m.state.showSuccess).toBe(success)
+    expect(rt.requestsTo('/api/myChartered')[0].data).toMatchObject({ stationName: '城关镇', pageNum: 1 })
+    // the draft of the trip goes once the charter is in
+    expect(rt.storage.get('charterDraft')).toEqual(success ? '' : { chart_type: 1, start_station: '城关镇' })
   })
 })

@@ -3,10 +3,13 @@
 import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import { readPlainParam, readRecordParam } from '@/runtime/route'
-import { carCommit, type CharterContact, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
+import { carCommit, loadMyChartered, type CharterContact, type CharterOrder, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
+import { findInList } from '@/apis/findInList'
+import { KEYS } from '@/utils/storeKeys'
+import { dropDraft } from '@/utils/formDraft'
 import { newCharterRequest } from './chartCar'
 
 export const T = {
@@ -65,6 +68,15 @@ export function charterQuery(s: CharterSubmission): string {
   return pairs.map(([k, v]) => k + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v))).join('&')
 }
 
+/** Whether an order of the member's own list is the charter submitted. */
+function sameCharter(o: CharterOrder | null, s: CharterSubmission): boolean {
+  if (!o) return false
+  const a = s.addressData
+  const same = (x: unknown, y: unknown) => String(x ?? '').trim() === String(y ?? '').trim()
+  return same(o.startingStation, a.start_station) && same(o.terminalStation, a.end_station) && same(o.journeyTime, a.time) &&
+    same(o.returnTime ?? '', a.return_time ?? '') && Number(o.peopleNumber) === Number(a.person_num) && same(o.contactNumber, s.contactData.phone)
+}
+
 export function chartDetailScreen(rt: Runtime) {
   const state = reactive({
     addressData: newCharterRequest() as CharterRequest,
@@ -82,6 +94,25 @@ export function chartDetailScreen(rt: Runtime) {
   let relaunching = false
   // an expired session sends the user to sign in and the submission never completes
   let hiddenWhileSubmitting = false
+  /** A charter whose reply was lost on the way back: it may be stored already. */
+  let unanswered: string | null = null
+
+  /** Whether the member's charters hold this one (null when they cannot be read either). */
+  async function alreadySent(): Promise<boolean | null> {
+    try {
+      const place = String(state.addressData.start_station ?? '')
+      return !!(await findInList((page, size) => loadMyChartered(place, page, size), (o) => sameCharter(o, state), 'myChartered'))
+    } catch {
+      return null
+    }
+  }
+
+  function sent() {
+    unanswered = null
+    dropDraft(rt.storage, KEYS.charterDraft)
+    state.submitting = false
+    state.showSuccess = true
+  }
 
   function confirmSuccess() {
     if (relaunching) return
@@ -99,12 +130,24 @@ export function chartDetailScreen(rt: Runtime) {
     state.submitting = true
     const query = charterQuery(state)
     rt.ui.showLoading({ title: T.submitting, mask: true })
+    // the same charter again after a reply was lost: the member's own list tells whether it was stored
+    if (unanswered === query) {
+      const found = await alreadySent()
+      if (found !== false) {
+        rt.ui.hideLoading()
+        if (found) return sent()
+        state.submitting = false
+        rt.ui.toast({ title: T.failed, icon: 'none' })
+        return
+      }
+    }
     // a refusal shows the server's message and never completes: the button is free again
     const stop = watchRefusal(rt, COMMIT_PATH, () => (state.submitting = false))
     try {
       await carCommit(query)
     } catch {
       stop()
+      unanswered = query
       rt.ui.hideLoading()
       state.submitting = false
       rt.ui.toast({ title: T.failed, icon: 'none' })
@@ -112,8 +155,7 @@ export function chartDetailScreen(rt: Runtime) {
     }
     stop()
     rt.ui.hideLoading()
-    state.submitting = false
-    state.showSuccess = true
+    sent()
   }
 
   return {

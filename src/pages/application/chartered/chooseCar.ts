@@ -86,8 +86,12 @@ export function chooseCarScreen(rt: Runtime) {
   async function loadVehicles() {
     state.loading = true
     state.loadFailed = false
-    // a refusal shows the server's message and never completes: the list stays empty, not loading
-    const stop = watchRefusal(rt, LIST_PATH, () => (state.loading = false))
+    // a refusal shows the server's message and never completes: the list stays empty, not loading; an
+    // expired session asks again once the member is back from signing in
+    const stop = watchRefusal(rt, LIST_PATH, (e) => {
+      state.loading = false
+      if (e.expired) hiddenWhileLoading = true
+    })
     let reply
     try {
       reply = await loadCarStandard(state.addressData.car_type)

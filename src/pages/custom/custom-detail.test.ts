@@ -29,7 +29,8 @@ describe('custom line detail', () => {
     m.chooseDate()
     const { route, queryText } = splitUrl(rt.navCalls[0].url!)
     expect(route).toBe('pages/custom/choose-date-pay')
-    expect(readRecordParam(parseQuery(queryText), 'bean')).toMatchObject({ lineId: 'C1', price: 12.5 })
+    // the booking screen is told which line, nothing it could take for a price
+    expect(readRecordParam(parseQuery(queryText), 'bean')).toEqual({ lineId: 'C1', lineName: '定制1号线' })
   })
 
   it('a bean naming a line the server has closed offers no booking, whatever the bean says of its state', async () => {

@@ -6,7 +6,7 @@ import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
 import { findCustomLine } from '@/apis/customApi'
 import type { CustomLine } from '@/apis/customTypes'
 import { verticalStationName } from '@/utils/formatUtil'
-import { withTimes } from './customLine'
+import { lineRef, withTimes } from './customLine'
 
 export const DETAIL_FAILED = '定制线路详情接口失败'
 export const NO_DATA = '暂无数据'
@@ -122,7 +122,7 @@ export function customDetailScreen(rt: Runtime) {
     },
     chooseDate() {
       if (!state.roadItem) return
-      rt.nav.push('/pages/custom/choose-date-pay?bean=' + encodeRecord(state.roadItem))
+      rt.nav.push('/pages/custom/choose-date-pay?bean=' + encodeRecord(lineRef(state.roadItem)))
     },
   }
 }

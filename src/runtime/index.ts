@@ -12,6 +12,7 @@ import type { PaymentOptions } from './payment'
 import { alertsOnUse, sharingOnUse } from './reachOnUse'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
+import { clearFieldsByClick } from './clearByClick'
 import type { Payment, Runtime } from './types'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
@@ -57,6 +58,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     sharing: sharingOnUse(),
   }
   installRuntime(rt)
+  clearFieldsByClick()
   // A return of the network that the page did not hear (it went while the page was hidden or frozen in
   // the background, or the page started offline and another tab of the app took the event) is taken as
   // one when the page shows again.

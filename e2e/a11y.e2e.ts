@@ -126,7 +126,7 @@ const STOPS: Stop[] = [
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
     at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
-      '&carNums=1&selectPrice=1200&selectCarId=1&selectCarName=' + encodeURIComponent('大巴（45座）'),
+      '&carNums=1&selectCarId=101&selectCarName=' + encodeURIComponent('公交车(40座)'),
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },

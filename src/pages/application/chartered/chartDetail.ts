@@ -1,9 +1,10 @@
 // The last step of a charter request: everything at a glance with the estimated total, then the
-// submission. The operator calls the contact person back; nothing is paid here.
+// submission. The operator calls the contact person back; nothing is paid here. The vehicle and its
+// estimate are read from the server by the vehicle's id: an address may not name a price.
 import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import { readPlainParam, readRecordParam } from '@/runtime/route'
-import { carCommit, loadMyChartered, type CharterContact, type CharterOrder, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
+import { carCommit, loadCarStandard, loadMyChartered, type CharterContact, type CharterOrder, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
@@ -11,14 +12,18 @@ import { findInList } from '@/apis/findInList'
 import { KEYS } from '@/utils/storeKeys'
 import { dropDraft } from '@/utils/formDraft'
 import { newCharterRequest } from './chartCar'
+import { T as CAR_T, vehicleLabel, withNumText } from './chooseCar'
 
 export const T = {
   failed: '提交接口失败',
   sent: '您已提交成功，我们会在24小时内沟通联系人!',
   submitting: '提交中...',
+  noCar: '未找到该车型',
+  carFailed: CAR_T.listFailed,
 }
 export const HOME_ROUTE = '/pages/index/index'
 const COMMIT_PATH = '/api/Chartered'
+const CAR_PATH = '/api/CharterStandard'
 
 /** price × vehicles, rounded to two decimals and written with both; 0 when it is no number. */
 export function estimatedTotal(price: unknown, carNums: unknown): string | number {
@@ -88,6 +93,12 @@ export function chartDetailScreen(rt: Runtime) {
     selectCarName: '',
     CustomCharteredType: '',
     totalPrice: '0.00' as string | number,
+    /** the vehicle is being read from the server */
+    carLoading: false,
+    /** the server has no vehicle of that id in the trip's standard */
+    carMissing: false,
+    /** the vehicle could not be read: said in place, with a retry */
+    carFailed: false,
     showSuccess: false,
     submitting: false,
   })
@@ -121,9 +132,47 @@ export function chartDetailScreen(rt: Runtime) {
     rt.nav.relaunch(HOME_ROUTE)
   }
 
+  /** The chosen vehicle as the server lists it for the trip's standard: its label and estimate. */
+  async function loadVehicle() {
+    state.carLoading = true
+    state.carMissing = false
+    state.carFailed = false
+    // a refusal shows the server's message and never completes: said in place, with a retry
+    const stop = watchRefusal(rt, CAR_PATH, () => {
+      state.carLoading = false
+      state.carFailed = true
+    })
+    let list
+    try {
+      list = (await loadCarStandard(state.addressData.car_type))?.responseData
+    } catch {
+      list = undefined
+    }
+    stop()
+    state.carLoading = false
+    if (!Array.isArray(list)) {
+      state.carFailed = true
+      return
+    }
+    const v = withNumText(list).find((c) => state.selectCarId !== '' && String(c.vehicleId) === state.selectCarId)
+    if (!v) {
+      state.carMissing = true
+      return
+    }
+    state.selectCarName = vehicleLabel(v) + (v.numText ?? '')
+    state.selectPrice = String(v.estimatedTotalPrice)
+    state.totalPrice = estimatedTotal(v.estimatedTotalPrice, state.carNums)
+  }
+
+  const carKnown = () => !state.carLoading && !state.carMissing && !state.carFailed && state.selectCarName !== ''
+
   async function submit() {
     if (!isLogin()) {
       promptSignIn(rt)
+      return
+    }
+    if (!carKnown()) {
+      if (!state.carLoading) rt.ui.toast({ title: state.carMissing ? T.noCar : T.carFailed, icon: 'none' })
       return
     }
     if (state.submitting || state.showSuccess || relaunching) return
@@ -169,12 +218,12 @@ export function chartDetailScreen(rt: Runtime) {
       state.contactData = { ...state.contactData, ...obj<CharterContact>('contactData') }
       state.invoiceData = { ...state.invoiceData, ...obj<InvoiceInfo>('invoiceData') }
       state.carNums = readPlainParam(query, 'carNums')
-      state.selectPrice = readPlainParam(query, 'selectPrice')
       state.selectCarId = readPlainParam(query, 'selectCarId')
-      state.selectCarName = readPlainParam(query, 'selectCarName')
       state.CustomCharteredType = readPlainParam(query, 'CustomCharteredType')
-      state.totalPrice = estimatedTotal(state.selectPrice, state.carNums)
+      // the vehicle's name and price are the server's, not the address's
+      return loadVehicle()
     },
+    retryVehicle: () => loadVehicle(),
     onHide() {
       if (state.submitting) hiddenWhileSubmitting = true
     },

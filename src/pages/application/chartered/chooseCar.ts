@@ -208,7 +208,6 @@ export function chooseCarScreen(rt: Runtime) {
         'carNums=' + state.carNums,
         'selectCarId=' + encodeURIComponent(String(state.selectCarId)),
         'selectCarName=' + encodeURIComponent(state.selectCarName),
-        'selectPrice=' + encodeURIComponent(String(state.price)),
         'CustomCharteredType=' + encodeURIComponent(state.CustomCharteredType),
       ]
       rt.nav.push(DETAIL_ROUTE + '?' + query.join('&'))

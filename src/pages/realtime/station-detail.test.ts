@@ -116,6 +116,19 @@ it('the sheet reaching its greatest height moves the map back to the station', a
   expect(moves).toEqual([at, at])
 })
 
+it.each([
+  ['a searched station asks at once, not at the next beat', { stationInfo: encodeRecord({ name: '百货大楼', longitude: 116.97, latitude: 31.46 }) }, 2],
+  ["the nearby screen's snapshot still asks nothing", { stationInfo: encodeRecord(nearby), isFromRealtime: 'true' }, 0],
+])('the network back: %s', async (_n, query, asked) => {
+  rt.fail(BY_STATION)
+  const m = await open(query)
+  rt.reply(BY_STATION, { ResponseCode: '00', Data: [nearby] })
+  m.onOnline()
+  await flush()
+  expect(rt.requestsTo(BY_STATION)).toHaveLength(asked)
+  if (asked) expect(m.state.stationVehicles).toEqual(nearby.StationVehicles)
+})
+
 describe('sharing', () => {
   it.each([
     ['from the nearby screen', { stationInfo: encodeRecord(nearby), isFromRealtime: 'true' }],

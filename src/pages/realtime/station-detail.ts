@@ -44,6 +44,8 @@ export function stationDetailScreen(rt: Runtime) {
     sheetMaxHeight: 0,
   })
   const refresh = whileShown(() => void loadLines())
+  /** a searched station, asked for now and at every beat (the nearby screen's snapshot is not) */
+  let live = false
   let map: MapHandle | null = null
 
   function loadLines(): Promise<void> {
@@ -91,6 +93,7 @@ export function stationDetailScreen(rt: Runtime) {
           state.stationLongitude = Number(rec.longitude)
           state.stationLatitude = Number(rec.latitude)
         }
+        live = true
         state.firstLoad = true
         loaded = loadLines().finally(() => {
           state.firstLoad = false
@@ -133,6 +136,12 @@ export function stationDetailScreen(rt: Runtime) {
     },
     retry: () => loadLines(),
     onShow: refresh.show,
+    // the network back: a searched station asks at once rather than at the next beat; the nearby
+    // screen's snapshot never asks
+    onOnline() {
+      if (!live) return
+      return loadLines()
+    },
     onHide: refresh.hide,
     onUnload: refresh.stop,
 

@@ -81,6 +81,23 @@ describe('opened from search', () => {
     expect(rt.requestsTo(BY_STATION)).toHaveLength(3)
   })
 
+  it('arrivals kept through failing refreshes for over 3 min are no counts any more; the next reply brings them back', async () => {
+    rt.reply(BY_STATION, { ResponseCode: '00', Data: [{ ...nearby, StationVehicles: [line(3, 2)] }] })
+    const m = await open({ stationInfo: encodeRecord(place) })
+    rt.fail(BY_STATION)
+    const counts = () => m.state.stationVehicles.map((l) => l.RealVehicles.length)
+    vi.advanceTimersByTime(180_000)
+    await flush()
+    expect([counts(), m.state.currentDate]).toEqual([[1], '更新于08:05'])
+    vi.advanceTimersByTime(10_000)
+    await flush()
+    expect([counts(), m.state.currentDate]).toEqual([[0], '更新于08:05'])
+    rt.reply(BY_STATION, { ResponseCode: '00', Data: [{ ...nearby, StationVehicles: [line(3, 2)] }] })
+    vi.advanceTimersByTime(10_000)
+    await flush()
+    expect(counts()).toEqual([1])
+  })
+
   it('shows that it is asking until the first reply, then the answer', async () => {
     let deliver!: () => void
     rt.reply(BY_STATION, () => new Promise((res) => (deliver = () => res({ ResponseCode: '00', Data: [] }))))

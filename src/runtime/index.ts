@@ -12,12 +12,13 @@ import type { PaymentOptions } from './payment'
 import { alertsOnUse, sharingOnUse } from './reachOnUse'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
+import { clearFieldsByClick } from './clearByClick'
 import type { Payment, Runtime } from './types'
+import { onFirstUse } from './onFirstUse'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
 function paymentOnUse(o: PaymentOptions): Payment {
-  let made: Promise<Payment> | undefined
-  const payment = () => (made ??= import('./payment').then((m) => m.createWebPayment(o)))
+  const payment = onFirstUse(() => import('./payment').then((m) => m.createWebPayment(o)))
   return {
     isAvailable: () => payment().then((p) => p.isAvailable()),
     pay: (orderInfo) => payment().then((p) => p.pay(orderInfo)),
@@ -57,6 +58,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     sharing: sharingOnUse(),
   }
   installRuntime(rt)
+  clearFieldsByClick()
   // A return of the network that the page did not hear (it went while the page was hidden or frozen in
   // the background, or the page started offline and another tab of the app took the event) is taken as
   // one when the page shows again.

@@ -210,6 +210,29 @@ describe('the network back', () => {
   })
 })
 
+describe('network back with the request worker a moment behind the page', () => {
+  it("the worker's first ask after the return is sent: it goes by the page's view of the network", async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const page = await app.open()
+    await workerInControl(page)
+    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
+    const context = page.context()
+    await context.setOffline(true)
+    await page.reload()
+    await topPage(page).locator('.offline-bar').waitFor({ timeout: 5000 })
+    // the 10-s refresh starts the request worker
+    await expect.poll(() => page.workers().filter((w) => /http\.worker/.test(w.url())).length, { timeout: 15000 }).toBe(1)
+    const worker = page.workers().find((w) => /http\.worker/.test(w.url()))!
+    // its own navigator has not heard of the return yet
+    await worker.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }))
+    const asked = () => logCount('/rt/api/BusApp/GetVehicleByDistance')
+    const before = await asked()
+    await context.setOffline(false)
+    await expect.poll(asked, { timeout: 3000, interval: 50 }).toBeGreaterThan(before)
+    await topPage(page).locator('.offline-bar').waitFor({ state: 'hidden', timeout: 3000 })
+  })
+})
+
 describe('network back on a station found by search', () => {
   it('asks for its lines within a second of each return, not at the next 10-s beat', async () => {
     await app.sim('/clock', { time: '08:30' })

@@ -52,11 +52,27 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
 const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
 const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
 
+/** The member's stored favourites as the card shows them closed: the line names, and when their arrivals were had. */
+export interface EarlyFavourites { names: string[]; at: number; withArrivals: boolean }
+
+/** The member's favourites card, closed, as the nearby screen draws it from the store at start. */
+export function favouritesMarkup(f: EarlyFavourites | null): string {
+  if (!f?.names.length) return ''
+  const tags = f.names.map((n) => `<span class="van-tag van-tag--plain van-tag--medium van-tag--primary collect__tag">${esc(n)}路</span>`)
+  const updated = f.withArrivals ? updatedMark(f.at) : ''
+  return (
+    `<section class="nearby__collect card"><div class="collect__head"><img class="collect__icon" src="/static/icon-collect.png" alt="">` +
+    `<span class="collect__title">我的收藏</span>${updated ? `<span class="collect__updated">${updated}</span>` : ''}` +
+    `<img class="collect__arrow" src="/static/arrow-down.png" alt=""></div><div class="collect__tags">${tags.join('')}</div></section>`
+  )
+}
+
 /**
- * The whole entry tab: the page frame, the header, the shortcuts, the cards and the tab bar. A stored
- * list (not `fresh`) carries its time beside the heading, and no counts once it is too old, as the app shows it.
+ * The whole entry tab: the page frame, the header, the shortcuts, the member's favourites, the cards and the
+ * tab bar. A stored list (not `fresh`) carries its time beside the heading, and no counts once it is too old,
+ * as the app shows it.
  */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, fresh = false): string {
+export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, fresh = false, favourites: EarlyFavourites | null = null): string {
   if (!fresh && arrivalsTooOld(at)) stations = withoutArrivals(stations)
   const updated = fresh ? '' : updatedMark(at)
   const tabs = TAB_BAR.list.map((t, i) => {
@@ -70,7 +86,7 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
     `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
-    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
+    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>${favouritesMarkup(favourites)}` +
     `<h2 class="nearby__heading">附近站点${updated ? `<span class="nearby__updated">${updated}</span>` : ''}</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
     `<nav class="rt-tabbar" aria-label="主导航" style="height:${TAB_BAR.height}px;background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )

@@ -14,8 +14,8 @@ import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
-import { earlyScreenMarkup } from './early-list'
-import { storedNearby } from '@/utils/storedReplies'
+import { earlyScreenMarkup, type EarlyFavourites } from './early-list'
+import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -39,7 +39,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>) {
+function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavourites | null) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
@@ -47,7 +47,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
   return (stations: NearbyStation[], at: number, fresh: boolean) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh)
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, favourites())
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -73,9 +73,25 @@ function replyStations(r: EarlyReply): NearbyStation[] {
   }
 }
 
+/** The line names of the signed-in member's stored favourites, which the screen draws first too. */
+function storedFavourites(localStorage: Storage): EarlyFavourites | null {
+  try {
+    const store = createStore(localStorage)
+    const token = store.get(KEYS.token)
+    if (typeof token !== 'string' || token === '') return null
+    const userId = String(store.get(KEYS.userId) ?? '')
+    const stored = read(favouritesSchema, store.get(KEYS.lastFavourites))
+    // another member's favourites are not drawn (read as the app reads them, without its session module)
+    if (!stored || userId === '' || stored.userId !== userId) return null
+    return { names: stored.rows.map((r) => r.lineName), at: stored.at, withArrivals: stored.arrivals.length > 0 }
+  } catch {
+    return null
+  }
+}
+
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
-  const draw = env.page ? drawer(env.page) : undefined
+  const draw = env.page ? drawer(env.page, () => storedFavourites(env.page!.localStorage)) : undefined
   if (draw) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {

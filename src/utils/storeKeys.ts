@@ -43,6 +43,10 @@ export const KEYS = {
   lastFavourites: 'lastFavourites',
   /** the last lines opened on the map, newest first, bounded (utils/storedReplies) */
   lastLineInfos: 'lastLineInfos',
+  /** what was typed into the lost-and-found post and not yet sent (utils/formDraft) */
+  lostPostDraft: 'lostPostDraft',
+  /** the charter request's trip, typed and not yet sent (utils/formDraft) */
+  charterDraft: 'charterDraft',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 

@@ -211,6 +211,56 @@ describe('the network back', () => {
   })
 })
 
+describe('network back with the request worker a moment behind the page', () => {
+  it("the worker's first ask after the return is sent: it goes by the page's view of the network", async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const page = await app.open()
+    await workerInControl(page)
+    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
+    const context = page.context()
+    await context.setOffline(true)
+    await page.reload()
+    await topPage(page).locator('.offline-bar').waitFor({ timeout: 5000 })
+    // the 10-s refresh starts the request worker
+    await expect.poll(() => page.workers().filter((w) => /http\.worker/.test(w.url())).length, { timeout: 15000 }).toBe(1)
+    const worker = page.workers().find((w) => /http\.worker/.test(w.url()))!
+    // its own navigator has not heard of the return yet
+    await worker.evaluate(() => Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false }))
+    const asked = () => logCount('/rt/api/BusApp/GetVehicleByDistance')
+    const before = await asked()
+    await context.setOffline(false)
+    await expect.poll(asked, { timeout: 3000, interval: 50 }).toBeGreaterThan(before)
+    await topPage(page).locator('.offline-bar').waitFor({ state: 'hidden', timeout: 3000 })
+  })
+})
+
+describe('network back on a station found by search', () => {
+  it('asks for its lines within a second of each return, not at the next 10-s beat', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const q = new URLSearchParams({ boundary: 'region(Dovrel县,0)', keyword: '百货大楼', page_size: '1', page_index: '1', key: 'SIM-PLACE-KEY', filter: 'category=公交车站' })
+    const place = (await (await fetch(app.url + '/place/ws/place/v1/search?' + q)).json()).data[0]
+    const station = { name: place.title, longitude: place.location.lng, latitude: place.location.lat }
+    const page = await app.open({ route: 'pages/realtime/station-detail?stationInfo=' + encodeURIComponent(JSON.stringify(station)) })
+    const detail = topPage(page)
+    await detail.locator('.sd-line').first().waitFor({ timeout: 15000 })
+    await workerInControl(page)
+    const context = page.context()
+    await context.setOffline(true)
+    await page.reload()
+    await topPage(page).locator('.sd-card').waitFor({ timeout: 10000 })
+    const asked = () => logCount('/rt/api/BusApp/GetVehicleByStation')
+    for (const round of [1, 2]) {
+      const before = await asked()
+      await context.setOffline(false)
+      const back = Date.now()
+      await expect.poll(asked, { timeout: 12000, interval: 50 }).toBeGreaterThan(before)
+      expect(Date.now() - back, 'return ' + round).toBeLessThan(1000)
+      await topPage(page).locator('.sd-line').first().waitFor()
+      await context.setOffline(true)
+    }
+  })
+})
+
 describe('update', () => {
   it('a new version that waits shows "新版本可用"; its button reloads the app on it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dovrel-dist-'))

@@ -48,7 +48,11 @@ describe('start-up', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('a list slower than every idle time: nothing but the entry is fetched until it is in', async () => {
+  it.each([
+    ['every idle time', 9000],
+    // each 10-s ask would otherwise give up the one on its way, and the list would never come
+    ['the 10-s beat', 12000],
+  ])('a list slower than %s: nothing but the entry is fetched until it is in', async (_n, delayMs) => {
     const page = await app.open()
     await page.locator('.station').first().waitFor({ timeout: 15000 })
     // a new visitor: no worker, nothing kept
@@ -63,15 +67,15 @@ describe('start-up', () => {
     }).observe(document, { childList: true, subtree: true })
     const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
     navigator.serviceWorker.register = (...a) => ((window.__workerAt ??= performance.now()), register(...a))`)
-    await app.sim('/faults', { path: '/rt/api/BusApp/GetVehicleByDistance', delayMs: 9000 })
+    await app.sim('/faults', { path: '/rt/api/BusApp/GetVehicleByDistance', delayMs })
     try {
       await page.reload()
-      await page.waitForFunction(() => (window as any).__listShownAt !== undefined, null, { timeout: 20000 })
+      await page.waitForFunction(() => (window as any).__listShownAt !== undefined, null, { timeout: delayMs + 15000 })
     } finally {
       await app.sim('/faults', undefined, 'DELETE')
     }
     const shownAt: number = await page.evaluate(() => (window as any).__listShownAt)
-    expect(shownAt).toBeGreaterThan(8000)
+    expect(shownAt).toBeGreaterThan(delayMs - 1000)
     const files = () =>
       page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })))
     const before = (await files()).filter((e) => e.start < shownAt && /\.(js|css)$/.test(e.path)).map((e) => e.path)

@@ -320,6 +320,21 @@ describe('the request worker', () => {
   })
 })
 
+describe("the request worker goes by the page's view of the network", () => {
+  it.each([
+    ['the page online, the worker not yet: sent', true, 1, 'reply'],
+    ['the page offline: failed at once, not sent', false, 0, 'failure'],
+  ])('%s', async (_n, online, sent, kind) => {
+    vi.stubGlobal('navigator', { onLine: false })
+    const seen = stubFetch(() => new Response('{}'))
+    const got: Answer[] = []
+    answer({ id: 1, url: '/r', init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS, online }, (as) => got.push(...as))
+    await vi.waitFor(() => expect(got).toHaveLength(1))
+    expect([seen.length, kind in got[0]]).toEqual([sent, true])
+    if (!online) expect((got[0] as { failure: { errMsg: string } }).failure.errMsg).toBe(OFFLINE_ERR_MSG)
+  })
+})
+
 describe('what counts as the network missing', () => {
   it.each([
     [OFFLINE_ERR_MSG, true],

@@ -82,7 +82,7 @@ export function sendInWorker(url: string, init: { method: string; headers: Recor
     waiting.set(id, { resolve, reject, onThePage: () => send(url, init, timeout, cancel), key })
     cancel?.addEventListener('abort', giveUp)
     const delta = key === undefined ? undefined : { field: deltaList!, have: lists.have(key) }
-    tell({ id, url: absolute, init, timeout, delta })
+    tell({ id, url: absolute, init, timeout, delta, online: typeof navigator === 'undefined' ? undefined : navigator.onLine })
   }).finally(() => cancel?.removeEventListener('abort', giveUp))
 }
 

@@ -12,6 +12,8 @@ export type Ask =
       timeout: number
       /** the list at `field` sent as its changes against reply `have` of the same address, which the page holds */
       delta?: { field: string; have: number }
+      /** the page's `navigator.onLine` when it asked */
+      online?: boolean
     }
   /** the network went away: the worker's requests on their way fail now */
   | { abort: true }
@@ -58,7 +60,7 @@ export function answer(ask: Ask, post: (answers: Answer[]) => void): void {
     cancels.delete(id)
     deliver(a, post)
   }
-  send(ask.url, ask.init, ask.timeout, cancel.signal).then(
+  send(ask.url, ask.init, ask.timeout, cancel.signal, ask.online).then(
     (reply) => {
       if (!delta) return done({ id, reply })
       const sent = lists.encode(deltaKey(ask.url, delta.field), delta.field, reply.data, delta.have)

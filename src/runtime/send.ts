@@ -47,9 +47,11 @@ export function decodeBody(text: string): any {
   }
 }
 
-/** One request and its reply; `cancel` gives it up (a newer one replaces it). */
-export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal): Promise<HttpReply> {
-  if (offlineNow()) {
+/** One request and its reply; `cancel` gives it up (a newer one replaces it); `pageOnline`: the page's view of the network. */
+export async function send(url: string, init: RequestInit, timeout: number, cancel?: AbortSignal, pageOnline?: boolean): Promise<HttpReply> {
+  // in the request worker the page's word counts: the worker's own view of the network can lag the
+  // page's for a moment after it comes back, and the first ask would fail without being sent
+  if (pageOnline === undefined ? offlineNow() : !pageOnline) {
     const failure: TransportFailure = { errMsg: OFFLINE_ERR_MSG }
     throw failure
   }

@@ -37,6 +37,8 @@ export interface FavouritesState {
 export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
   /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
   let arrivalRound = 0
+  /** the last round all of whose asks were answered or failed */
+  let settledRound = 0
 
   function refreshArrivals(): Promise<void> {
     const round = ++arrivalRound
@@ -59,6 +61,7 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
     if (!asks.length) state.collectLineVehicle = []
     return Promise.all(asks).then(() => {
       if (round !== arrivalRound) return
+      settledRound = round
       // every ask of the round failed: what is shown is older than this round
       if (!answered && asks.length) {
         state.arrivalsFresh = false
@@ -89,6 +92,10 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
   return {
     load,
     refreshArrivals,
+    /** The 10-s beat: a round still on its way is waited for (a new one would drop its replies, every time). */
+    refreshOnBeat(): Promise<void> | void {
+      if (settledRound === arrivalRound) return refreshArrivals()
+    },
     /** The member's stored favourites, drawn before any reply; their time, or null when none. */
     drawStored(): number | null {
       const stored = isLogin() ? readFavourites(rt.storage, getUserId()) : null

@@ -196,6 +196,23 @@ describe('the 10-second refresh', () => {
     expect(rt.requestsTo(NEARBY)).toHaveLength(3)
   })
 
+  it('a list slower than the beat: the tick waits for it instead of dropping it for a new ask, and the line list waits too', async () => {
+    const answers: (() => void)[] = []
+    rt.reply(NEARBY, () => new Promise((r) => answers.push(() => r({ ResponseCode: '00', Data: [station('人民医院', 2)] }))))
+    const m = start()
+    await flush()
+    vi.advanceTimersByTime(25000)
+    await flush()
+    expect([rt.requestsTo(NEARBY).length, rt.requestsTo(ALL_LINES).length, m.state.loadingText]).toEqual([1, 0, '数据加载中...'])
+    answers[0]()
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(1)
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(NEARBY)).toHaveLength(2)
+  })
+
   it('a failed refresh shows its message and keeps the list', async () => {
     const m = start()
     await flush()
@@ -370,6 +387,26 @@ describe('favourites', () => {
     expect(rt.requestsTo(BY_POINT)).toHaveLength(6)
   })
 
+  it('arrivals slower than the beat are waited for, then shown', async () => {
+    signIn()
+    const answers: (() => void)[] = []
+    rt.reply(BY_POINT, (req: any) => new Promise((r) => answers.push(() => r({ ResponseCode: '00', Data: [{ LineId: Number(paramsOf(req).lineId), Direction: Number(paramsOf(req).direction), RealVehicles: [{ DistanceByStations: 4 }] }] }))))
+    const m = start()
+    await flush()
+    m.toggleCollectExpand()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(BY_POINT)).toHaveLength(3)
+    for (const a of answers) a()
+    await flush()
+    expect(m.arrivalOf(favs[0] as any)?.RealVehicles).toHaveLength(1)
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(rt.requestsTo(BY_POINT)).toHaveLength(6)
+  })
+
   it.each([
     [true, '已取消收藏', 2],
     [false, '取消收藏失败', 1],
@@ -478,7 +515,8 @@ describe('the stored list (every start, and without network)', () => {
     await flush()
     expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['旧站'])
     expect(m.offlineText()).toBe('离线 · 更新于 07:45')
-    vi.advanceTimersByTime(30000)
+    // three beats, each failing before the next
+    await vi.advanceTimersByTimeAsync(30000)
     await flush()
     expect(rt.requestsTo(NEARBY)).toHaveLength(4)
     expect(rt.toasts.filter((t) => t.title === OFFLINE)).toHaveLength(1)

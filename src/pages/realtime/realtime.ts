@@ -94,6 +94,8 @@ export function nearbyScreen(rt: Runtime) {
   // ---- nearby stations ----
   /** Replies of an older ask are dropped (the newer one ends the indicators): the list shows the point asked last. */
   let nearbyRound = 0
+  /** the last ask that got its answer (or failure): a refresh waits for the one on its way */
+  let answeredRound = 0
   /** when the stored copy of the list was last written (ms); null before this screen wrote it */
   let savedAt: number | null = null
   /** a reply came in since the stored copy was written */
@@ -116,6 +118,7 @@ export function nearbyScreen(rt: Runtime) {
     return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE, indicator === 'none').then(
       (reply) => {
         if (round !== nearbyRound) return
+        answeredRound = round
         // a refusal in the envelope is no list of stations: the one shown stays
         const refused = refusedReply(reply)
         if (refused) return failed(refused)
@@ -133,7 +136,9 @@ export function nearbyScreen(rt: Runtime) {
         if (savedAt === null || state.shownAt - savedAt >= SAVE_EVERY_MS) storeList()
       },
       (e) => {
-        if (round === nearbyRound) failed(e)
+        if (round !== nearbyRound) return
+        answeredRound = round
+        failed(e)
       },
     )
     function failed(e: unknown) {
@@ -226,8 +231,9 @@ export function nearbyScreen(rt: Runtime) {
   const refresh = whileShown(() => {
     dropOldArrivals()
     if (state.locationErrorCode !== -1) return
-    if (state.isCollectExpand) favourites.refreshArrivals()
-    askNearby('none')
+    if (state.isCollectExpand) favourites.refreshOnBeat()
+    // a reply slower than the beat would otherwise be dropped for the next ask, and so on for ever
+    if (answeredRound === nearbyRound) askNearby('none')
   })
 
   return {

@@ -81,6 +81,23 @@ describe('opened from search', () => {
     expect(rt.requestsTo(BY_STATION)).toHaveLength(3)
   })
 
+  it('arrivals kept through failing refreshes for over 3 min are no counts any more; the next reply brings them back', async () => {
+    rt.reply(BY_STATION, { ResponseCode: '00', Data: [{ ...nearby, StationVehicles: [line(3, 2)] }] })
+    const m = await open({ stationInfo: encodeRecord(place) })
+    rt.fail(BY_STATION)
+    const counts = () => m.state.stationVehicles.map((l) => l.RealVehicles.length)
+    vi.advanceTimersByTime(180_000)
+    await flush()
+    expect([counts(), m.state.currentDate]).toEqual([[1], '更新于08:05'])
+    vi.advanceTimersByTime(10_000)
+    await flush()
+    expect([counts(), m.state.currentDate]).toEqual([[0], '更新于08:05'])
+    rt.reply(BY_STATION, { ResponseCode: '00', Data: [{ ...nearby, StationVehicles: [line(3, 2)] }] })
+    vi.advanceTimersByTime(10_000)
+    await flush()
+    expect(counts()).toEqual([1])
+  })
+
   it('shows that it is asking until the first reply, then the answer', async () => {
     let deliver!: () => void
     rt.reply(BY_STATION, () => new Promise((res) => (deliver = () => res({ ResponseCode: '00', Data: [] }))))
@@ -114,6 +131,19 @@ it('the sheet reaching its greatest height moves the map back to the station', a
   m.onSheetChange({ height: 675, maxHeight: 675 })
   m.onSheetChange({ height: 675, maxHeight: 675 })
   expect(moves).toEqual([at, at])
+})
+
+it.each([
+  ['a searched station asks at once, not at the next beat', { stationInfo: encodeRecord({ name: '百货大楼', longitude: 116.97, latitude: 31.46 }) }, 2],
+  ["the nearby screen's snapshot still asks nothing", { stationInfo: encodeRecord(nearby), isFromRealtime: 'true' }, 0],
+])('the network back: %s', async (_n, query, asked) => {
+  rt.fail(BY_STATION)
+  const m = await open(query)
+  rt.reply(BY_STATION, { ResponseCode: '00', Data: [nearby] })
+  m.onOnline()
+  await flush()
+  expect(rt.requestsTo(BY_STATION)).toHaveLength(asked)
+  if (asked) expect(m.state.stationVehicles).toEqual(nearby.StationVehicles)
 })
 
 describe('sharing', () => {

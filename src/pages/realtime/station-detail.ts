@@ -13,6 +13,7 @@ import { wgs84togcj02 } from '@/utils/coordTransform'
 import { addZero } from '@/utils/formatUtil'
 import { lineDetailUrl } from './shared'
 import { whileShown } from '@/runtime/refresh'
+import { arrivalsTooOld } from '@/utils/replyAge'
 
 export const STATION_ICON = '/static/icon-station1.png'
 
@@ -43,7 +44,18 @@ export function stationDetailScreen(rt: Runtime) {
     sheetHeight: 0,
     sheetMaxHeight: 0,
   })
-  const refresh = whileShown(() => void loadLines())
+  const refresh = whileShown(() => (dropOldArrivals(), void loadLines()))
+  /** a searched station, asked for now and at every beat (the nearby screen's snapshot is not) */
+  let live = false
+  /** when the lines shown came (ms); null before the first reply */
+  let repliedAt: number | null = null
+
+  /** Kept through failing refreshes for a few minutes, the arrivals are no counts any more: "暂无车辆". */
+  function dropOldArrivals() {
+    if (arrivalsTooOld(repliedAt) && state.stationVehicles.some((l) => l.RealVehicles?.length)) {
+      state.stationVehicles = state.stationVehicles.map((l) => ({ ...l, RealVehicles: [] }))
+    }
+  }
   let map: MapHandle | null = null
 
   function loadLines(): Promise<void> {
@@ -52,12 +64,14 @@ export function stationDetailScreen(rt: Runtime) {
         state.loadFailed = false
         const data = reply?.Data
         if (!Array.isArray(data) || data.length === 0) return
+        repliedAt = Date.now()
         state.currentDate = updatedAt()
         state.stationInfo = data[0]
         state.stationVehicles = data.flatMap((d: NearbyStation) => (Array.isArray(d?.StationVehicles) ? d.StationVehicles : []))
       },
       () => {
         state.loadFailed = state.stationVehicles.length === 0
+        dropOldArrivals()
       },
     )
   }
@@ -91,6 +105,7 @@ export function stationDetailScreen(rt: Runtime) {
           state.stationLongitude = Number(rec.longitude)
           state.stationLatitude = Number(rec.latitude)
         }
+        live = true
         state.firstLoad = true
         loaded = loadLines().finally(() => {
           state.firstLoad = false
@@ -133,6 +148,12 @@ export function stationDetailScreen(rt: Runtime) {
     },
     retry: () => loadLines(),
     onShow: refresh.show,
+    // the network back: a searched station asks at once rather than at the next beat; the nearby
+    // screen's snapshot never asks
+    onOnline() {
+      if (!live) return
+      return loadLines()
+    },
     onHide: refresh.hide,
     onUnload: refresh.stop,
 

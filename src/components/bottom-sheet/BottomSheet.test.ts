@@ -28,8 +28,9 @@ async function mount() {
   const changes: number[] = []
   app = createApp({ render: () => h(BottomSheet, { onChange: (v: { height: number }) => changes.push(v.height) }, () => h('p', 'content')) })
   app.mount(page)
-  // the sheet takes its height from the page's first layout
+  // the sheet takes its height from the page's first layout, in the frame after its report
   await nextTick()
+  await new Promise((r) => requestAnimationFrame(r))
   await nextTick()
   const sheet = page.querySelector<HTMLElement>('.bottom-sheet')!
   const handle = page.querySelector<HTMLButtonElement>('.bottom-sheet__handle')!

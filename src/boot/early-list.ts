@@ -9,6 +9,8 @@ import { TAB_BAR } from '@/runtime/pages'
 import stationCardCss from '@/pages/realtime/parts/station-card.css?inline'
 import arrivalBlockCss from '@/components/arrival-block/arrival-block.css?inline'
 import shellCss from '@/pages/realtime/parts/nearby-shell.css?inline'
+import themeCss from '@/styles/theme.css?inline'
+import readAloudCss from '@/components/read-aloud/read-aloud.css?inline'
 
 /** The lines a card shows closed, as the nearby screen starts. */
 const MIN_COUNT = 3
@@ -29,6 +31,11 @@ function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVe
   return `<div class="arrival-block">${inner.join('')}</div>`
 }
 
+/** The read button, as ReadAloud.vue draws it. */
+const READ_BUTTON =
+  '<button type="button" class="read-aloud"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M4 9h4l5-4v14l-5-4H4z" fill="currentColor"></path>' +
+  '<path d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path></svg><span>朗读</span></button>'
+
 /** One station card, as StationCard.vue draws it closed. */
 export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): string {
   const lines = linesOf(st, false, minCount).map(
@@ -39,6 +46,7 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
   return (
     `<section class="station card"><div class="station__head"><img class="station__icon" src="/static/icon-station.png" alt="">` +
     `<div class="station__names"><div class="station__name">${esc(st.StationName)}</div><div class="station__dist">${Math.floor(st.Distance)}米</div></div>` +
+    READ_BUTTON +
     `<span class="station__more">站点详情<img src="/static/arrow-more.png" alt=""></span></div>` +
     lines.join('') +
     `<div class="station__divider"></div>` +
@@ -58,13 +66,13 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
   })
   const shortcuts = SHORTCUTS.map((a) => `<button class="nearby__shortcut"><img src="${a.src}" alt=""><span>${esc(a.name)}</span></button>`)
   return (
-    `<style>${shellCss}${stationCardCss}${arrivalBlockCss}</style>` +
+    `<style>${themeCss}${shellCss}${stationCardCss}${arrivalBlockCss}${readAloudCss}</style>` +
     `<div class="rt-app"><section class="rt-page rt-page--tabbed"><div class="rt-page-scroll" role="region" aria-label="${esc(TAB_BAR.list[0].text)}">` +
     `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
     `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
     `<h2 class="nearby__heading">附近站点</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
-    `<nav class="rt-tabbar" aria-label="主导航" style="height:${TAB_BAR.height}px;background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
+    `<nav class="rt-tabbar" aria-label="主导航" style="background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )
 }

@@ -13,6 +13,7 @@ import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
+import { showCare } from '@/runtime/care'
 import { earlyScreenMarkup } from './early-list'
 import { readStations, readStoredNearby } from './early-read'
 
@@ -74,9 +75,11 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
   const draw = env.page ? drawer(env.page) : undefined
   if (draw) {
-    // the last list seen, at once (a store that cannot be read draws nothing)
+    // the last list seen, at once (a store that cannot be read draws nothing), in 长辈模式 when chosen
     try {
-      const stored = readStoredNearby(createStore(env.page!.localStorage).get(KEYS.lastNearby))
+      const store = createStore(env.page!.localStorage)
+      if (store.get(KEYS.careMode) === true) showCare(true, env.page!.document)
+      const stored = readStoredNearby(store.get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at)
     } catch {
       // storage refused (private mode, blocked): the app starts as without a stored list

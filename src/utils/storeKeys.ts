@@ -43,12 +43,14 @@ export const KEYS = {
   lastFavourites: 'lastFavourites',
   /** the last lines opened on the map, newest first, bounded (utils/storedReplies) */
   lastLineInfos: 'lastLineInfos',
+  /** 长辈模式: true or false once the passenger chose; absent (or empty) while never asked */
+  careMode: 'careMode',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
-  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
+  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo, KEYS.careMode,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker

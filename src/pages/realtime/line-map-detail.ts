@@ -14,7 +14,10 @@ import { getUserId, isLogin } from '@/utils/userStore'
 import { sharePage } from '@/utils/sharePage'
 import { offlineMark, readFavourites } from '@/utils/storedReplies'
 import { readLine, saveLine } from '@/utils/storedLines'
-import { failMsg, isYes, lineDetailUrl } from './shared'
+import { failMsg, isYes, lineDetailUrl, readAloud } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
+import { speak } from '@/runtime/speech'
+import { careMode } from '@/utils/careMode'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
 import { samePlain } from '@/apis/decode'
 import { keepUnchanged } from '@/utils/keepUnchanged'
@@ -192,6 +195,10 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- reminders ----
+  /** In 长辈模式 an alert is also spoken ("1路，即将到达百货大楼，请准备上车"). */
+  function sayAlert(station: string, act: string) {
+    if (careMode.value) void speak(`${state.lineInfo?.LineName ?? ''}路，即将到达${station}，请准备${act}`)
+  }
   function checkReminders(vehicles: LineVehicle[]) {
     const on = state.onStation
     const off = state.offStation
@@ -210,6 +217,7 @@ export function lineMapScreen(rt: Runtime) {
         reach.clear('remind-on')
       })
       state.isShowOn = true
+      sayAlert(on, '上车')
       reach.notify('remind-on', title, String(state.lineInfo?.AliasName ?? ''), ownPath())
     }
     // 5.
@@ -221,6 +229,7 @@ export function lineMapScreen(rt: Runtime) {
         reach.clear('remind-off')
       })
       state.isShowOff = true
+      sayAlert(off, '下车')
       reach.notify('remind-off', title, String(state.lineInfo?.AliasName ?? ''), ownPath())
     }
     // 6. a long vibration at every matching check
@@ -559,6 +568,12 @@ export function lineMapScreen(rt: Runtime) {
     },
     refresh() {
       return loadVehicles(true)
+    },
+    /** Reads the chosen station's next vehicles aloud: "百货大楼，1路，开往开发区，还有1站；下一辆，3站". */
+    read() {
+      const end = state.sites[state.sites.length - 1]?.StationName ?? ''
+      const vehicles = state.siteCounts.map((n) => ({ DistanceByStations: n }))
+      return readAloud(rt, `${state.currentStation}，${lineSpeech(state.lineInfo?.LineName ?? '', end, vehicles)}`)
     },
     toggleFavourite(): Promise<void> | void {
       if (!isLogin()) {

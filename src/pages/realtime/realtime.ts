@@ -14,7 +14,9 @@ import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } f
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
-import { failMsg, isYes, lineDetailUrl } from './shared'
+import { careChoice, chooseCareMode } from '@/utils/careMode'
+import { failMsg, isYes, lineDetailUrl, readAloud } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
 
@@ -312,6 +314,15 @@ export function nearbyScreen(rt: Runtime) {
 
   return {
     state,
+
+    /** The first start's offer of 长辈模式, until the passenger answers it (here or on 我的). */
+    careOffered: () => careChoice.value === null,
+    answerCare: (on: boolean) => chooseCareMode(rt.storage, on),
+    /** Reads a card aloud as it shows: the station, then each line shown with its next vehicles. */
+    readStation(st: NearbyStation) {
+      const lines = linesOf(st, state.stationExpand.includes(st.StationName), state.minCount)
+      return readAloud(rt, [st.StationName, ...lines.map((l) => lineSpeech(l.LineName, l.EndStation, l.RealVehicles))].join('。'))
+    },
 
     onLoad() {
       // 1. the shortcuts; 2. the "locating" line, in the list's place (nothing covers the first screen)

@@ -10,7 +10,8 @@ import type { MapHandle, MapMarker } from '@/components/map-view/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'
 import { sharePage } from '@/utils/sharePage'
 import { addZero, wgs84togcj02 } from '@/utils/coordTransform'
-import { lineDetailUrl } from './shared'
+import { lineDetailUrl, readAloud } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 
 export const REFRESH_MS = 10000
 export const STATION_ICON = '/static/icon-station1.png'
@@ -175,6 +176,11 @@ export function stationDetailScreen(rt: Runtime) {
     },
     back() {
       rt.nav.back(1)
+    },
+    /** Reads the station's lines aloud with their next vehicles. */
+    read() {
+      const lines = state.stationVehicles.map((l) => lineSpeech(l.LineName, l.EndStation, l.RealVehicles))
+      return readAloud(rt, [state.stationName, ...(lines.length ? lines : ['暂无线路'])].join('。'))
     },
     navigate() {
       rt.device.openLocation({ ...stationPoint(), name: state.stationName })

@@ -5,6 +5,7 @@ import { describe, it, expect } from 'vitest'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
+import { STOPS, type Stop } from './screens'
 import { PAGES } from '../src/runtime/pages'
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -33,111 +34,6 @@ async function scan(page: Page): Promise<Finding[]> {
 function report(where: string, found: Finding[]): string {
   return found.map((f) => `${where}: ${f.id} (${f.impact}) ${f.help}\n    ` + f.nodes.join('\n    ')).join('\n')
 }
-
-interface Stop {
-  /** route and query, opened by address */
-  at: string
-  member?: boolean
-  /** steps from the opened screen to the state scanned; the route reached last is the screen named */
-  then?: (page: Page) => Promise<void>
-  /** open states on the screen, each scanned after its steps (and undone by reopening) */
-  states?: Record<string, (page: Page) => Promise<void>>
-}
-
-const top = (page: Page) => topPage(page)
-const click = (sel: string) => async (page: Page) => { await top(page).locator(sel).first().click() }
-const clickText = (text: string) => async (page: Page) => { await top(page).getByText(text, { exact: true }).first().click() }
-const waitFor = (sel: string) => async (page: Page) => { await top(page).locator(sel).first().waitFor({ timeout: 10_000 }) }
-const steps = (...fns: ((page: Page) => Promise<void>)[]) => async (page: Page) => { for (const f of fns) await f(page) }
-const dialogUp = async (page: Page) => { await page.locator('.van-dialog:visible, .van-popup:visible').first().waitFor({ timeout: 10_000 }) }
-
-const LINE = 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=百货大楼'
-const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712, address: '人民路' }
-/** A day of the coming year, in county time ("YYYY-MM-DD"): the trips shown are ahead on any day the tests run. */
-const AHEAD = new Date(Date.now() + 8 * 3600_000 + 365 * 86400_000).toISOString().slice(0, 10)
-const BEFORE_AHEAD = new Date(Date.parse(AHEAD) - 86400_000).toISOString().slice(0, 10)
-const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: AHEAD + ' 08:00', return_time: '', person_num: '20', car_type: 1 }
-const C_LINE = {
-  lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
-  tripTime: '07:00,07:30', returnTripTime: '17:30', status: 1, del_flag: 0, startingTimeStr: '2020-01-01 00:00:00', terminalTimeStr: '2099-12-31 00:00:00',
-  stations: ['城关', '人民医院（东门）', '工业园'].map((stationName, i) => ({ stationId: 'S' + i, stationName, sortOrder: i + 1, longitude: 116.948 + i * 0.002, latitude: 31.468 + i * 0.001 })),
-}
-/** Drags the sheet's handle up to its top. */
-const expandSheet = async (page: Page) => {
-  const box = (await top(page).locator('.bottom-sheet__handle').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, 60, { steps: 8 })
-  await page.mouse.up()
-}
-const STOPS: Stop[] = [
-  {
-    at: 'pages/realtime/realtime',
-    member: true,
-    states: {
-      '更多 expanded': steps(waitFor('.station__toggle'), click('.station__toggle')),
-    },
-  },
-  { at: 'pages/index/index', states: { 'the notice list': steps(click('.home__notice-more')) } },
-  { at: 'pages/custom/custom' },
-  { at: 'pages/mine/mine', member: true, states: { 'sign-out dialog': steps(click('.mine__signout'), dialogUp) } },
-  { at: 'pages/mine/mine' },
-  { at: 'pages/custom/send-custom', member: true },
-  { at: 'pages/custom/custom', then: steps(waitFor('.line-card'), click('.line-card')) },
-  { at: 'pages/custom/custom', then: steps(waitFor('.line-card'), click('.line-card'), waitFor('.stations__map'), click('.stations__map')) },
-  { at: 'pages/custom/custom', member: true, then: steps(waitFor('.line-card'), click('.line-card'), clickText('选择乘车日期')) },
-  { at: 'pages/index/notice/notice-list' },
-  { at: 'pages/index/notice/notice-list', then: steps(waitFor('.notice'), click('.notice')) },
-  { at: 'pages/index/hotinfo/hotinfo-list' },
-  { at: 'pages/application/myApplication' },
-  { at: 'pages/application/gas/searchGas' },
-  { at: 'pages/application/charge/searchCharge' },
-  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/terms.html') },
-  { at: 'pages/application/map' },
-  { at: 'pages/application/drive/drive' },
-  { at: 'pages/application/drive/drive', then: steps(waitFor('.school__name'), click('.school__name')) },
-  { at: 'pages/application/lost/lost-found', member: true },
-  { at: 'pages/application/lost/lost-post', member: true, states: { 'time picker': steps(clickText('请选择下车时间'), dialogUp) } },
-  { at: 'pages/application/repair/repair' },
-  { at: 'pages/application/repair/repair', then: steps(waitFor('.shop'), click('.shop')) },
-  { at: 'pages/application/chartered/chartCar', member: true },
-  { at: 'pages/mine/my-custom', member: true },
-  { at: 'pages/mine/my-chartered', member: true },
-  { at: 'pages/mine/my-message', member: true },
-  { at: 'pages/mine/appraise', member: true },
-  { at: 'pages/mine/mine-info', member: true, states: { 'nickname dialog': steps(clickText('昵称'), dialogUp) } },
-  { at: 'pages/mine/mine-avatar', member: true },
-  { at: 'pages/login/login' },
-  { at: 'pages/login/register' },
-  { at: 'pages/login/forget' },
-  { at: 'pages/login/bindPhone?openId=sim-open-id' },
-  { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet), 'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp) } },
-  { at: 'pages/realtime/realtime', then: steps(waitFor('.station__more'), click('.station__more')) },
-  { at: 'pages/search/search' },
-  { at: 'pages/search/search-more?type=2&fromType=onStationInfo' },
-  { at: 'pages/search/search-address?fromType=startInfo' },
-  { at: 'pages/transfer/transfer' },
-  { at: 'pages/transfer/transfer?endInfo=' + rec(PLACE), then: steps(waitFor('.plan'), click('.plan')) },
-  { at: 'pages/index/hotinfo/hotinfo-list', then: steps(waitFor('.hot-row'), click('.hot-row')) },
-  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/terms.html', title: '服务协议' }) },
-  { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
-  {
-    at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
-      '&carNums=1&selectPrice=1200&selectCarId=1&selectCarName=' + encodeURIComponent('大巴（45座）'),
-    member: true,
-  },
-  { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
-  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: [AHEAD], stationName: '城关', roadItem: C_LINE }), member: true },
-  {
-    at: 'pages/mine/my-custom-qrcode?bean=' + rec({
-      id: 1, merOrderId: 'M1', createTime: BEFORE_AHEAD + ' 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
-      stationName: '城关', tripTime: '07:00', tripDateTime: AHEAD, price: 12.5, orderStatus: '待验票',
-    }),
-    member: true,
-  },
-  { at: 'pages/mine/my-chartered', member: true, then: steps(waitFor('.charter'), click('.charter')) },
-]
 
 describe('accessibility of every screen', () => {
   const app = appForTests()

@@ -105,7 +105,6 @@ describe('长辈模式', () => {
     // larger at once: the row's title
     expect(parseFloat(await topPage(page).locator('.mine__care .van-cell__title span').first().evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18)
     await topPage(page).locator('.mine__signout').click()
-    await page.locator('.van-dialog__confirm:visible').click()
     await until(() => page.evaluate(() => localStorage.getItem('token'))).toBe(null)
     expect(await stored(page)).toBe('true')
     await page.reload()

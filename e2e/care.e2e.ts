@@ -79,7 +79,7 @@ describe('长辈模式', () => {
   it('is offered once at the first start, and the answer stays', async () => {
     for (const [answer, on] of [['开启', true], ['暂不开启', false]] as const) {
       const page = await app.open()
-      const offer = topPage(page).locator('.nearby__care')
+      const offer = topPage(page).locator('.care-offer')
       await offer.waitFor({ timeout: 15_000 })
       expect(await careOn(page)).toBe(false)
       await offer.getByRole('button', { name: answer, exact: true }).click()
@@ -90,12 +90,13 @@ describe('长辈模式', () => {
       await page.reload()
       await topPage(page).locator('.nearby__heading').waitFor({ timeout: 15_000 })
       expect(await careOn(page)).toBe(on)
-      expect(await topPage(page).locator('.nearby__care').count()).toBe(0)
+      expect(await topPage(page).locator('.care-offer').count()).toBe(0)
     }
   })
 
   it('is switched on 我的, signed in or not, and outlives a restart and a sign-out', async () => {
-    const page = await app.open({ route: 'pages/mine/mine', storage: { ...SEEDED_MEMBER, careMode: false } })
+    // (the store written before the start is written again at a reload: the mode's key is left out of it)
+    const page = await app.open({ route: 'pages/mine/mine', storage: SEEDED_MEMBER })
     const row = topPage(page).getByRole('switch', { name: /长辈模式/ })
     await row.waitFor()
     expect(await row.getAttribute('aria-checked')).toBe('false')

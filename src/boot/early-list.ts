@@ -2,7 +2,7 @@
 // once, or the early nearby reply as soon as it is in. Plain markup with the classes and styles of the
 // nearby page and its station cards (the same CSS files), so that the app's first render looks the same
 // when it replaces it. Only on the entry tab; the app's mount clears it (it lives in #app).
-import { hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
+import { CARE_OFFER, hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
 import { arrivalEntries, entryMarks, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
 import type { NearbyStation } from '@/apis/realTypes'
 import { TAB_BAR } from '@/runtime/pages'
@@ -11,6 +11,7 @@ import arrivalBlockCss from '@/components/arrival-block/arrival-block.css?inline
 import shellCss from '@/pages/realtime/parts/nearby-shell.css?inline'
 import themeCss from '@/styles/theme.css?inline'
 import readAloudCss from '@/components/read-aloud/read-aloud.css?inline'
+import careOfferCss from '@/pages/realtime/parts/care-offer.css?inline'
 
 /** The lines a card shows closed, as the nearby screen starts. */
 const MIN_COUNT = 3
@@ -58,19 +59,26 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
 const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
 const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
 
-/** The whole entry tab: the page frame, the header, the shortcuts, the cards and the tab bar. */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number): string {
+/** The first start's offer of 长辈模式, as CareOffer.vue draws it. */
+export const careOfferMarkup = () =>
+  `<section class="care-offer"><h2 class="care-offer__title">${esc(CARE_OFFER.title)}</h2><p class="care-offer__text">${esc(CARE_OFFER.text)}</p>` +
+  `<div class="care-offer__btns"><button type="button" class="care-offer__btn">${esc(CARE_OFFER.no)}</button><button type="button" class="care-offer__btn is-on">${esc(CARE_OFFER.yes)}</button></div></section>`
+
+/** The whole entry tab: the page frame, the header, the offer of 长辈模式 while never answered, the
+ * shortcuts, the cards and the tab bar. */
+export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, careOffered = false): string {
   const tabs = TAB_BAR.list.map((t, i) => {
     const on = i === 0
     return `<button class="rt-tabbar__item${on ? ' is-selected' : ''}"${on ? ' aria-current="page"' : ''}><span class="rt-tabbar__icon"><img src="${on ? t.selectedIcon : t.icon}" alt=""></span><span class="rt-tabbar__text">${esc(t.text)}</span></button>`
   })
   const shortcuts = SHORTCUTS.map((a) => `<button class="nearby__shortcut"><img src="${a.src}" alt=""><span>${esc(a.name)}</span></button>`)
   return (
-    `<style>${themeCss}${shellCss}${stationCardCss}${arrivalBlockCss}${readAloudCss}</style>` +
+    `<style>${themeCss}${shellCss}${stationCardCss}${arrivalBlockCss}${readAloudCss}${careOfferCss}</style>` +
     `<div class="rt-app"><section class="rt-page rt-page--tabbed"><div class="rt-page-scroll" role="region" aria-label="${esc(TAB_BAR.list[0].text)}">` +
     `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
+    (careOffered ? careOfferMarkup() : '') +
     `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
     `<h2 class="nearby__heading">附近站点</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
     `<nav class="rt-tabbar" aria-label="主导航" style="background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`

@@ -13,7 +13,7 @@ import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
-import { showCare } from '@/runtime/care'
+import { readCareChoice, showCare } from '@/runtime/care'
 import { earlyScreenMarkup } from './early-list'
 import { readStations, readStoredNearby } from './early-read'
 
@@ -39,7 +39,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>) {
+function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
@@ -47,7 +47,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>) {
   return (stations: NearbyStation[], at: number) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at)
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, careOffered)
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -73,16 +73,24 @@ function replyStations(r: EarlyReply): NearbyStation[] {
 
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
-  const draw = env.page ? drawer(env.page) : undefined
-  if (draw) {
-    // the last list seen, at once (a store that cannot be read draws nothing), in 长辈模式 when chosen
+  // 长辈模式 as chosen, before anything is drawn; its offer drawn while never answered (the app shows it so)
+  let choice: boolean | null = null
+  let store: ReturnType<typeof createStore> | undefined
+  try {
+    if (env.page) store = createStore(env.page.localStorage)
+    choice = readCareChoice(store?.get(KEYS.careMode))
+  } catch {
+    // storage refused (private mode, blocked): the app starts as without a stored list
+  }
+  if (choice) showCare(true, env.page!.document)
+  const draw = env.page ? drawer(env.page, choice === null) : undefined
+  if (draw && store) {
+    // the last list seen, at once (a store that cannot be read draws nothing)
     try {
-      const store = createStore(env.page!.localStorage)
-      if (store.get(KEYS.careMode) === true) showCare(true, env.page!.document)
       const stored = readStoredNearby(store.get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at)
     } catch {
-      // storage refused (private mode, blocked): the app starts as without a stored list
+      // an unreadable store: as without a stored list
     }
   }
   const replies: Record<string, Promise<EarlyReply>> = {}

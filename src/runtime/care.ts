@@ -15,3 +15,9 @@ export function careOn(doc: Document | undefined = globalThis.document): boolean
 export function showCare(on: boolean, doc: Document | undefined = globalThis.document): void {
   doc?.documentElement.classList.toggle(CARE_CLASS, on)
 }
+
+/** The stored choice: on or off once chosen; null while never chosen (a sign-out writes an absent key
+ * back as the empty text, which stays unchosen). */
+export function readCareChoice(v: unknown): boolean | null {
+  return v === true || v === false ? v : null
+}

@@ -1,14 +1,11 @@
 // 长辈模式: the passenger's choice, kept in the store (through sign-out too) and shown at once.
 import { computed, ref } from 'vue'
 import type { Store } from '@/runtime/types'
-import { careOn, showCare } from '@/runtime/care'
+import { careOn, readCareChoice, showCare } from '@/runtime/care'
+
+export { readCareChoice }
 import { KEYS } from './storeKeys'
 
-/** The stored choice: on or off once chosen; null while never chosen (a sign-out writes an absent key
- * back as the empty text, which stays unchosen). */
-export function readCareChoice(v: unknown): boolean | null {
-  return v === true || v === false ? v : null
-}
 
 /** The choice as components see it: null until the passenger answered (restored at start). */
 export const careChoice = ref<boolean | null>(careOn() || null)

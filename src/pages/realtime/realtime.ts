@@ -25,6 +25,14 @@ export const SHORTCUTS: Shortcut[] = [
   { src: '/static/application/bus-transfer.png', name: '公交换乘', url: '/pages/transfer/transfer', isFixed: false, number: 2, kind: 1 },
 ]
 
+/** The first start's offer of 长辈模式. */
+export const CARE_OFFER = {
+  title: '开启长辈模式？',
+  text: '字更大、按钮更大，还能朗读到站信息。以后可在“我的”里开关。',
+  no: '暂不开启',
+  yes: '开启',
+}
+
 export const NEARBY_DISTANCE = 1000
 export const REFRESH_MS = 10000
 /**

@@ -165,6 +165,29 @@ describe('长辈模式', () => {
     expect((await said(map))[0]).toMatch(/^百货大楼，1路，开往开发区公交首末站，(还有\d+站|即将到站|暂无车辆)/)
   })
 
+  it('speaks a boarding alert in the mode', async () => {
+    await app.sim('/clock', { time: '03:00' }) // no buses but the one placed here
+    try {
+      const page = await app.open({ route: LINE, storage: { careMode: true }, clock: true })
+      await standInSpeech(page)
+      await page.reload()
+      const map = topPage(page)
+      await expect.poll(() => map.locator('.sheet__dist b').innerText(), { timeout: 15_000 }).toBe('百货大楼')
+      await page.clock.runFor(1200)
+      await map.getByRole('button', { name: '上车提醒' }).click()
+      const dialog = page.locator('.van-dialog:visible')
+      await dialog.locator('.van-dialog__confirm').click()
+      await dialog.waitFor({ state: 'hidden' })
+      expect(await said(page)).toEqual([])
+      await app.sim('/vehicle', { lineId: 1001, direction: 1, stationName: '百货大楼' })
+      await page.clock.runFor(10_000)
+      await dialog.waitFor()
+      await until(() => said(page)).toEqual(['1路，即将到达百货大楼，请准备上车'])
+    } finally {
+      await app.sim('/reset', {})
+    }
+  })
+
   it('says once that the phone cannot read aloud, and the button goes', async () => {
     const page = await app.open({ route: 'pages/realtime/realtime' })
     await standInSpeech(page, false)

@@ -124,6 +124,13 @@ describe('长辈模式', () => {
         const where = await routeOf(page)
         const fig = FIGURES[where]
         problems.push(...faults(where, await measure(page, { text: 18, tap: 60, lineHeight: 1.3, figures: fig?.figures ?? [] }), fig, true))
+        // the open states too: dialogs, pickers, the expanded sheet
+        for (const [name, go] of Object.entries(stop.states ?? {})) {
+          const open = await reach(app, stop, { care: true })
+          await go(open)
+          await open.waitForTimeout(600)
+          problems.push(...faults(`${where} (${name})`, await measure(open, { text: 18, tap: 60, lineHeight: 1.3, figures: [] }), undefined, true))
+        }
       } catch (e) {
         problems.push(`${stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
       }

@@ -38,6 +38,10 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
       const cs = getComputedStyle(el)
       return cs.visibility !== 'hidden' && Number(cs.opacity) > 0 && !el.closest('[aria-hidden="true"], .van-toast')
     }
+    const hasSidewaysClip = (el: Element | null): boolean => {
+      for (; el && el !== document.body; el = el.parentElement) if (getComputedStyle(el).overflowX !== 'visible') return true
+      return false
+    }
     const ownText = (el: Element) =>
       [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').trim()
     const out = { smallText: [] as string[], tightLines: [] as string[], smallTaps: [] as string[], overflowing: [] as string[], shortened: [] as string[], largest: 0, figures: {} as Record<string, number | null> }
@@ -55,6 +59,10 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
         const inline = cs.display === 'inline'
         const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY)
         // (a map callout's tail hangs below its box by design)
+        // a text past the screen's sides, where nothing scrolls or clips it sideways (cut off at 390 px)
+        const r = el.getBoundingClientRect()
+        if ((r.right > innerWidth + 1 || r.left < -1) && !el.closest('.mv-map') && !hasSidewaysClip(el.parentElement))
+          out.overflowing.push(`${what} from ${Math.round(r.left)} to ${Math.round(r.right)} on a ${innerWidth} px screen`)
         if (!inline && !scrolls && !el.matches('.mv-callout') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && el.clientWidth > 0)
           (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' ? out.shortened : out.overflowing).push(`${what} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
       }

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs'
 import { precompress } from './scripts/precompress.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 import { earlyStartScript } from './scripts/early-start.ts'
+import { buildSafety } from './scripts/csp.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'))
 
@@ -67,7 +68,7 @@ const pwa = VitePWA({
 
 export default defineConfig({
   // pictures under public/ are addressed as /static/…: served as they are, never bundled
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), vantIconFont(), pwa, precompress()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), earlyStartScript(), buildSafety(), vantIconFont(), pwa, precompress()],
   // every component is written with setup: Vue's options API stays out of the bundle
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

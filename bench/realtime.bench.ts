@@ -13,7 +13,7 @@ import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, ro
 const ROUNDS = 12
 
 /** Files the entry tab loads: the app's entry with its static imports, and the nearby view's chunk with its own. */
-function entryTabFiles(b: BuildResult): string[] {
+export function entryTabFiles(b: BuildResult): string[] {
   const files = new Set<string>()
   const walk = (key: string) => {
     const c = b.manifest[key]
@@ -88,7 +88,8 @@ export const phoneContext = () =>
 
 const NEARBY_ROUTE = '**/rt/api/BusApp/GetVehicleByDistance**'
 
-async function nearbyRefresh(url: string): Promise<Figure[]> {
+/** The nearby refresh's median and its floor's, of `rounds` pairs (the ablation runs it with fewer). */
+export async function nearbyRefreshMs(url: string, rounds = ROUNDS) {
   const context = await phoneContext()
   const page = await context.newPage()
   const versions = Array.from({ length: NEARBY_STATIONS }, () => 0)
@@ -108,13 +109,18 @@ async function nearbyRefresh(url: string): Promise<Figure[]> {
   const n = await untilCodeSettles(page, refresh)
   const costs: number[] = []
   const floors: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     costs.push(await mainThreadMs(cdp, () => refresh(n + i)))
     floors.push(await fetchParseMs(page, cdp, url + '/rt/api/BusApp/GetVehicleByDistance?floor=1', true))
   }
   await context.close()
+  return { ms: median(costs), floor: median(floors), warm: n }
+}
+
+async function nearbyRefresh(url: string): Promise<Figure[]> {
+  const { ms, floor, warm } = await nearbyRefreshMs(url)
   return [
-    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${n} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
+    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', ms, floor, 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
   ]
 }
 
@@ -122,7 +128,8 @@ const STATIONS = 60
 const VEHICLES = 30
 const site = (i: number) => ({ StationName: `线站${i}`, Longitude: 116.93 + i * 0.0009, Latitude: 31.46 + Math.sin(i / 6) * 0.004 })
 
-async function vehicleRefresh(url: string): Promise<Figure[]> {
+/** The vehicle refresh's median and its floor's, of `rounds` pairs. */
+export async function vehicleRefreshMs(url: string, rounds = ROUNDS) {
   const context = await phoneContext()
   const page = await context.newPage()
   const up = Array.from({ length: STATIONS }, (_, i) => site(i))
@@ -169,13 +176,18 @@ async function vehicleRefresh(url: string): Promise<Figure[]> {
   const warm = await untilCodeSettles(page, refresh)
   const costs: number[] = []
   const floors: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     costs.push(await mainThreadMs(cdp, refresh))
     floors.push(await fetchParseMs(page, cdp, url + '/rt/api/RealData/GetLineVehicle?floor=1', true))
   }
   await context.close()
+  return { ms: median(costs), floor: median(floors), warm }
+}
+
+async function vehicleRefresh(url: string): Promise<Figure[]> {
+  const { ms, floor, warm } = await vehicleRefreshMs(url)
   return [
-    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, median(costs), median(floors), 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
+    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, ms, floor, 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
   ]
 }
 

@@ -60,7 +60,8 @@ function placeReply(url: string) {
   }
 }
 
-async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> {
+/** The keystroke on the page: medians of its first span, a bare input's, its rest and the rest's floor. */
+export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LINE_COUNT), rounds = PAGE_ROUNDS) {
   const context = await phoneContext()
   const page = await context.newPage()
   await page.addInitScript((all) => {
@@ -108,7 +109,7 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
   const bare: number[] = []
   const rest: number[] = []
   const floors: number[] = []
-  for (let i = 0; i < PAGE_ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     const key = i % 2 ? 'Backspace' : String((i >> 1) % 10)
     await field.focus()
     first.push(await mainThreadMs(cdp, async () => {
@@ -130,11 +131,14 @@ async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> 
     floors.push(await fetchParseMs(page, cdp, [u + '&filter=x', u + '&filter=category%3D']))
   }
   await context.close()
-  const f = mid(first)
-  const b = mid(bare)
+  return { first: mid(first), bare: mid(bare), rest: mid(rest), floor: mid(floors) }
+}
+
+async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> {
+  const { first: f, bare: b, rest, floor } = await keystrokeMs(url, cached)
   return [
     { name: 'line-search keystroke on the page, first 120 ms less a bare input', value: round(f - b, 2), unit: 'ms main thread', note: `median of ${PAGE_ROUNDS}; ${LINE_COUNT} lines, place replies held back; keystroke ${round(f, 2)} ms, floor (bare input's keystroke) ${round(b, 2)} ms; CPU 1×` },
-    againstFloor('the rest of that keystroke: two place replies and the searching mark, until still', mid(rest), mid(floors), 'ms main thread', `median of ${PAGE_ROUNDS}`, 'fetch + parse of the two replies'),
+    againstFloor('the rest of that keystroke: two place replies and the searching mark, until still', rest, floor, 'ms main thread', `median of ${PAGE_ROUNDS}`, 'fetch + parse of the two replies'),
   ]
 }
 

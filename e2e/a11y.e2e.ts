@@ -3,12 +3,13 @@
 // its rule and nodes printed.
 import { describe, it, expect } from 'vitest'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
-import { STOPS, type Stop } from './screens'
+import { appForTests, routeOf } from './harness'
 import { PAGES } from '../src/runtime/pages'
+import { STOPS, atOf, openStop, placeOrder, type Stop } from './screens'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
 interface Finding { id: string; impact: string; help: string; nodes: string[] }
@@ -16,7 +17,8 @@ interface Finding { id: string; impact: string; help: string; nodes: string[] }
 async function scan(page: Page): Promise<Finding[]> {
   // let entrance transitions end: a fading element is measured at its passing colour
   await page.waitForTimeout(600)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  // run by the test driver, not as a script of the page: the page's policy allows no inline script
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as any).axe
     const r = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
@@ -41,43 +43,36 @@ describe('accessibility of every screen', () => {
   const seen = new Set<string>()
   async function visit(stop: Stop): Promise<string[]> {
     const out: string[] = []
-    const open = async () => {
-      const page = await app.open({ route: stop.at, storage: stop.member ? SEEDED_MEMBER : undefined })
-      await until(() => routeOf(page)).toBe(stop.at.split('?')[0])
-      await page.waitForLoadState('networkidle').catch(() => {})
-      if (stop.then) {
-        const from = await routeOf(page)
-        await stop.then(page)
-        await until(() => routeOf(page)).not.toBe(from)
-        await page.waitForLoadState('networkidle').catch(() => {})
-      }
-      return page
-    }
+    const open = () => openStop(app, stop)
+    // the page's security policy lets every screen do all it does
+    const policy = (at: string) => app.cspViolations.map((v) => `${at}: security policy violated: ${v}`)
     let page = await open()
     const where = await routeOf(page)
     seen.add(where)
-    out.push(report(where, await scan(page)))
+    out.push(report(where, await scan(page)), ...policy(where))
     for (const [name, go] of Object.entries(stop.states ?? {})) {
       page = await open()
       await go(page)
-      out.push(report(`${where} (${name})`, await scan(page)))
+      out.push(report(`${where} (${name})`, await scan(page)), ...policy(`${where} (${name})`))
     }
     return out.filter(Boolean)
   }
 
-  it('finds no serious or critical violation', async () => {
+  it('finds no serious or critical violation, and no screen breaks the security policy', async () => {
+    await placeOrder(app.url)
     const problems: string[] = []
     for (const stop of STOPS) {
       try {
         problems.push(...(await visit(stop)))
       } catch (e) {
-        problems.push(`${stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
+        problems.push(`${atOf(stop)}: could not be reached (${(e as Error).message.split('\n')[0]})`)
       }
     }
     if (problems.length) console.log(problems.join('\n'))
     expect(problems).toEqual([])
-    // every screen of the page table was scanned
-    expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual([])
+    // every screen of the page table was scanned; the phone binding is reached only from a WeChat sign-in
+    // (held in memory), which a browser has not: opened by its address it goes back to sign-in
+    expect(PAGES.map((p) => p.route).filter((r) => !seen.has(r))).toEqual(['pages/login/bindPhone'])
   }, 600_000)
 })
 

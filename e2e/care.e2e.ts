@@ -4,7 +4,7 @@
 import { describe, it, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appForTests, topPage, routeOf, SEEDED_MEMBER } from './harness'
-import { STOPS, LINE, type Stop } from './screens'
+import { STOPS, LINE, atOf, openStop, placeOrder, type Stop } from './screens'
 import { measure, type Measured } from './measure'
 
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
@@ -39,24 +39,18 @@ async function standInSpeech(page: Page, voices = true) {
 }
 const said = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__said)
 
-async function reach(app: ReturnType<typeof appForTests>, stop: Stop, o: { care?: boolean; bigText?: boolean }) {
-  const storage: Record<string, unknown> = { ...(stop.member ? SEEDED_MEMBER : {}), careMode: !!o.care }
-  const page = await app.open({ route: stop.at, storage })
-  if (o.bigText) {
+/** A stop's screen, in the mode or at the phone's large text size. */
+function reach(app: ReturnType<typeof appForTests>, stop: Stop, o: { care?: boolean; bigText?: boolean }) {
+  return openStop(app, stop, {
+    storage: { careMode: !!o.care },
     // the browser's own default text size, as a passenger sets it in the phone's settings
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Page.setFontSizes' as any, { fontSizes: { standard: 32, fixed: 26 } })
-  }
-  await until(() => routeOf(page)).toBe(stop.at.split('?')[0])
-  await page.waitForLoadState('networkidle').catch(() => {})
-  if (stop.then) {
-    const from = await routeOf(page)
-    await stop.then(page)
-    await until(() => routeOf(page)).not.toBe(from)
-    await page.waitForLoadState('networkidle').catch(() => {})
-  }
-  await page.waitForTimeout(600)
-  return page
+    prepare: async (page) => {
+      if (o.bigText) await (await page.context().newCDPSession(page)).send('Page.setFontSizes' as any, { fontSizes: { standard: 32, fixed: 26 } })
+    },
+  }).then(async (page) => {
+    await page.waitForTimeout(600)
+    return page
+  })
 }
 
 function faults(where: string, m: Measured, figures: { figures: string[]; largest?: number } | undefined, care: boolean): string[] {
@@ -117,6 +111,7 @@ describe('长辈模式', () => {
   })
 
   it('has large text, key figures and touch areas on every screen, and no text out of its box', async () => {
+    await placeOrder(app.url)
     const problems: string[] = []
     for (const stop of STOPS) {
       try {
@@ -132,7 +127,7 @@ describe('长辈模式', () => {
           problems.push(...faults(`${where} (${name})`, await measure(open, { text: 18, tap: 60, lineHeight: 1.3, figures: [] }), undefined, true))
         }
       } catch (e) {
-        problems.push(`${stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
+        problems.push(`${atOf(stop)}: could not be reached (${(e as Error).message.split('\n')[0]})`)
       }
     }
     if (problems.length) console.log(problems.join('\n'))
@@ -234,6 +229,7 @@ describe('the phone’s own text size, the mode off', () => {
   const app = appForTests()
 
   it('follows a 32 px default, and no screen has text out of its box', async () => {
+    await placeOrder(app.url)
     const problems: string[] = []
     for (const stop of STOPS) {
       try {
@@ -243,7 +239,7 @@ describe('the phone’s own text size, the mode off', () => {
         expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('28px')
         problems.push(...faults(where, await measure(page, { text: 0, tap: 0, lineHeight: 0, figures: [] }), undefined, false))
       } catch (e) {
-        problems.push(`${stop.at}: could not be reached (${(e as Error).message.split('\n')[0]})`)
+        problems.push(`${atOf(stop)}: could not be reached (${(e as Error).message.split('\n')[0]})`)
       }
     }
     if (problems.length) console.log(problems.join('\n'))

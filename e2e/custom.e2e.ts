@@ -174,9 +174,11 @@ describe('custom bus', () => {
     const list = topPage(page)
     await list.getByRole('tab', { name: '待支付' }).click()
     await until(() => list.locator('.order').count()).toBe(1)
+    await list.locator('.order').click()
+    // the ride-code screen has read its order from the server; from here on nothing reloads the list
+    await topPage(page).getByRole('button', { name: '取消' }).waitFor()
     let listRequests = 0
     page.on('request', (r) => void (r.url().includes('/personalCustom') && listRequests++))
-    await list.locator('.order').click()
     await topPage(page).getByRole('button', { name: '取消' }).click()
     await until(() => dialog(page).innerText()).toContain('是否确定取消订单？')
     await dialog(page).getByRole('button', { name: '确认' }).click()

@@ -51,6 +51,8 @@ export interface AppHandle {
   url: string
   /** uncaught page errors and console errors seen so far */
   errors: string[]
+  /** Content-Security-Policy violations reported by the page since it was opened */
+  cspViolations: string[]
   /** calls the simulator's control API */
   sim(path: string, body?: unknown, method?: string): Promise<any>
   open(opts?: AppOptions): Promise<Page>
@@ -68,6 +70,7 @@ export async function startApp(o: { distDir?: string } = {}): Promise<AppHandle>
     context: null as unknown as BrowserContext,
     url: server.url,
     errors: [],
+    cspViolations: [],
     async sim(path, body, method) {
       const res = await fetch(server.url + '/sim' + path, {
         method: method ?? (body === undefined ? 'GET' : 'POST'),
@@ -103,6 +106,13 @@ export async function startApp(o: { distDir?: string } = {}): Promise<AppHandle>
       })
       page.on('response', (r) => {
         if (r.status() === 404) handle.errors.push('404: ' + new URL(r.url()).pathname)
+      })
+      handle.cspViolations.length = 0
+      await page.exposeFunction('__dovrelCspViolation', (text: string) => void handle.cspViolations.push(text))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          ;(window as any).__dovrelCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.pathname}${location.hash.split('?')[0]}`)
+        })
       })
       if (opts.clock) await page.clock.install()
       if (opts.storage) {

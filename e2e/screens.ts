@@ -1,11 +1,14 @@
 // The screens of the accessibility journeys: every screen of the page table, by its address, with the
 // steps that reach it and the open states a passenger meets on it.
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage } from './harness'
+import { topPage, routeOf, SEEDED_MEMBER, type AppHandle } from './harness'
+
+const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
 export interface Stop {
-  /** route and query, opened by address */
-  at: string
+  /** route and query, opened by address (a function: written once the simulator holds what it names) */
+  at: string | (() => string)
   member?: boolean
   /** steps from the opened screen to the state scanned; the route reached last is the screen named */
   then?: (page: Page) => Promise<void>
@@ -25,7 +28,8 @@ const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712, address: '人民路' }
 /** A day of the coming year, in county time ("YYYY-MM-DD"): the trips shown are ahead on any day the tests run. */
 const AHEAD = new Date(Date.now() + 8 * 3600_000 + 365 * 86400_000).toISOString().slice(0, 10)
-const BEFORE_AHEAD = new Date(Date.parse(AHEAD) - 86400_000).toISOString().slice(0, 10)
+/** A day later this week, in county time: within any custom line's booking period. */
+const SOON = new Date(Date.now() + 8 * 3600_000 + 3 * 86400_000).toISOString().slice(0, 10)
 const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: AHEAD + ' 08:00', return_time: '', person_num: '20', car_type: 1 }
 const C_LINE = {
   lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
@@ -80,7 +84,6 @@ export const STOPS: Stop[] = [
   { at: 'pages/login/login' },
   { at: 'pages/login/register' },
   { at: 'pages/login/forget' },
-  { at: 'pages/login/bindPhone?openId=sim-open-id' },
   { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet), 'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp) } },
   { at: 'pages/realtime/realtime', then: steps(waitFor('.station__more'), click('.station__more')) },
   { at: 'pages/search/search' },
@@ -89,7 +92,7 @@ export const STOPS: Stop[] = [
   { at: 'pages/transfer/transfer' },
   { at: 'pages/transfer/transfer?endInfo=' + rec(PLACE), then: steps(waitFor('.plan'), click('.plan')) },
   { at: 'pages/index/hotinfo/hotinfo-list', then: steps(waitFor('.hot-row'), click('.hot-row')) },
-  { at: 'pages/application/banner-detail?item=' + rec({ advertImg: '/static/hot-defalut.png', advertUrl: '/static/terms.html', title: '服务协议' }) },
+  { at: 'pages/application/banner-detail?id=0' },
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
     at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
@@ -97,14 +100,45 @@ export const STOPS: Stop[] = [
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
-  { at: 'pages/custom/custom-success?bean=' + rec({ TripTime: '07:00', TripDateTime: [AHEAD], stationName: '城关', roadItem: C_LINE }), member: true },
-  {
-    at: 'pages/mine/my-custom-qrcode?bean=' + rec({
-      id: 1, merOrderId: 'M1', createTime: BEFORE_AHEAD + ' 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
-      stationName: '城关', tripTime: '07:00', tripDateTime: AHEAD, price: 12.5, orderStatus: '待验票',
-    }),
-    member: true,
-  },
+  // the member's own order, placed in the simulator before the sweep: the screens read it from the server
+  { at: () => 'pages/custom/custom-success?merOrderId=' + placed.merOrderId, member: true },
+  { at: () => 'pages/mine/my-custom-qrcode?bean=' + rec({ id: placed.id, merOrderId: placed.merOrderId }), member: true },
   { at: 'pages/mine/my-chartered', member: true, then: steps(waitFor('.charter'), click('.charter')) },
 ]
 
+/** A booking of the seeded member on the first custom line, placed through the member server (before a
+ * sweep: two of the stops read it). */
+let placed = { id: 0, merOrderId: '' }
+export async function placeOrder(base: string): Promise<{ id: number; merOrderId: string }> {
+  const line = (await (await fetch(base + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
+  const boarding = line.stations[0]
+  const q = new URLSearchParams({
+    LineId: String(line.lineId), TripTime: line.tripTime.split(',')[0], StationId: String(boarding.stationId), StationName: boarding.stationName,
+    Type: String(line.type), TripDateTime: SOON, Userid: SEEDED_MEMBER.userId, accessToken: SEEDED_MEMBER.token,
+  })
+  const r = await (await fetch(base + '/member/api/customBus/lineOrder?' + q, { method: 'POST' })).json()
+  expect(r.responseCode).toBe('00')
+  placed = r.responseData
+  return placed
+}
+
+/** The address a stop opens. */
+export const atOf = (stop: Stop) => (typeof stop.at === 'function' ? stop.at() : stop.at)
+
+/** Opens a stop's screen by its address and walks its steps; `storage` is written before the start too,
+ * `prepare` runs on the page before its screen is waited for. */
+export async function openStop(app: AppHandle, stop: Stop, o: { storage?: Record<string, unknown>; prepare?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+  const at = atOf(stop)
+  const storage = { ...(stop.member ? SEEDED_MEMBER : {}), ...o.storage }
+  const page = await app.open({ route: at, storage: Object.keys(storage).length ? storage : undefined })
+  await o.prepare?.(page)
+  await until(() => routeOf(page)).toBe(at.split('?')[0])
+  await page.waitForLoadState('networkidle').catch(() => {})
+  if (stop.then) {
+    const from = await routeOf(page)
+    await stop.then(page)
+    await until(() => routeOf(page)).not.toBe(from)
+    await page.waitForLoadState('networkidle').catch(() => {})
+  }
+  return page
+}

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
 bash scripts/ensure-chromium.sh
 npx vue-tsc --noEmit -p tsconfig.json
+npm run lint
 npx vitest run
 # The same suite again with the clock moved to the last half-minute of a February, county time, and the
 # machine in another time zone: a test that leans on today's date fails here.

@@ -7,6 +7,8 @@ import type { Plugin } from 'vite'
 
 const ICON_STYLE = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?.*)?$/
 const INLINE_FONT = /url\(\s*["']?data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+/** A further source of the font on another site (Vant names a CDN copy): the app fetches nothing from outside. */
+const OUTSIDE_SOURCE = /\s*,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/g
 
 /** The icon style with its inline font replaced by a file written into `fontDir`; null when it holds none. */
 export function outlineIconFont(css: string, cssFile: string, fontDir: string): string | null {
@@ -17,7 +19,7 @@ export function outlineIconFont(css: string, cssFile: string, fontDir: string): 
   writeFileSync(fontFile, Buffer.from(m[1], 'base64'))
   let rel = relative(dirname(cssFile), fontFile).split(sep).join('/')
   if (!rel.startsWith('.')) rel = './' + rel
-  return css.replace(INLINE_FONT, `url("${rel}")`)
+  return css.replace(INLINE_FONT, `url("${rel}")`).replace(OUTSIDE_SOURCE, '')
 }
 
 export function vantIconFont(): Plugin {

@@ -7,6 +7,7 @@ import { faultMiddleware } from './control/faults'
 import { errorBody } from './styles'
 import { staticApp } from './static'
 import { compression } from './compress'
+import { securityHeaders } from './security'
 import * as realtime from './realtime'
 import * as member from './member'
 import * as geo from './geo'
@@ -42,6 +43,7 @@ export function createSim(opts: SimOptions = {}): Sim {
   const app = new Hono()
   const prefixes = SERVICES.map((s) => s.prefix)
 
+  app.use('*', securityHeaders())
   // every reply compressed as the browser asks, the app's files and the services' alike
   app.use('*', compression())
   app.use('*', requestLogger(ctx.requests, ctx.now, prefixes))

@@ -10,7 +10,6 @@ import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
 import { loadReach } from './runtime/reachOnUse'
-import { loadPullDown } from './runtime/pullDown'
 import { restoreCareMode } from './utils/careMode'
 import './styles/app.css'
 
@@ -39,8 +38,6 @@ const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then(
 rt.events.once(START_SETTLED, () => {
   installAccessFixes()
   prefetchWhenIdle([
-    // the open page's pull-down first: the passenger may pull the list now
-    loadPullDown,
     ...viewLoaders([
       'pages/custom/custom',
       'pages/mine/mine',

@@ -76,7 +76,7 @@ describe('custom orders', () => {
     const placed = (await place()).body
     expect(placed).toMatchObject({ responseCode: '00', responseData: { merOrderId: expect.stringMatching(/^DV\d+$/) } })
     const id = placed.responseData.merOrderId
-    let list = (await orders('待支付')).body
+    const list = (await orders('待支付')).body
     expect(list).toMatchObject({ responseCode: '00', total: 1 })
     expect(list.responseData[0]).toMatchObject({ merOrderId: id, orderStatus: '待支付', tripDateTime: '2024-05-08,2024-05-09', tripTime: '07:30', price: 25, lineName: '定制1号线' })
     expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: id, accessToken: TOKEN })).body.responseCode).toBe('01')

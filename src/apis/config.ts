@@ -3,15 +3,18 @@
 import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLogin } from './request'
 import { DISTRICT, numberSetting, realUrl, setting } from './env'
 
+/** The simulator's keys are the defaults of any build but one for deployment, which carries none of them. */
+const SIM = import.meta.env.MODE !== 'deploy'
+
 /** Deployment settings held outside the record. */
 export const settings = {
   /** Tencent location service place search: base address and key */
   placeSearchUrl: setting('PLACE_SEARCH_URL', '/place'),
-  placeSearchKey: setting('PLACE_SEARCH_KEY', 'SIM-PLACE-KEY'),
+  placeSearchKey: setting('PLACE_SEARCH_KEY', SIM ? 'SIM-PLACE-KEY' : ''),
   /** AMap web services: transit planning, input tips, points of interest */
   amapUrl: setting('AMAP_URL', '/amap'),
-  amapTransitKey: setting('AMAP_TRANSIT_KEY', 'SIM-AMAP-TRANSIT-KEY'),
-  amapMapKey: setting('AMAP_MAP_KEY', 'SIM-AMAP-MAP-KEY'),
+  amapTransitKey: setting('AMAP_TRANSIT_KEY', SIM ? 'SIM-AMAP-TRANSIT-KEY' : ''),
+  amapMapKey: setting('AMAP_MAP_KEY', SIM ? 'SIM-AMAP-MAP-KEY' : ''),
   /** Reverse geocoding of the phone's position */
   geoUrl: setting('GEO_URL', '/geo'),
   /** Alipay gateway the web payment layer opens; the simulator's sandbox by default */
@@ -23,9 +26,11 @@ export const settings = {
   /** Map tiles, {z}/{x}/{y} */
   tileUrl: setting('TILE_URL', '/tiles/{z}/{x}/{y}.svg'),
   /** 16-character key of the sign-in password encryption, shared with the member server */
-  passwordKey: setting('PASSWORD_KEY', 'DovrelBusKey2023'),
+  passwordKey: setting('PASSWORD_KEY', SIM ? 'DovrelBusKey2023' : ''),
   /** Query page of the railway ticket service */
-  railwayUrl: setting('RAILWAY_URL', '/sim/railway'),
+  railwayUrl: setting('RAILWAY_URL', SIM ? '/sim/railway' : ''),
+  /** Origins the web view may show besides the app's own (commas or spaces); empty: the railway page's */
+  webOrigins: setting('WEB_ORIGINS', ''),
 }
 
 /** The configuration record, keys in their fixed order. */

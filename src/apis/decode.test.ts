@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { bool, bySchemasAlone, id, itemsRemembered, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
+import { bool, id, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
 import * as rtTypes from './realTypes'
 import * as custom from './customTypes'
 import * as place from './placeTypes'
@@ -186,68 +186,17 @@ describe('operations decode their replies', () => {
   })
 })
 
-// The compiled readers must give what the schemas give, key order included: every record above with
-// each of its fields absent or replaced by values of every kind, extra and oddly named fields, a field
-// inherited rather than own.
-describe('compiled readers read as the schemas do', () => {
-  const values: unknown[] = [
-    null, '', '0', ' ', '12.5', 'x', 0, 7, -1, NaN, Infinity, true, 'true', [], {}, [null, 3, {}],
-    [{ DistanceByStations: 1 }, { DistanceByStations: '2' }, null, { DistanceByStations: 'x' }], [station, { StationName: '' }, 'a'],
-    { StationName: 'A' }, { name: 'A', longitude: 1, latitude: '2' },
-  ]
-  const variants = (good: Record<string, unknown>): unknown[] => {
-    const out: unknown[] = [good, { extra: 1, ...good }, Object.fromEntries(Object.entries(good).reverse()), JSON.parse(`{"__proto__": {"a": 1}, "k": 1}`)]
-    for (const k of Object.keys(good)) {
-      const { [k]: _gone, ...rest } = good
-      out.push(rest, Object.assign(Object.create({ [k]: good[k] }), rest), JSON.parse(JSON.stringify({ ...rest, constructor: 1 })))
-      for (const v of values) out.push({ ...good, [k]: v })
-    }
-    return out
-  }
-  const keyOrder = (v: unknown): unknown => (Array.isArray(v) ? v.map(keyOrder) : isPlain(v) ? Object.entries(v).map(([k, x]) => [k, keyOrder(x)]) : v)
-  const isPlain = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
-
-  it.each(RECORDS.map(([name, schema, good, wrong]) => [name, schema, [...variants(good), ...variants(wrong)]] as const))('%s', (_name, schema, inputs) => {
-    for (const input of inputs) {
-      const fast = read(schema, input)
-      const slow = bySchemasAlone(() => read(schema, input))
-      expect(fast, JSON.stringify(input)).toStrictEqual(slow)
-      expect(keyOrder(fast)).toStrictEqual(keyOrder(slow))
-    }
-  })
-})
-
-describe('a list read again', () => {
-  const at = (name: string, d: number) => ({ ...nearby, StationName: name, StationVehicles: [{ ...nearby.StationVehicles[0], RealVehicles: [{ DistanceByStations: d }] }] })
-  it('gives what a fresh read gives; an item that came again unchanged at its place is the record read then', () => {
-    const remembered = itemsRemembered(rtTypes.nearbyStation)
-    const replies: unknown[][] = [
-      [at('A', 1), at('B', 2), null, at('C', 3)],
-      [at('A', 1), at('B', 5), null, at('C', 3)],
-      [at('Z', 0), at('A', 1), at('B', 5), null, at('C', 3)],
-      [null, at('A', 1), { StationName: '' }, at('C', 3)],
-    ]
-    let last: any[] = []
-    for (const reply of replies) {
-      const got = read(remembered, JSON.parse(JSON.stringify(reply)))!
-      expect(got).toStrictEqual(readList(rtTypes.nearbyStation, reply))
-      const kept = got.filter((s) => last.includes(s)).map((s) => s.StationName)
-      last = got
-      expect(kept).toEqual(reply === replies[1] ? ['A', 'C'] : reply === replies[3] ? ['A'] : [])
-    }
-    expect(read(remembered, 'no')).toBeUndefined()
+describe('records keep what came, in its order', () => {
+  it('fields it does not declare travel on as they came, declared ones missing go last', () => {
+    const got = read(rtTypes.lineStation, { extra: 1, Latitude: '31.4', StationName: 'A', Longitude: 116.9 })
+    expect(Object.entries(got!)).toEqual([['extra', 1], ['Latitude', 31.4], ['StationName', 'A'], ['Longitude', 116.9]])
+    expect(Object.keys(read(rtTypes.nearbyStation, { StationName: 'A', k: 1 })!)).toEqual(['StationName', 'k', 'Distance', 'Longitude', 'Latitude', 'StationVehicles'])
   })
 
-  it('knows an item that is the very object of the last list at any place, without reading it again', () => {
-    const remembered = itemsRemembered(rtTypes.nearbyStation)
-    const [a, b, broken] = [at('A', 1), at('B', 2), { StationName: '' }]
-    const first = read(remembered, [a, broken, b])!
-    // moved, and its raw object changed behind the reader's back: the record read for that object stays
-    b.StationName = 'B2'
-    const again = read(remembered, [b, a, broken, at('C', 3)])!
-    expect(again.map((s) => s.StationName)).toEqual(['B', 'A', 'C'])
-    expect([again[0], again[1]]).toEqual([first[1], first[0]])
-    expect(again[0]).toBe(first[1])
-    expect(again[1]).toBe(first[0])
+  it('names that would reach the prototype are never copied', () => {
+    const got = read(rtTypes.nearbyStation, JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 1, "prototype": 2, "StationName": "A"}')) as unknown as Record<string, unknown>
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype)
+    expect(['__proto__', 'constructor', 'prototype'].filter((k) => Object.prototype.hasOwnProperty.call(got, k))).toEqual([])
+    expect(got.polluted).toBeUndefined()
   })
 })

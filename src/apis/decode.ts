@@ -1,13 +1,18 @@
 // Readers that turn a reply (or a stored value) into the records the screens read. Lenient by design:
 // a field of the wrong type becomes the empty value of its type, a list drops the items it cannot read,
-// and only a record's key field is strict. Nothing here throws.
-import { check, fallback, looseObject, optional, pipe, rawTransform, safeParse, transform, unknown, type GenericSchema } from 'valibot'
+// and only a record's key field is strict. Nothing here throws. Plain functions, and the page's inline
+// start reads the nearby list with these very ones; declared free of side effects, so that a bundle
+// that takes a few of them leaves the rest out.
 
-/** A schema that reads any input into `T`. */
-export type Schema<T> = GenericSchema<unknown, T>
+/** What a reader answers for a value it cannot read, and for a field that stays absent. */
+const FAIL = Symbol('unreadable')
+const ABSENT = Symbol('absent')
+
+/** A reader of any input into `T`; `present` is false for a record's field that did not come. */
+export type Schema<T> = (v: unknown, present: boolean) => T | typeof FAIL | typeof ABSENT
 
 type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: 0 }
-type RequiredKeys<T> = { [K in KnownKeys<T>]-?: {} extends Pick<T, K> ? never : K }[KnownKeys<T>]
+type RequiredKeys<T> = { [K in KnownKeys<T>]-?: object extends Pick<T, K> ? never : K }[KnownKeys<T>]
 /** One schema per declared field of `T`; the fields a screen adds itself (optional ones) may be left out. */
 export type Fields<T> = { [K in RequiredKeys<T>]: Schema<T[K]> } & { [K in Exclude<KnownKeys<T>, RequiredKeys<T>>]?: Schema<T[K]> }
 
@@ -17,77 +22,12 @@ export function isRecord(v: unknown): v is Record<string, any> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
-/** Deep equality of plain data (records, lists, numbers, texts, flags). */
-export function samePlain(a: unknown, b: unknown): boolean {
-  if (a === b) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  const aList = Array.isArray(a)
-  if (aList !== Array.isArray(b)) return false
-  if (aList) {
-    const x = a as unknown[]
-    const y = b as unknown[]
-    const n = x.length
-    if (n !== y.length) return false
-    for (let i = 0; i < n; i++) if (!samePlain(x[i], y[i])) return false
-    return true
-  }
-  // counted rather than listed: no key arrays made for the many records a refresh compares
-  const x = a as Record<string, unknown>
-  const y = b as Record<string, unknown>
-  let keys = 0
-  for (const k in x) {
-    if (!hasOwn.call(x, k)) continue
-    if (!hasOwn.call(y, k) || !samePlain(x[k], y[k])) return false
-    keys++
-  }
-  for (const k in y) if (hasOwn.call(y, k)) keys--
-  return keys === 0
-}
-
 const hasOwn = Object.prototype.hasOwnProperty
 
-// ---- compiled readers ----
-// Each schema built here carries a plain function that reads exactly as the schema does, without
-// valibot's datasets and issues (several times faster on a large reply). The schema stays the rule: a
-// test reads every record both ways. A record with a field of some other schema keeps valibot.
-
-/** A compiled reader's answer for a value it cannot read, and for a field that stays absent. */
-const FAIL = Symbol('unreadable')
-const ABSENT = Symbol('absent')
-type Reader = (v: unknown, present: boolean) => unknown
-const readers = new WeakMap<object, Reader>()
-let compiled = true
-
-function withReader<S extends object>(schema: S, reader: Reader): S {
-  readers.set(schema, reader)
-  return schema
-}
-
-/** Runs `fn` with the schemas alone doing the reading (how a test holds the compiled readers to them). */
-export function bySchemasAlone<T>(fn: () => T): T {
-  compiled = false
-  try {
-    return fn()
-  } finally {
-    compiled = true
-  }
-}
-
-const readerOf = (schema: object) => (compiled ? readers.get(schema) : undefined)
-
-function bySchema<T>(schema: Schema<T>, v: unknown): T | typeof FAIL {
-  const r = safeParse(schema, v)
-  return r.success ? r.output : FAIL
-}
-
-function readOne<T>(schema: Schema<T>, v: unknown): T | typeof FAIL {
-  const reader = readerOf(schema)
-  return reader ? (reader(v, true) as T | typeof FAIL) : bySchema(schema, v)
-}
-
 /** A field that never fails: `read` maps any value, a missing one included, onto `T`. */
+/* @__NO_SIDE_EFFECTS__ */
 export function lenient<T>(read: (v: unknown) => T): Schema<T> {
-  return withReader(fallback(pipe(unknown(), transform(read)), () => read(undefined)), read) as unknown as Schema<T>
+  return (v) => read(v)
 }
 
 export function toText(v: unknown): string {
@@ -110,7 +50,8 @@ const isId = (v: unknown): v is Id => (typeof v === 'string' && v !== '') || (ty
 export const text = lenient(toText)
 export const num = lenient(toNumber)
 /** Yes as the servers write it: true, "true", 1 or "1"; no for anything else. */
-export const bool = lenient((v) => v === true || v === 'true' || v === 1 || v === '1')
+export const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+export const bool = lenient(isYes)
 /** An id stays text or number as it came; '' when it is neither. */
 export const id = lenient((v): Id => (isId(v) ? v : ''))
 /** A number kept as it came when it is a number or text (codes, statuses compared by value); '' otherwise. */
@@ -119,16 +60,15 @@ export const numOrText = lenient((v): number | string => (typeof v === 'string' 
 export const textOrNull = lenient((v): string | null => (typeof v === 'string' ? v : null))
 
 /** A field a record may lack: absent stays absent (the record travels on as it came), else `schema`. */
+/* @__NO_SIDE_EFFECTS__ */
 export function maybe<T>(schema: Schema<T>): Schema<T | undefined> {
-  const inner = readers.get(schema)
-  const s = optional(schema)
-  return (inner ? withReader(s, (v, present) => (!present ? ABSENT : v === undefined ? undefined : inner(v, true))) : s) as unknown as Schema<T | undefined>
+  return (v, present) => (!present ? ABSENT : v === undefined ? undefined : schema(v, true))
 }
 
 /** A key field's schema: the value as it came (or `to` of it) when `ok`, else the record cannot be read. */
+/* @__NO_SIDE_EFFECTS__ */
 function keyField<T>(ok: (v: unknown) => boolean, to?: (v: unknown) => T): Schema<T> {
-  const s = to ? pipe(unknown(), check(ok), transform(to)) : pipe(unknown(), check(ok))
-  return withReader(s, (v) => (!ok(v) ? FAIL : to ? to(v) : v)) as unknown as Schema<T>
+  return (v) => (!ok(v) ? FAIL : to ? to(v) : (v as T))
 }
 
 /** A key field: a record without a usable one cannot be read. */
@@ -136,141 +76,116 @@ export const key = keyField<Id>(isId)
 /** A key field that must be a non-empty text (a name that identifies the record). */
 export const keyText = keyField<string>((v) => typeof v === 'string' && v !== '')
 
+const isNumeric = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
 /** A key field that must be a number (or numeric text, read as one). */
-export const keyNumber = keyField<number>(
-  (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))),
-  Number,
-)
+export const keyNumber = keyField<number>(isNumeric, Number)
+
+/** `schema`, whose reading must also pass `ok`: else the value cannot be read. */
+/* @__NO_SIDE_EFFECTS__ */
+export function where<T>(schema: Schema<T>, ok: (t: T) => boolean): Schema<T> {
+  return (v, present) => {
+    const r = schema(v, present)
+    return r === FAIL || r === ABSENT || ok(r) ? r : FAIL
+  }
+}
+
+/** The first of `schemas` that can read the value. */
+/* @__NO_SIDE_EFFECTS__ */
+export function oneOf<T>(...schemas: Schema<T>[]): Schema<T> {
+  return (v, present) => {
+    for (const s of schemas) {
+      const r = s(v, present)
+      if (r !== FAIL) return r
+    }
+    return FAIL
+  }
+}
 
 /** Reads `v` with `schema`; `undefined` when it cannot. */
 export function read<T>(schema: Schema<T>, v: unknown): T | undefined {
-  const r = readOne(schema, v)
-  return r === FAIL ? undefined : r
+  const r = schema(v, true)
+  return r === FAIL || r === ABSENT ? undefined : r
 }
 
 /** The items of a list that `item` can read, in order; [] when the value is not a list. */
 export function readList<T>(item: Schema<T>, v: unknown): T[] {
   if (!Array.isArray(v)) return []
-  const reader = readerOf(item)
   const out: T[] = []
   for (const x of v) {
-    const r = reader ? reader(x, true) : bySchema(item, x)
-    if (r !== FAIL && r !== undefined) out.push(r as T)
+    const r = item(x, true)
+    if (r !== FAIL && r !== ABSENT && r !== undefined) out.push(r)
   }
   return out
 }
 
 /** A list field inside a record: [] when it is not a list. */
+/* @__NO_SIDE_EFFECTS__ */
 export function list<T>(item: Schema<T>): Schema<T[]> {
-  return lenient((v) => readList(item, v))
+  return (v) => readList(item, v)
 }
 
 /** A list that may be missing: absent unless it is a list. */
+/* @__NO_SIDE_EFFECTS__ */
 export function optionalList<T>(item: Schema<T>): Schema<T[] | undefined> {
-  return lenient((v) => (Array.isArray(v) ? readList(item, v) : undefined))
+  return (v) => (Array.isArray(v) ? readList(item, v) : undefined)
 }
 
 /**
  * A list payload: fails when the value is not a list, so the envelope reader leaves the payload absent
  * and the screen takes the path it takes for a reply without one.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function items<T>(item: Schema<T>): Schema<T[]> {
-  const s = pipe(unknown(), check(Array.isArray), transform((v) => readList(item, v)))
-  return withReader(s, (v) => (Array.isArray(v) ? readList(item, v) : FAIL)) as unknown as Schema<T[]>
-}
-
-/**
- * `items` that remembers the last list it read: an item that comes again at its place, equal to what
- * came there last time, is the record read then. Neither read again nor new, so a screen that diffs
- * its lists finds it unchanged at once. For a list asked for again and again (the nearby refresh).
- * An item that is an object read before (a list sent as its changes hands back the objects of the
- * last reply, see runtime/listDelta.ts) is its record at any place, without comparing.
- */
-export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
-  let lastIn: unknown[] = []
-  let lastOut: unknown[] = []
-  // what each raw item read as, for as long as something holds that item
-  const readAs = new WeakMap<object, unknown>()
-  const readAgain = (v: unknown[]): T[] => {
-    const out = v.map((x, i) => {
-      const raw = x !== null && typeof x === 'object' ? x : undefined
-      const known = raw && readAs.get(raw)
-      if (known !== undefined) return known
-      const r = i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : readOne(item, x)
-      if (raw) readAs.set(raw, r)
-      return r
-    })
-    lastIn = v
-    lastOut = out
-    return out.filter((r) => r !== FAIL && r !== undefined) as T[]
-  }
-  const s = pipe(unknown(), check(Array.isArray), transform(readAgain))
-  return withReader(s, (v) => (Array.isArray(v) ? readAgain(v) : FAIL)) as unknown as Schema<T[]>
+  return (v) => (Array.isArray(v) ? readList(item, v) : FAIL)
 }
 
 /** A record that may be missing: null when it cannot be read. */
+/* @__NO_SIDE_EFFECTS__ */
 export function nullable<T>(schema: Schema<T>): Schema<T | null> {
-  return lenient((v) => read(schema, v) ?? null)
+  return (v) => read(schema, v) ?? null
 }
 
+/** Names never copied from outside input onto a record: they would reach its prototype. */
+const UNSAFE_NAMES = new Set(['__proto__', 'constructor', 'prototype'])
+
 /**
- * A record: every declared field read by its schema, fields it does not declare kept as they came.
- * Fails (so a list drops it) when the value is not a record or a key field is unusable.
+ * A record: every declared field read by its schema, fields it does not declare kept as they came, in
+ * the order they came (a record may travel on to another screen's address as it is), then the declared
+ * ones that did not come. Fails (so a list drops it) when the value is not a record or a key field is
+ * unusable.
  */
+/* @__NO_SIDE_EFFECTS__ */
 export function record<T>(fields: Fields<T>): Schema<T> {
-  const entries = looseObject(fields as any)
-  const schema = pipe(
-    unknown(),
-    check(isRecord),
-    rawTransform(({ dataset, addIssue, NEVER }) => {
-      const r = safeParse(entries, dataset.value)
-      if (!r.success) {
-        addIssue({ message: 'unreadable record' })
-        return NEVER
-      }
-      return inInputOrder(dataset.value as Record<string, unknown>, r.output as Record<string, unknown>)
-    }),
-  ) as unknown as Schema<T>
-  const declared = new Map<string, Reader | undefined>(Object.entries(fields).map(([k, f]) => [k, readers.get(f as object)]))
-  if ([...declared.values()].some((r) => !r)) return schema
-  const fieldReaders = declared as Map<string, Reader>
-  return withReader(schema, (v) => {
+  const declared = new Map(Object.entries(fields) as [string, Schema<unknown>][])
+  return (v) => {
     if (!isRecord(v)) return FAIL
-    // the fields in the order they came, then the declared ones that did not come (as inInputOrder)
     const out: Record<string, unknown> = {}
     for (const k of Object.keys(v)) {
-      const field = fieldReaders.get(k)
-      if (field) {
-        const x = field(v[k], true)
-        if (x === FAIL) return FAIL
-        out[k] = x
-      } else if (k === '__proto__' || k === 'constructor' || k === 'prototype') {
-        // names valibot passes over: its own way
-        return bySchema(schema, v)
-      } else out[k] = v[k]
+      if (UNSAFE_NAMES.has(k)) continue
+      const field = declared.get(k)
+      if (!field) {
+        out[k] = v[k]
+        continue
+      }
+      const x = field(v[k], true)
+      if (x === FAIL) return FAIL
+      if (x !== ABSENT) out[k] = x
     }
-    for (const [k, field] of fieldReaders) {
+    for (const [k, field] of declared) {
       if (hasOwn.call(out, k)) continue
       const present = k in v
       const x = field(present ? v[k] : undefined, present)
       if (x === FAIL) return FAIL
       if (x !== ABSENT) out[k] = x
     }
-    return out
-  })
-}
-
-/** The fields in the order they came (a record may travel on to another screen's address as it is). */
-function inInputOrder(input: Record<string, unknown>, out: Record<string, unknown>): Record<string, unknown> {
-  const ordered: Record<string, unknown> = {}
-  for (const k of Object.keys(input)) if (k in out) ordered[k] = out[k]
-  for (const k of Object.keys(out)) if (!(k in ordered)) ordered[k] = out[k]
-  return ordered
+    return out as T
+  }
 }
 
 /** A record without a key field that is never missing: the empty record when the value cannot be read. */
+/* @__NO_SIDE_EFFECTS__ */
 export function orEmpty<T>(schema: Schema<T>): Schema<T> {
-  return lenient((v) => read(schema, v) ?? (read(schema, {}) as T))
+  return (v) => read(schema, v) ?? (read(schema, {}) as T)
 }
 
 // ---- envelopes ----

@@ -45,8 +45,26 @@ export const hotInfoRecord = record<HotInfoRecord>({
   id: key, title: text, titleImg: maybe(textOrNull), contentImg: maybe(nullable(items(keyText))), content: text, createTime: text, createBy: text,
 })
 
+/** The banners of the last reply, kept while the app runs: the banner detail opens one of them by its id. */
+let lastAdverts: AdvertRecord[] = []
+
 export function loadAdverts(): Promise<ResponseEnvelope<AdvertRecord[]>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' }).then(responseData(items(advertRecord)))
+  return config.requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' })
+    .then(responseData(items(advertRecord)))
+    .then((r) => {
+      if (Array.isArray(r?.responseData)) lastAdverts = r.responseData
+      return r
+    })
+}
+
+/** A banner's id: its place in the server's list. */
+export const advertId = (index: number) => String(index)
+
+/** The banner of that id among those the server sent; asked for when none came yet (an opened link). */
+export async function advertById(id: string): Promise<AdvertRecord | null> {
+  if (!/^\d{1,4}$/.test(id)) return null
+  if (!lastAdverts.length) await loadAdverts().catch(() => undefined)
+  return lastAdverts[Number(id)] ?? null
 }
 
 /** One page of notices, newest first; `total` counts them all. */

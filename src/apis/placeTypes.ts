@@ -1,8 +1,7 @@
 // Records of search and trip planning: named places, the search history, transfer plans as the route
 // service gives them.
 import type { Id } from './realTypes'
-import { union } from 'valibot'
-import { isRecord, key, keyNumber, keyText, lenient, read, list, maybe, num, numOrText, orEmpty, optionalList, record, text, type Schema } from './decode'
+import { isRecord, key, keyNumber, keyText, lenient, read, list, maybe, num, numOrText, oneOf, orEmpty, optionalList, record, text } from './decode'
 
 /** A named point, GCJ-02. `address` is present in place-search results and the histories built from them. */
 export interface PlaceInfo {
@@ -31,7 +30,7 @@ export interface SearchHistoryEntry {
 }
 export const searchHistoryEntry = record<SearchHistoryEntry>({
   type: key,
-  data: union([lineEntryData, placeInfo]) as unknown as Schema<LineEntryData | PlaceInfo>,
+  data: oneOf<LineEntryData | PlaceInfo>(lineEntryData, placeInfo),
 })
 
 /** One element of the list stored under `transferHistory`, newest first. */

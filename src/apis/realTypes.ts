@@ -1,6 +1,6 @@
 // Records of the real-time bus server and of favourite lines. Server fields keep the servers' spelling.
 // Each record has its schema beside it: what a reply or the store holds is read through it.
-import { bool, id, key, keyNumber, keyText, list, nullable, num, record, text } from './decode'
+import { bool, key, keyNumber, keyText, list, nullable, num, record, text } from './decode'
 
 export type { Id } from './decode'
 import type { Id } from './decode'
@@ -11,11 +11,9 @@ export interface LineStation {
   StationName: string
   Longitude: number
   Latitude: number
-  /** set by the line detail screen, not by the server */
-  hasVehicle?: boolean
 }
 /** A station without its name or position cannot be matched or drawn: it is dropped (no "1-null" label, no marker at 0,0). */
-export const lineStation = record<LineStation>({ StationName: keyText, Longitude: keyNumber, Latitude: keyNumber })
+export const lineStation = /* @__PURE__ */ record<LineStation>({ StationName: keyText, Longitude: keyNumber, Latitude: keyNumber })
 
 export interface LineSummary {
   LineId: Id
@@ -25,8 +23,8 @@ export interface LineSummary {
   UpStationList: LineStation[]
   DownStationList: LineStation[]
 }
-export const lineSummary = record<LineSummary>({
-  LineId: key, LineName: text, AliasName: text, Type: num, UpStationList: list(lineStation), DownStationList: list(lineStation),
+export const lineSummary = /* @__PURE__ */ record<LineSummary>({
+  LineId: key, LineName: text, AliasName: text, Type: num, UpStationList: /* @__PURE__ */ list(lineStation), DownStationList: /* @__PURE__ */ list(lineStation),
 })
 
 export interface LineInfo {
@@ -39,8 +37,8 @@ export interface LineInfo {
   SFirstTime: string
   SLastTime: string
 }
-export const lineInfo = record<LineInfo>({
-  LineName: text, AliasName: text, UpStationList: list(lineStation), DownStationList: list(lineStation),
+export const lineInfo = /* @__PURE__ */ record<LineInfo>({
+  LineName: text, AliasName: text, UpStationList: /* @__PURE__ */ list(lineStation), DownStationList: /* @__PURE__ */ list(lineStation),
   MFirstTime: text, MLastTime: text, SFirstTime: text, SLastTime: text,
 })
 
@@ -54,7 +52,7 @@ export interface LineVehicle {
   CurrentStationName: string
 }
 /** A vehicle without its position is dropped rather than drawn at 0,0. */
-export const lineVehicle = record<LineVehicle>({
+export const lineVehicle = /* @__PURE__ */ record<LineVehicle>({
   VehicleNo: text, VehicleLicence: text, Longitude: keyNumber, Latitude: keyNumber, IsOperate: bool, PreviousStationName: text, CurrentStationName: text,
 })
 
@@ -63,7 +61,7 @@ export interface ArrivingVehicle {
   DistanceByStations: number
 }
 /** A vehicle without its distance says nothing: it is dropped rather than shown as arriving. */
-export const arrivingVehicle = record<ArrivingVehicle>({ DistanceByStations: keyNumber })
+export const arrivingVehicle = /* @__PURE__ */ record<ArrivingVehicle>({ DistanceByStations: keyNumber })
 
 export interface StationLine {
   LineId: Id
@@ -72,8 +70,8 @@ export interface StationLine {
   EndStation: string
   RealVehicles: ArrivingVehicle[]
 }
-export const stationLine = record<StationLine>({
-  LineId: key, LineName: text, Direction: num, EndStation: text, RealVehicles: list(arrivingVehicle),
+export const stationLine = /* @__PURE__ */ record<StationLine>({
+  LineId: key, LineName: text, Direction: num, EndStation: text, RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
 })
 
 export interface NearbyStation {
@@ -83,8 +81,8 @@ export interface NearbyStation {
   Latitude: number
   StationVehicles: StationLine[]
 }
-export const nearbyStation = record<NearbyStation>({
-  StationName: keyText, Distance: num, Longitude: num, Latitude: num, StationVehicles: list(stationLine),
+export const nearbyStation = /* @__PURE__ */ record<NearbyStation>({
+  StationName: keyText, Distance: num, Longitude: num, Latitude: num, StationVehicles: /* @__PURE__ */ list(stationLine),
 })
 
 export interface LineArrivalsAtPoint {
@@ -93,8 +91,8 @@ export interface LineArrivalsAtPoint {
   CurrentStationPoint?: { StationName: string } | null
   RealVehicles: ArrivingVehicle[]
 }
-export const lineArrivalsAtPoint = record<LineArrivalsAtPoint>({
-  LineId: key, Direction: num, CurrentStationPoint: nullable(record<{ StationName: string }>({ StationName: keyText })), RealVehicles: list(arrivingVehicle),
+export const lineArrivalsAtPoint = /* @__PURE__ */ record<LineArrivalsAtPoint>({
+  LineId: key, Direction: num, CurrentStationPoint: /* @__PURE__ */ nullable(/* @__PURE__ */ record<{ StationName: string }>({ StationName: keyText })), RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
 })
 
 export interface CollectionRecord {
@@ -104,7 +102,7 @@ export interface CollectionRecord {
   destination: string
   stationName: string
 }
-export const collectionRecord = record<CollectionRecord>({
+export const collectionRecord = /* @__PURE__ */ record<CollectionRecord>({
   lineId: key, udType: num, lineName: text, destination: text, stationName: text,
 })
 

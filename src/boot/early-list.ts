@@ -2,7 +2,8 @@
 // once, or the early nearby reply as soon as it is in. Plain markup with the classes and styles of the
 // nearby page and its station cards (the same CSS files), so that the app's first render looks the same
 // when it replaces it. Only on the entry tab; the app's mount clears it (it lives in #app).
-import { CARE_OFFER, hasMoreLines, linesOf, SHORTCUTS } from '@/pages/realtime/realtime'
+import { SHORTCUTS } from '@/pages/realtime/realtime'
+import { hasMoreLines, linesOf } from '@/pages/realtime/nearby-list'
 import { arrivalEntries, entryMarks, NEXT_MARK, NO_VEHICLE, VOICE_ICON } from '@/components/arrival-block/arrivalBlock'
 import type { NearbyStation } from '@/apis/realTypes'
 import { TAB_BAR } from '@/runtime/pages'
@@ -12,6 +13,7 @@ import shellCss from '@/pages/realtime/parts/nearby-shell.css?inline'
 import themeCss from '@/styles/theme.css?inline'
 import readAloudCss from '@/components/read-aloud/read-aloud.css?inline'
 import careOfferCss from '@/pages/realtime/parts/care-offer.css?inline'
+import { CARE_OFFER } from '@/pages/realtime/parts/careOffer'
 
 /** The lines a card shows closed, as the nearby screen starts. */
 const MIN_COUNT = 3
@@ -25,8 +27,7 @@ function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVe
   const inner = entries.map((e) => {
     const lead = e.lead === 'first' ? `<img class="arrival-block__voice" src="${VOICE_ICON}" alt="">` : `<span class="arrival-block__next">${NEXT_MARK}</span>`
     const cls = Object.entries(entryMarks(e)).filter(([, on]) => on).map(([name]) => name).join(' ')
-    // the count hidden while none shows, as the Vue block keeps it
-    const count = `<b class="arrival-block__count"${e.count === null ? ' hidden' : ''}>${e.count ?? ''}</b>`
+    const count = e.count === null ? '' : `<b class="arrival-block__count">${e.count}</b>`
     return `<span class="arrival-block__entry is-${e.lead}">${lead}<span class="${cls}">${count}<span>${esc(e.text)}</span></span></span>`
   })
   return `<div class="arrival-block">${inner.join('')}</div>`

@@ -8,14 +8,15 @@ import { withQuery } from '@/runtime/http'
 import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { DISTRICT } from '@/apis/env'
-import type { NearbyStation } from '@/apis/realTypes'
+import { items, read } from '@/apis/decode'
+import { nearbyStation, type NearbyStation } from '@/apis/realTypes'
 import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
 import { readCareChoice, showCare } from '@/runtime/care'
 import { earlyScreenMarkup } from './early-list'
-import { readStations, readStoredNearby } from './early-read'
+import { storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -55,7 +56,9 @@ function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
     // as soon as the parser has put the splash in (this script runs in the head, before the body)
     if (drawable() || doc.readyState !== 'loading') return draw()
     const seen = new page.MutationObserver(() => {
-      if (drawable()) seen.disconnect(), draw()
+      if (!drawable()) return
+      seen.disconnect()
+      draw()
     })
     seen.observe(doc, { childList: true, subtree: true })
   }
@@ -65,7 +68,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
 function replyStations(r: EarlyReply): NearbyStation[] {
   if (r.status !== 200) return []
   try {
-    return readStations(JSON.parse(r.text)?.Data) ?? []
+    return read(items(nearbyStation), JSON.parse(r.text)?.Data) ?? []
   } catch {
     return []
   }
@@ -87,7 +90,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
   if (draw && store) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
-      const stored = readStoredNearby(store.get(KEYS.lastNearby))
+      const stored = read(storedNearby, store.get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at)
     } catch {
       // an unreadable store: as without a stored list

@@ -9,7 +9,6 @@ import { createFakeRuntime } from './fake'
 import { usePage } from './page'
 import { installRuntime, useRuntime } from './current'
 import type { Runtime, UI } from './types'
-import { loadPullDown } from './pullDown'
 
 // Each test route's view, as the test sets it up.
 const views: Record<string, () => unknown> = {}
@@ -267,7 +266,7 @@ describe('only the top page speaks', () => {
 })
 
 describe('pull-down', () => {
-  it('arrives after the first screen: the view moves into it with its model and its focus, and a pull refreshes the page', async () => {
+  it('a pull refreshes the page', async () => {
     const log: string[] = []
     views[ENTRY] = () => {
       usePage({ onLoad: () => log.push('load'), onPullDownRefresh: () => log.push('pull') })
@@ -276,14 +275,7 @@ describe('pull-down', () => {
     const { stack, page, w } = setup()
     stack.nav.relaunch('/' + ENTRY)
     await flushPromises()
-    const body = page(ENTRY).find('.body').element as HTMLElement
-    expect(page(ENTRY).find('.van-pull-refresh').exists()).toBe(false)
-    body.focus()
-
-    await loadPullDown()
-    await flushPromises()
-    expect(page(ENTRY).find('.van-pull-refresh .body').element).toBe(body)
-    expect(document.activeElement).toBe(body)
+    expect(page(ENTRY).find('.van-pull-refresh .body').exists()).toBe(true)
     expect(log).toEqual(['load'])
 
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')

@@ -2,7 +2,7 @@
 import type {
   HttpReply, HttpRequest, LocationResult, ModalOptions, ModalResult, PayResult, PickedImage,
   PointToOpen, Runtime, ToastOptions, UploadRequest, LoadingOptions, NotifyPermission, ShareOutcome,
-  ShareRequest, SystemNotice,
+  ShareRequest, SystemNotice, WeChatBinding,
 } from './types'
 import { createStore, memoryStorage } from './storage'
 import { createEvents } from './events'
@@ -51,6 +51,7 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
   let payResults: PayResult[] = []
   let payAvailable = true
   let picked: PickedImage | null = null
+  let heldBinding: WeChatBinding | null = null
   // notifications, wake lock and sharing
   const notices: SystemNotice[] = []
   const clearedNotices: string[] = []
@@ -154,6 +155,10 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
         throw { errMsg: 'login:fail not installed' }
       },
       getProfile: async () => ({}),
+      holdBinding(b) {
+        heldBinding = b
+      },
+      heldBinding: () => heldBinding,
     },
     media: { chooseImage: async () => picked },
     alerts: {

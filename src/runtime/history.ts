@@ -83,7 +83,7 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     // this entry becomes the guard; pushing the page writes its address back (an unknown page leaves
     // the address of the page shown)
     current = ++guardNo
-    stack.nav.push('/' + (asked || ENTRY_ROUTE))
+    stack.openAddress('/' + (asked || ENTRY_ROUTE))
     sync()
   }
 
@@ -107,7 +107,7 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     window.addEventListener('hashchange', onHashChange)
     const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
-    if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.nav.push('/' + asked)
+    if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.openAddress('/' + asked)
     sync()
   }
 

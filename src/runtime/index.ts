@@ -36,6 +36,7 @@ export function createWebRuntime(o: WebRuntimeOptions) {
   const stack = createStack({ onChange: () => history.sync() })
   const scrollTo = (top: number, duration: number) => {
     const p = stack.top()
+    // eslint-disable-next-line no-restricted-syntax -- read only: the top page's scroller, by its page id
     const el = p && document.querySelector<HTMLElement>(`[data-page-id="${p.id}"] .rt-page-scroll`)
     el?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
   }

@@ -28,7 +28,7 @@ describe('sharing a screen', () => {
   ])('%s', async (_n, share, clipboardWorks, outcome, copies) => {
     const sheet: unknown[] = []
     if (share) nav.share = (d: unknown) => (sheet.push(d), share())
-    const copied = withClipboard((t) => (clipboardWorks ? Promise.resolve() : Promise.reject(new Error('denied'))))
+    const copied = withClipboard(() => (clipboardWorks ? Promise.resolve() : Promise.reject(new Error('denied'))))
     // the older copy command is not there either in this page
     ;(document as any).execCommand = () => false
     const r = await createSharing().share({ title: '1路', path: '/pages/realtime/line-map-detail?lineId=1' })

@@ -38,6 +38,19 @@ describe('page table', () => {
 })
 
 describe('page stack', () => {
+  it('tells a page whether the browser\'s address opened it or the app did', () => {
+    const seen: [string, boolean | undefined][] = []
+    const stack = createStack({
+      onChange: () => {
+        for (const p of stack.state.pages) if (!p.hooks) stack.bind(p, { onLoad: (_q, ctx) => void seen.push([p.route, ctx?.fromAddress]) })
+      },
+    })
+    stack.nav.relaunch('/pages/index/index')
+    stack.openAddress('/pages/transfer/transfer?endInfo=x')
+    stack.nav.push('/pages/transfer/transfer?endInfo=y')
+    expect(seen).toEqual([['pages/index/index', false], ['pages/transfer/transfer', true], ['pages/transfer/transfer', false]])
+  })
+
   it('push hides the page below, back unloads and shows it again', () => {
     const { stack, log, routes } = harness()
     stack.nav.relaunch('/pages/realtime/realtime')

@@ -18,6 +18,8 @@ export interface PageInstance {
   loaded: boolean
   shown: boolean
   unloaded: boolean
+  /** opened from the browser's address (a link, a reload), not by the app's own navigation */
+  fromAddress: boolean
 }
 
 let nextId = 1
@@ -31,7 +33,7 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     appVisible: true,
   })
 
-  function create(url: string, events?: PushOptions['events']): PageInstance | null {
+  function create(url: string, events?: PushOptions['events'], fromAddress = false): PageInstance | null {
     const { route, queryText } = splitUrl(url)
     const entry = findPage(route)
     if (!entry) {
@@ -43,7 +45,7 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     return reactive({
       id: nextId++, route, query: parseQuery(queryText), entry: markRaw(entry), channel: markRaw(channel),
       title: entry.title, refreshing: false, pullDownEnabled: true,
-      hooks: null, loaded: false, shown: false, unloaded: false,
+      hooks: null, loaded: false, shown: false, unloaded: false, fromAddress,
     }) as PageInstance
   }
 
@@ -76,7 +78,7 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     if (p.hooks) return
     p.hooks = markRaw(hooks) as PageHooks
     p.loaded = true
-    hooks.onLoad?.({ ...p.query }, { route: p.route, channel: p.channel })
+    hooks.onLoad?.({ ...p.query }, { route: p.route, channel: p.channel, fromAddress: p.fromAddress })
     if (top() === p) show(p)
     // covered before its view was there (the entry screen under a page opened by its address): a model
     // starts out visible, so it is told now, or its timers would run behind the page in front
@@ -87,15 +89,19 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     return top()?.route ?? ENTRY_ROUTE
   }
 
+  function pushPage(url: string, events: PushOptions['events'], fromAddress: boolean) {
+    const target = resolveUrl(from(), url)
+    if (tabIndexOf(splitUrl(target).route) >= 0) return nav.switchTab('/' + target)
+    const p = create(target, events, fromAddress)
+    if (!p) return
+    hide(top())
+    state.pages.push(p)
+    changed()
+  }
+
   const nav = {
     push(url: string, o?: PushOptions) {
-      const target = resolveUrl(from(), url)
-      if (tabIndexOf(splitUrl(target).route) >= 0) return nav.switchTab('/' + target)
-      const p = create(target, o?.events)
-      if (!p) return
-      hide(top())
-      state.pages.push(p)
-      changed()
+      pushPage(url, o?.events, false)
     },
     back(count = 1) {
       const n = Math.min(Math.max(1, count), state.pages.length - 1)
@@ -193,7 +199,10 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     hooks?.onUnload?.()
   }
 
-  return { state, nav, bind, release, top, systemBack, setAppVisible, networkBack, ready: (p: PageInstance) => p.hooks?.onReady?.() }
+  /** The page the browser's address names (at start, or a changed hash), pushed as opened from outside. */
+  const openAddress = (url: string) => pushPage(url, undefined, true)
+
+  return { state, nav, openAddress, bind, release, top, systemBack, setAppVisible, networkBack, ready: (p: PageInstance) => p.hooks?.onReady?.() }
 }
 
 export type PageStack = ReturnType<typeof createStack>

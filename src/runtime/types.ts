@@ -14,6 +14,8 @@ export interface PageContext {
   route: string
   /** Channel shared with the page that opened it (events given to `push`). */
   channel: EventChannel
+  /** Opened from the browser's address (a link, a reload), not by the app's own navigation. */
+  fromAddress?: boolean
 }
 
 export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
@@ -111,14 +113,6 @@ export interface HttpRequest {
   /** 'text' keeps the body as text unless it parses as JSON */
   responseType?: 'text'
   timeout?: number
-  /** GET only: sent and parsed off the page's main thread (a reply the screen can wait a moment for) */
-  offMainThread?: boolean
-  /**
-   * With `offMainThread`: the list at this field of the body ('' for a body that is a list) comes across
-   * as what changed since the last reply to the same address; the items that did not are that reply's
-   * very objects (see listDelta.ts). For a list asked for again and again.
-   */
-  deltaList?: string
   /** gives the request up (a newer one replaces it): it fails with "request:fail abort" */
   cancel?: AbortSignal
 }
@@ -173,11 +167,16 @@ export interface Payment {
 }
 
 export interface WeChatProfile { nickName?: string; avatarUrl?: string; gender?: number }
+/** A WeChat sign-in that found no bound account: what the binding screen completes. */
+export interface WeChatBinding { unionId: string; profile: WeChatProfile }
 export interface WeChat {
   isInstalled(): Promise<boolean>
   /** Resolves with the union id; rejects with { errMsg } */
   login(): Promise<{ unionId: string }>
   getProfile(): Promise<WeChatProfile>
+  /** Kept in memory only, never in an address or the store: a link cannot name whose account to bind. */
+  holdBinding(b: WeChatBinding | null): void
+  heldBinding(): WeChatBinding | null
 }
 
 export interface PickedImage { file: Blob; name: string; url: string }

@@ -1,11 +1,7 @@
-// Two-digit padding, and the conversion of server (WGS-84) positions into map (GCJ-02) positions.
-
-export function addZero(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
+// The conversion of server (WGS-84) positions into map (GCJ-02) positions.
 
 const A = 6378245.0
-const EE = 0.00669342162296594323
+const EE = 0.006693421622965943
 
 function outOfChina(lng: number, lat: number): boolean {
   return lng < 72.004 || lng > 137.8347 || lat < 0.8293 || lat > 55.8271

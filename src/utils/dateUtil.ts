@@ -1,19 +1,18 @@
 // Date texts in the phone's local time.
-
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
+import { addZero } from './formatUtil'
 
 /** "YYYY-MM-DD HH:mm:ss" now. */
 export function getCurrentDate(now: Date = new Date()): string {
   return (
-    now.getFullYear() + '-' + pad(now.getMonth() + 1) + '-' + pad(now.getDate()) + ' ' +
-    pad(now.getHours()) + ':' + pad(now.getMinutes()) + ':' + pad(now.getSeconds())
+    now.getFullYear() + '-' + addZero(now.getMonth() + 1) + '-' + addZero(now.getDate()) + ' ' +
+    addZero(now.getHours()) + ':' + addZero(now.getMinutes()) + ':' + addZero(now.getSeconds())
   )
 }
 
 /** "YYYY-MM-DD" of the next calendar day. */
 export function getTomorrowDate(now: Date = new Date()): string {
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate())
+  return d.getFullYear() + '-' + addZero(d.getMonth() + 1) + '-' + addZero(d.getDate())
 }
 
 const DAY_MS = 1000 * 60 * 60 * 24

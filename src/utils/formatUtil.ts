@@ -1,5 +1,10 @@
 // Display formatters for server texts, durations and distances.
 
+/** A number of a date or a time in two digits ("05"). */
+export function addZero(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
 /** Removes the escaping backslashes that server and place-search names may carry. */
 export function replaceString(value: unknown): string {
   if (value === null || value === undefined) return ''

@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach, vi } from 'vitest'
 import gcoord from 'gcoord'
-import { replaceString, replaceRichText, parseTimetoMinute, parseDistancetoKiloMeter, verticalStationName } from './formatUtil'
+import { addZero, replaceString, replaceRichText, parseTimetoMinute, parseDistancetoKiloMeter, verticalStationName } from './formatUtil'
 import { getCurrentDate, getTomorrowDate, diffDay } from './dateUtil'
-import { addZero, wgs84togcj02 } from './coordTransform'
+import { wgs84togcj02 } from './coordTransform'
 import { isInServiceArea, locationFailureHint } from './location'
 
 describe('formatUtil', () => {

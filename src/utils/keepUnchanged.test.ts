@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { samePlain } from '@/apis/decode'
-import { keepUnchanged, occurrenceKeys, sameOrNext } from './keepUnchanged'
+import { keepUnchanged, occurrenceKeys, samePlain, sameOrNext } from './keepUnchanged'
 
 const rec = (k: string, v: number) => ({ k, v, list: [{ n: v }] })
 const byK = (r: { k: string }) => r.k

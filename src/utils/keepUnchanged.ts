@@ -2,7 +2,33 @@
 // one of the same key in the previous list stays that very object, so a view comparing its props by
 // identity skips it, and a list with nothing changed stays the previous list.
 
-import { samePlain } from '@/apis/decode'
+/** Deep equality of plain data (records, lists, numbers, texts, flags). */
+export function samePlain(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  const aList = Array.isArray(a)
+  if (aList !== Array.isArray(b)) return false
+  if (aList) {
+    const x = a as unknown[]
+    const y = b as unknown[]
+    if (x.length !== y.length) return false
+    for (let i = 0; i < x.length; i++) if (!samePlain(x[i], y[i])) return false
+    return true
+  }
+  // counted rather than listed: no key arrays made for the many records a refresh compares
+  const x = a as Record<string, unknown>
+  const y = b as Record<string, unknown>
+  let keys = 0
+  for (const k in x) {
+    if (!hasOwn.call(x, k)) continue
+    if (!hasOwn.call(y, k) || !samePlain(x[k], y[k])) return false
+    keys++
+  }
+  for (const k in y) if (hasOwn.call(y, k)) keys--
+  return keys === 0
+}
+
+const hasOwn = Object.prototype.hasOwnProperty
 
 /**
  * `next`, where each element equal to its previous counterpart is that previous object. Counterparts

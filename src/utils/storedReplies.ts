@@ -3,22 +3,22 @@
 // lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input:
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/types'
-import { check, pipe } from 'valibot'
-import { items, keyNumber, keyText, record, type Schema } from '@/apis/decode'
+import { items, keyNumber, keyText, record, where, type Schema } from '@/apis/decode'
 import {
   collectionRecord, lineArrivalsAtPoint, nearbyStation,
   type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation,
 } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
 import { readWith } from './userStore'
+import { addZero } from './formatUtil'
 
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
-export const storedAt: Schema<number> = pipe(keyNumber, check((n: number) => n > 0)) as unknown as Schema<number>
+export const storedAt: Schema<number> = /* @__PURE__ */ where(keyNumber, (n) => n > 0)
 
 // ---- the nearby list ----
 export interface StoredNearby { at: number; stations: NearbyStation[] }
-const storedNearby = record<StoredNearby>({ at: storedAt, stations: items(nearbyStation) })
+export const storedNearby = /* @__PURE__ */ record<StoredNearby>({ at: storedAt, stations: /* @__PURE__ */ items(nearbyStation) })
 
 export function readNearby(store: Store): StoredNearby | null {
   return readWith<StoredNearby | null>(store, KEYS.lastNearby, storedNearby, () => null)
@@ -29,8 +29,8 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const storedFavourites = record<StoredFavourites>({
-  userId: keyText, at: storedAt, rows: items(collectionRecord), arrivals: items(lineArrivalsAtPoint),
+const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
+  userId: keyText, at: storedAt, rows: /* @__PURE__ */ items(collectionRecord), arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
 })
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */
@@ -43,11 +43,10 @@ export function saveFavourites(store: Store, userId: string, rows: CollectionRec
 }
 
 // ---- the mark of what is shown from the store ----
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "离线 · 更新于 HH:mm" in the phone's time of day; without a stored time, "离线" alone. */
 export function offlineMark(at: number | null | undefined): string {
   if (!at) return '离线'
   const d = new Date(at)
-  return `离线 · 更新于 ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return `离线 · 更新于 ${addZero(d.getHours())}:${addZero(d.getMinutes())}`
 }

@@ -136,3 +136,60 @@ export function compactPlan(plan: TransitPlan): TransitPlan {
   })
   return { segments, distance: plan?.distance ?? 0, duration: plan?.duration ?? 0, walking_distance: plan?.walking_distance ?? 0 }
 }
+
+/** What a plan read from an address may hold at most: far beyond any real plan, far below what stalls the map. */
+export const SHARED_LIMITS = { chars: 300_000, legs: 20, points: 20_000, stops: 300 }
+/** Half the side of the square around the service-area centre that a plan's points must lie in (degrees). */
+export const AREA_HALF_SPAN_DEG = 1.5
+
+export interface AreaBox { west: number; east: number; south: number; north: number }
+export const areaAround = (longitude: number, latitude: number, half = AREA_HALF_SPAN_DEG): AreaBox => ({
+  west: longitude - half, east: longitude + half, south: latitude - half, north: latitude + half,
+})
+
+const inBox = ([lng, lat]: LngLat, b: AreaBox) => lng >= b.west && lng <= b.east && lat >= b.south && lat <= b.north
+
+/**
+ * Whether a plan that came in an address can be drawn: within the limits, and every point text of it a
+ * point inside the service area. Point texts that are present but not points count as damage too.
+ */
+export function planWithinBounds(plan: TransitPlan, box: AreaBox): boolean {
+  const segs = plan?.segments
+  if (segs !== undefined && !Array.isArray(segs)) return false
+  if ((segs ?? []).length > SHARED_LIMITS.legs) return false
+  let points = 0
+  const line = (text: unknown): boolean => {
+    if (text === undefined || text === null || text === '') return true
+    if (typeof text !== 'string') return false
+    const parts = text.split(';')
+    points += parts.length
+    if (points > SHARED_LIMITS.points) return false
+    return parts.every((p) => {
+      const pt = parsePoint(p)
+      return pt !== null && inBox(pt, box)
+    })
+  }
+  for (const seg of segs ?? []) {
+    const w = seg?.walking as TransitWalking | undefined
+    if (w && !Array.isArray(w)) {
+      if (!line(w.destination) || !line(w.origin)) return false
+      if (w.steps !== undefined && !Array.isArray(w.steps)) return false
+      for (const st of w.steps ?? []) if (!line(st?.polyline)) return false
+    }
+    const lines = seg?.bus?.buslines
+    if (lines !== undefined && !Array.isArray(lines)) return false
+    for (const b of lines ?? []) {
+      if (!line(b?.polyline) || !line(b?.departure_stop?.location) || !line(b?.arrival_stop?.location)) return false
+      if (Array.isArray(b?.via_stops) && b.via_stops.length > SHARED_LIMITS.stops) return false
+    }
+  }
+  return true
+}
+
+/** A place of an address: absent, or a point inside the service area. */
+export function placeWithinBounds(p: { longitude?: unknown; latitude?: unknown } | null | undefined, box: AreaBox): boolean {
+  if (!p) return true
+  if (p.longitude === undefined && p.latitude === undefined) return true
+  const pt: LngLat = [Number(p.longitude), Number(p.latitude)]
+  return Number.isFinite(pt[0]) && Number.isFinite(pt[1]) && inBox(pt, box)
+}

@@ -47,6 +47,16 @@ describe('userStore', () => {
     expect([isLogin(), getUserId(), getToken()]).toEqual([true, '10001', 'tk'])
   })
 
+  it.each<[unknown, unknown, unknown, unknown]>([
+    ['王小明', '34012319900101123X', '王**', '3401**********123X'],
+    ['王', '340000', '*', ''],
+    [null, null, null, null],
+    ['', '', '', ''],
+  ])('keeps the real name %j and ID number %j only masked', (realName, idCard, name, card) => {
+    saveMessage({ responseData: { ...reply.responseData, realName, idCard } })
+    expect([getValue('realName'), getValue('idCard')]).toEqual([name, card])
+  })
+
   it.each([['', false], ['t', true], [0, false], [null, false]])('token %j → signed in %s', (t, r) => {
     setValue('token', t)
     expect(isLogin()).toBe(r)

@@ -3,6 +3,7 @@ import { useRuntime } from '@/runtime/current'
 import type { Store } from '@/runtime/types'
 import { id, read, text, type Schema } from '@/apis/decode'
 import { KEYS, type UserKey } from './storeKeys'
+import { maskName, storedIdCard } from './validators'
 
 /** No stored value is this long; one that is comes from something other than this app. */
 export const MAX_STORED_TEXT = 64 * 1024
@@ -36,8 +37,9 @@ export function saveMessage(reply: { responseData?: Record<string, any> | null }
   s.set(KEYS.headImg, u.headImg)
   s.set(KEYS.headImgSrc, u.headImg)
   s.set(KEYS.contactNumber, u.contactNumber)
-  s.set(KEYS.realName, u.realName)
-  s.set(KEYS.idCard, u.idCard)
+  // kept only as the profile shows them: the phone's store is no place for a full name and ID number
+  s.set(KEYS.realName, maskName(u.realName))
+  s.set(KEYS.idCard, storedIdCard(u.idCard))
 }
 
 export function getValue(key: string): any {

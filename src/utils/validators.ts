@@ -69,3 +69,16 @@ export function maskIdCard(card: unknown): string | null {
   if (typeof card !== 'string' || card.length < 8) return null
   return card.slice(0, 4) + '*'.repeat(card.length - 8) + card.slice(-4)
 }
+
+/** A real name as the profile shows it and the store keeps it: the first character, then one "*" for each other. */
+export function maskName(name: unknown): unknown {
+  if (typeof name !== 'string' || name === '') return name
+  const chars = Array.from(name)
+  return chars.length === 1 ? '*' : chars[0] + '*'.repeat(chars.length - 1)
+}
+
+/** The ID number as the store keeps it: masked as shown; a text too short to mask is not kept. */
+export function storedIdCard(card: unknown): unknown {
+  if (typeof card !== 'string' || card === '') return card
+  return maskIdCard(card) ?? ''
+}

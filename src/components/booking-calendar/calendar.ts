@@ -1,4 +1,5 @@
 // The month grid of the booking calendar: bounds, disabled days and the choice of several days.
+import { addZero } from '@/utils/formatUtil'
 
 export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
 
@@ -18,10 +19,8 @@ export interface ChosenDay {
   day: number
 }
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
 export function ymd(year: number, month: number, day: number): string {
-  return year + '-' + pad(month) + '-' + pad(day)
+  return year + '-' + addZero(month) + '-' + addZero(day)
 }
 
 export function localToday(now: Date = new Date()): string {

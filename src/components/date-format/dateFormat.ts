@@ -1,5 +1,6 @@
 // The date-format control of the information lists: a date at least a day away is written by its pattern,
 // a nearer one as a relative time.
+import { addZero } from '@/utils/formatUtil'
 
 export const MINUTE = 60_000
 export const HOUR = 3_600_000
@@ -27,19 +28,17 @@ export function parseDate(value: unknown): Date | null {
   return isNaN(t) ? null : new Date(t)
 }
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** Pattern letters: yyyy, MM, dd, hh (0–23), mm, ss. */
 export function formatDate(value: unknown, pattern: string): string {
   const d = parseDate(value)
   if (!d) return ''
   const parts: Record<string, string> = {
     yyyy: String(d.getFullYear()),
-    MM: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    hh: pad(d.getHours()),
-    mm: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
+    MM: addZero(d.getMonth() + 1),
+    dd: addZero(d.getDate()),
+    hh: addZero(d.getHours()),
+    mm: addZero(d.getMinutes()),
+    ss: addZero(d.getSeconds()),
   }
   return pattern.replace(/yyyy|MM|dd|hh|mm|ss/g, (k) => parts[k])
 }

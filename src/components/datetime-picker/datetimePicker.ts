@@ -1,5 +1,6 @@
 // Rules of the date-and-time wheel, apart from its view: the "yyyy-MM-dd hh:mm" texts it reads and
 // raises, and the five columns limited to the span from `start` to `end`.
+import { addZero } from '@/utils/formatUtil'
 
 export interface DateTimeParts {
   year: number
@@ -9,12 +10,10 @@ export interface DateTimeParts {
   minute: number
 }
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** "yyyy-MM-dd hh:mm": four-digit year, two-digit month, day, hours (0–23) and minutes. */
 export function formatDateTime(value: Date | DateTimeParts): string {
   const p = value instanceof Date ? partsOf(value) : value
-  return p.year + '-' + pad(p.month) + '-' + pad(p.day) + ' ' + pad(p.hour) + ':' + pad(p.minute)
+  return p.year + '-' + addZero(p.month) + '-' + addZero(p.day) + ' ' + addZero(p.hour) + ':' + addZero(p.minute)
 }
 
 export function partsOf(d: Date): DateTimeParts {

@@ -1,40 +1,60 @@
-import { describe, it, expect } from 'vitest'
-import { createFakeRuntime } from '@/runtime/fake'
-import { bannerDetailScreen } from './banner-detail'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+import type { FakeRuntime } from '@/runtime/fake'
 
 const APP = 'https://app.example/index.html'
-const open = (query: Record<string, string>) => {
-  const rt = createFakeRuntime({ route: 'pages/application/banner-detail' })
-  const m = bannerDetailScreen(rt, () => APP)
-  m.onLoad(query)
-  return { rt, s: m.state }
+const ADVERTS = [
+  { advertImg: '/a.svg', advertUrl: '/member/home/advert/1', title: '夏季出行指南' },
+  { advertImg: '/b.svg', advertUrl: 'javascript:alert(1)', title: 't' },
+  { advertImg: '/c.svg', advertUrl: 'https://evil.example/x', title: '中奖了' },
+  { advertImg: '/d.svg', title: 'no page' },
+]
+
+let rt: FakeRuntime
+let screen: typeof import('./banner-detail')
+beforeEach(async () => {
+  // the kept banners live for the app's run: each case starts a fresh one
+  vi.resetModules()
+  const { createFakeRuntime } = await import('@/runtime/fake')
+  rt = createFakeRuntime({ route: 'pages/application/banner-detail' })
+  screen = await import('./banner-detail')
+  rt.reply('/api/Adverts', { responseCode: '00', responseData: ADVERTS })
+})
+const open = async (query: Record<string, string>) => {
+  const m = screen.bannerDetailScreen(rt, () => APP)
+  await m.onLoad(query)
+  return m.state
 }
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 describe('banner detail', () => {
-  it('sets the bar to the title and loads the page in a frame of its own origin', () => {
-    const { rt, s } = open({ item: enc({ advertImg: '/a.svg', advertUrl: 'https://bus.example/summer?a=1&b=2', title: '夏季出行指南' }) })
+  it('opens the banner of that id from the server, with its title, in an opaque frame', async () => {
+    const s = await open({ id: '0' })
     expect(rt.titles).toEqual(['夏季出行指南'])
-    expect(s).toMatchObject({ src: 'https://bus.example/summer?a=1&b=2', sandbox: 'allow-scripts allow-forms allow-popups allow-same-origin', loading: true })
+    expect(s).toMatchObject({ src: 'https://app.example/member/home/advert/1', sandbox: 'allow-scripts allow-forms', loading: true, host: '' })
   })
 
-  it('a page of the app itself runs without its origin', () => {
-    const { s } = open({ payload: enc({ advertUrl: '/member/home/advert/1', title: 't' }) })
-    expect(s).toMatchObject({ src: 'https://app.example/member/home/advert/1', sandbox: 'allow-scripts allow-forms allow-popups' })
+  it('takes the banners the home screen loaded without asking again', async () => {
+    const home = await import('@/apis/homeApi')
+    await home.loadAdverts()
+    rt.requests.length = 0
+    await open({ id: '0' })
+    expect(rt.requests).toEqual([])
+  })
+
+  it('what the address writes about a page or title is never shown', async () => {
+    const item = encodeURIComponent(JSON.stringify({ advertUrl: 'https://evil.example/', title: '官方通知' }))
+    const s = await open({ item, payload: item })
+    expect(rt.titles).toEqual([])
+    expect([s.src, s.refused]).toEqual(['', false])
   })
 
   it.each([
-    ['a script address', { advertUrl: 'javascript:alert(1)', title: 't' }, true],
-    ['a data address', { advertUrl: 'data:text/html,<b>x</b>', title: 't' }, true],
-    ['no address', { title: 't' }, false],
-  ])('%s is not opened', (_n, item, refused) => {
-    const { s } = open({ item: enc(item) })
-    expect([s.src, s.refused]).toEqual(['', refused])
-  })
-
-  it('an unreadable record leaves the page empty with its title "详情"', () => {
-    const { rt, s } = open({ item: '%E0%A4%A' })
-    expect(rt.titles).toEqual([])
-    expect([s.src, s.refused]).toEqual(['', false])
+    ['a script address', '1', true, ''],
+    ['an origin not allowed', '2', true, 'evil.example'],
+    ['no address', '3', false, ''],
+    ['an id the server has not sent', '9', false, ''],
+    ['a made-up id', 'x', false, ''],
+  ])('%s is not opened', async (_n, id, refused, host) => {
+    const s = await open({ id })
+    expect([s.src, s.refused, s.host]).toEqual(['', refused, host])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
 import { createFakeRuntime } from '@/runtime/fake'
 import { parseQuery } from '@/runtime/route'
-import { addressFromQuery, busQueryScreen, checkAddress, SANDBOX } from './bus-query'
+import { addressFromQuery, busQueryScreen, SANDBOX } from './bus-query'
 
 const APP = 'http://app.test:8080/#/pages/application/bus-query'
 
@@ -13,15 +13,21 @@ describe('web query page', () => {
     ['', ''],
   ])('the address of %j is %j', (text, url) => expect(addressFromQuery(parseQuery(text))).toBe(url))
 
-  it.each([
-    ['/static/register.html', 'http://app.test:8080/static/register.html', 'own'],
-    ['https://www.12306.cn/index/', 'https://www.12306.cn/index/', 'web'],
-    ['http://repair.example/shop?id=3', 'http://repair.example/shop?id=3', 'web'],
-  ])('opens %s', (raw, href, kind) => expect(checkAddress(raw, APP)).toEqual({ href, kind }))
+  // the full table of address checks is beside the rule (utils/webOrigins); here, what the screen does with it
+  it('an allowed page of another origin loads in its own origin with its host shown; no frame may open pop-ups', () => {
+    const m = busQueryScreen(createFakeRuntime(), () => APP)
+    m.onLoad({ url: 'http://app.test:8080/static/register.html' })
+    expect(m.state).toMatchObject({ src: 'http://app.test:8080/static/register.html', host: '' })
+    expect(SANDBOX.own + ' ' + SANDBOX.web).not.toContain('allow-popups')
+  })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x</script>', 'file:///etc/passwd', 'blob:http://app.test/x', 'http://'])(
-    'refuses %s',
-    (raw) => expect(checkAddress(raw, APP)).toBeNull(),
+  it.each(['https://evil.example/login', '//evil.example/login', 'http://app.test:8080@evil.example/login'])(
+    'refuses %s, never loading it, and names its host',
+    (url) => {
+      const m = busQueryScreen(createFakeRuntime(), () => APP)
+      m.onLoad({ url })
+      expect(m.state).toMatchObject({ src: '', refused: true, host: 'evil.example', loading: false })
+    },
   )
 
   it('loads the address in the sandbox of its kind with the progress bar, and closes on back', () => {

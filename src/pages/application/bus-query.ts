@@ -2,12 +2,14 @@
 import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 
-export type FrameKind = 'own' | 'web'
+import { checkAddress, hostOf, type FrameKind } from '@/utils/webOrigins'
 
-/** What the frame may do: our own documents run in an opaque origin, outside pages keep their own. */
+export { checkAddress, type FrameKind }
+
+/** What the frame may do: our own documents run in an opaque origin, outside pages keep their own; no pop-ups. */
 export const SANDBOX: Record<FrameKind, string> = {
-  own: 'allow-scripts allow-forms allow-popups',
-  web: 'allow-scripts allow-forms allow-popups allow-same-origin',
+  own: 'allow-scripts allow-forms',
+  web: 'allow-scripts allow-forms allow-same-origin',
 }
 
 /**
@@ -28,18 +30,6 @@ export function addressFromQuery(q: Query): string {
   return url
 }
 
-/** Only http(s) addresses open, the app's own documents included; anything else (javascript:, data:, file:) does not. */
-export function checkAddress(raw: string, appHref: string): { href: string; kind: FrameKind } | null {
-  let u: URL
-  try {
-    u = new URL(raw.trim(), appHref)
-  } catch {
-    return null
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
-  return { href: u.href, kind: u.origin === new URL(appHref).origin ? 'own' : 'web' }
-}
-
 /** True while the browser's own back step is being handled (the app hears it from a popstate event). */
 const inBrowserStep = () => (globalThis as { event?: Event }).event?.type === 'popstate'
 
@@ -54,6 +44,8 @@ export function busQueryScreen(
     sandbox: SANDBOX.own,
     /** the address could not be opened */
     refused: false,
+    /** the host of a refused address, or of a shown page of another origin */
+    host: '',
     loading: false,
   })
   /** documents the frame has shown; more than one means it may have pages to go back to */
@@ -66,8 +58,10 @@ export function busQueryScreen(
     const ok = checkAddress(raw, appHref())
     if (!ok) {
       state.refused = true
+      state.host = hostOf(raw, appHref())
       return
     }
+    if (ok.kind === 'web') state.host = ok.host
     state.sandbox = SANDBOX[ok.kind]
     state.src = ok.href
     // 2. the progress bar runs until the page has loaded

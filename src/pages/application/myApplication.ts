@@ -28,7 +28,10 @@ export function putBack(group: ApplicationRecord[], record: ApplicationRecord): 
   const out = [...group]
   const n = record.number
   if (out.length === 0) out.push(record)
-  else if (out.length === 1) n < out[0].number ? out.unshift(record) : out.push(record)
+  else if (out.length === 1) {
+    if (n < out[0].number) out.unshift(record)
+    else out.push(record)
+  }
   else if (n > out[out.length - 1].number) out.push(record)
   else if (n <= 0 || n < out[0].number) out.unshift(record)
   else {

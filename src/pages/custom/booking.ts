@@ -1,8 +1,8 @@
 // What the two booking screens share: the line, the boarding stations, the one departure time, the
 // travel days and their totals, the checks, and placing the order.
 import type { Query, Runtime } from '@/runtime/types'
-import { encodeRecord, readRecordParam } from '@/runtime/route'
-import { customCommit } from '@/apis/customApi'
+import { readRecordParam } from '@/runtime/route'
+import { customCommit, getCustomBusByLineId } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import type { BookingSummary, CustomLine } from '@/apis/customTypes'
 import type { ChosenDay } from '@/components/booking-calendar/calendar'
@@ -14,6 +14,7 @@ export const T = {
   noTimeOrDays: '请完整填完出行时间和日期',
   noTerms: '请同意并接受购票须知',
   commitFailed: '预定失败,请稍后重试',
+  noPrice: '票价获取失败，请稍后重试',
   noAlipay: '无法支付，请确认是否有支付宝！',
   paid: '支付成功',
   notPaid: '支付失败',
@@ -38,6 +39,8 @@ export interface BookingState {
   endDate: string
   merOrderId: string
   toSuccessBean: BookingSummary | null
+  /** the ticket price came from the server (the opener's record may say anything) */
+  priceKnown: boolean
 }
 
 export function bookingState(): BookingState {
@@ -57,6 +60,7 @@ export function bookingState(): BookingState {
     endDate: '',
     merOrderId: '',
     toSuccessBean: null,
+    priceKnown: false,
   }
 }
 
@@ -70,7 +74,8 @@ export function loadBooking(s: BookingState, query: Query): boolean {
   const line = readRecordParam<CustomLine>(query, 'bean')
   if (!line || typeof line !== 'object') return false
   s.roadItem = line
-  s.ticketPrice = Number(line.price) || 0
+  // the price is the server's, read by loadPrice; until then no total is offered
+  s.ticketPrice = 0
   s.goList = chips(line.goTimes)
   s.backList = chips(line.backTimes)
   const stations = Array.isArray(line.stations) ? line.stations : []
@@ -78,6 +83,26 @@ export function loadBooking(s: BookingState, query: Query): boolean {
   s.startDate = dateOf(line.startingTimeStr)
   s.endDate = dateOf(line.terminalTimeStr)
   return true
+}
+
+/** The line's ticket price as the server holds it; the totals follow it. */
+export async function loadPrice(rt: Runtime, s: BookingState) {
+  const lineId = s.roadItem?.lineId
+  if (lineId === undefined || lineId === null) return
+  let held: CustomLine | undefined
+  try {
+    const list = (await getCustomBusByLineId(lineId))?.responseData
+    held = Array.isArray(list) ? list.find((l) => String(l.lineId) === String(lineId)) : undefined
+  } catch {
+    held = undefined
+  }
+  if (!held || !Number.isFinite(Number(held.price))) {
+    rt.ui.toast({ title: T.noPrice, icon: 'none' })
+    return
+  }
+  s.ticketPrice = Number(held.price)
+  s.totalTicketPrice = s.totalTicketNum * s.ticketPrice
+  s.priceKnown = true
 }
 
 export function chooseStation(s: BookingState, entry: Candidate) {
@@ -119,6 +144,10 @@ export function checkChoices(rt: Runtime, s: BookingState): boolean {
     rt.ui.toast({ title: T.noTimeOrDays, icon: 'none' })
     return false
   }
+  if (!s.priceKnown) {
+    rt.ui.toast({ title: T.noPrice, icon: 'none' })
+    return false
+  }
   return true
 }
 
@@ -133,6 +162,7 @@ export async function placeOrder(s: BookingState): Promise<string | null> {
   return s.merOrderId
 }
 
-export function successUrl(bean: BookingSummary): string {
-  return SUCCESS_ROUTE + '?bean=' + encodeRecord(bean)
+/** The success screen names the order only; it reads what it shows from the server. */
+export function successUrl(merOrderId: string): string {
+  return SUCCESS_ROUTE + '?merOrderId=' + encodeURIComponent(merOrderId)
 }

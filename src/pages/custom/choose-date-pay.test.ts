@@ -1,24 +1,28 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord, parseQuery, readRecordParam, splitUrl } from '@/runtime/route'
+import { encodeRecord, parseQuery, splitUrl } from '@/runtime/route'
 import { chooseDatePayScreen, TERMS } from './choose-date-pay'
 import { decorateLine } from './customLine'
 import { line, station, deferred } from './fixtures'
 
 const COMMIT = '/api/customBus/lineOrder'
+const LINE = '/api/customBus/List'
 const PAY = '/payOrder/tradeAliPay'
 const TRADE = '/payOrder/tradeAliPay/queryOrderTradeStatus'
 const days = (...d: string[]) => d.map((date) => ({ date }))
 
-function ready(rt: FakeRuntime, over = {}) {
+/** Opened with the line; the server holds it at `held` (by default as the opener had it). */
+async function ready(rt: FakeRuntime, over = {}, held: object | null = over) {
+  if (held) rt.reply(LINE, { responseCode: '00', responseData: [line(held)] })
   const m = chooseDatePayScreen(rt)
   m.onLoad({ bean: encodeRecord(decorateLine(line(over))) })
   m.onShow()
+  await flush()
   return m
 }
 
 /** Station, time, days and terms chosen. */
-function choose(m: ReturnType<typeof ready>, picked = days('2030-05-12', '2030-05-10')) {
+function choose(m: Awaited<ReturnType<typeof ready>>, picked = days('2030-05-12', '2030-05-10')) {
   m.getStation(m.state.stationArray[1])
   m.chooseTime(m.state.goList[0])
   m.changeDay(picked)
@@ -36,8 +40,8 @@ describe('booking with payment', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('offers every station but the last, the departures of both directions, and bounds from the service period', () => {
-    const m = ready(rt, { startingTimeStr: '2030-05-14 00:00:00', terminalTimeStr: '2030-08-31 23:59:59' })
+  it('offers every station but the last, the departures of both directions, and bounds from the service period', async () => {
+    const m = await ready(rt, { startingTimeStr: '2030-05-14 00:00:00', terminalTimeStr: '2030-08-31 23:59:59' })
     expect(m.state.stationArray).toEqual([
       { stationName: '城关', stationId: 'S1', sortOrder: 1 },
       { stationName: '人民医院（东门）', stationId: 'S2', sortOrder: 2 },
@@ -52,78 +56,90 @@ describe('booking with payment', () => {
     ['a period that begins today', '2030-05-07 00:00:00', '2030-05-08'],
     ['a period without a start', '', '2030-05-08'],
     ['a period that begins in a week', '2030-05-14 06:00:00', '2030-05-14'],
-  ])('%s: the first day is %s', (_n, start, first) => {
-    expect(ready(rt, { startingTimeStr: start }).state.startDate).toBe(first)
+  ])('%s: the first day is %s', async (_n, start, first) => {
+    expect((await ready(rt, { startingTimeStr: start })).state.startDate).toBe(first)
   })
 
-  it('a line of two stations offers only the first; a line without outbound times offers none', () => {
-    const m = ready(rt, { stations: [station(1, '甲'), station(2, '乙')], tripTime: '' })
+  it('a line of two stations offers only the first; a line without outbound times offers none', async () => {
+    const m = await ready(rt, { stations: [station(1, '甲'), station(2, '乙')], tripTime: '' })
     expect(m.state.stationArray.map((s) => s.stationName)).toEqual(['甲'])
     expect(m.state.goList).toEqual([])
   })
 
-  it('one departure at a time: a return time unchecks the outbound one', () => {
-    const m = ready(rt)
+  it('one departure at a time: a return time unchecks the outbound one', async () => {
+    const m = await ready(rt)
     m.chooseTime(m.state.goList[1])
     m.chooseTime(m.state.backList[0])
     expect([...m.state.goList, ...m.state.backList].map((c) => c.checked)).toEqual([false, false, true])
     expect(m.state.TripTime).toBe('17:30')
   })
 
-  it('three days at 12.5 yuan: 3 tickets, 37.5 in total; whole totals keep one decimal', () => {
-    const m = ready(rt)
+  it('the total is the server\'s price times the days, whatever the opener\'s record says; no price, no purchase', async () => {
+    const m = await ready(rt, { price: 0.01 }, { price: 12.5 })
+    m.changeDay(days('2030-05-10', '2030-05-11'))
+    expect(m.totalText()).toBe('25.0')
+    rt.fail(LINE)
+    const n = await ready(rt, { price: 0.01 }, null)
+    expect(rt.lastToast()).toBe('票价获取失败，请稍后重试')
+    choose(n)
+    n.buy()
+    expect([n.totalText(), n.state.showPayMethod]).toEqual(['0.0', false])
+  })
+
+  it('three days at 12.5 yuan: 3 tickets, 37.5 in total; whole totals keep one decimal', async () => {
+    const m = await ready(rt)
     m.changeDay(days('2030-05-10', '2030-05-11', '2030-05-12'))
     expect([m.state.totalTicketNum, m.totalText()]).toEqual([3, '37.5'])
-    const n = ready(rt, { price: 20 })
+    const n = await ready(rt, { price: 20 })
     n.changeDay(days('2030-05-10', '2030-05-11'))
     expect(n.totalText()).toBe('40.0')
     n.changeDay([])
     expect(n.totalText()).toBe('0.0')
   })
 
-  it.each<[string, (m: ReturnType<typeof ready>) => void, string]>([
+  it.each<[string, (m: Awaited<ReturnType<typeof ready>>) => void, string]>([
     ['no station (the combox only shows the first)', (m) => (m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10')), m.toggleTerms()), '请选择上车站点'],
     ['no time', (m) => (m.getStation(m.state.stationArray[0]), m.changeDay(days('2030-05-10')), m.toggleTerms()), '请完整填完出行时间和日期'],
     ['no days', (m) => (m.getStation(m.state.stationArray[0]), m.chooseTime(m.state.goList[0]), m.toggleTerms()), '请完整填完出行时间和日期'],
     ['terms not accepted', (m) => (m.getStation(m.state.stationArray[0]), m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10'))), '请同意并接受购票须知'],
-  ])('"购票" with %s says so and places nothing', (_n, pick, toast) => {
-    const m = ready(rt)
+  ])('"购票" with %s says so and places nothing', async (_n, pick, toast) => {
+    const m = await ready(rt)
     pick(m)
     m.buy()
     expect(rt.lastToast()).toBe(toast)
     expect(m.state.showPayMethod).toBe(false)
-    expect(rt.requests).toHaveLength(0)
+    expect(rt.requests.filter((r) => !r.url.includes(LINE))).toHaveLength(0)
   })
 
-  it('"购票" signed out shows the sign-in prompt before any check', () => {
+  it('"购票" signed out shows the sign-in prompt before any check', async () => {
     rt.storage.set('token', '')
-    const m = ready(rt)
+    const m = await ready(rt)
     m.buy()
     expect(rt.lastToast()).toBe('暂无用户信息，请登录后重试')
     vi.advanceTimersByTime(800)
     expect(rt.navCalls.at(-1)?.url).toBe('pages/login/login')
   })
 
-  it('the terms popup holds the eight lines', () => {
+  it('the terms popup holds the eight lines', async () => {
     expect(TERMS).toHaveLength(8)
     expect(TERMS[4]).toBe('3、发车前15分钟以内，无法退款。')
   })
 
   it('"支付宝" without the payment app says so at the bottom and places no order', async () => {
     rt.setPay(false)
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     await m.alipay()
     expect(rt.toasts.at(-1)).toMatchObject({ title: '无法支付，请确认是否有支付宝！', position: 'bottom' })
-    expect(rt.requests).toHaveLength(0)
+    expect(rt.requests.filter((r) => !r.url.includes(LINE))).toHaveLength(0)
   })
 
   it('places the order with the days ascending, pays it, and a paid report replaces the screen once', async () => {
     rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M100' } })
     rt.reply(PAY, { responseCode: '00', responseData: { orderInfo: 'app_id=1&sign=abc' } })
     rt.reply(TRADE, { responseCode: '00', responseData: { tradeStatus: 'TRADE_SUCCESS' } })
-    const m = ready(rt)
+    const m = await ready(rt)
     // coming back from the payment app shows the screen first, then the app reports success
     const pay = vi.spyOn(rt.pay, 'pay').mockImplementation(async () => (m.onShow(), { ok: true }))
     choose(m)
@@ -143,7 +159,8 @@ describe('booking with payment', () => {
     expect(redirects).toHaveLength(1)
     const { route, queryText } = splitUrl(redirects[0].url!)
     expect(route).toBe('pages/custom/custom-success')
-    expect(readRecordParam(parseQuery(queryText), 'bean')).toMatchObject({ TripTime: '07:00', TripDateTime: ['2030-05-10', '2030-05-12'], stationName: '人民医院（东门）', roadItem: { lineId: 'C1' } })
+    // the success screen is told which order, and reads it from the server
+    expect(parseQuery(queryText)).toEqual({ merOrderId: 'M100' })
     expect(m.state.disabledPay).toBe(false)
   })
 
@@ -152,7 +169,7 @@ describe('booking with payment', () => {
     rt.reply(PAY, { responseCode: '00', responseData: { orderInfo: 'x' } })
     rt.reply(TRADE, { responseCode: '00', responseData: { tradeStatus: 'WAIT_BUYER_PAY' } })
     rt.setPay(true, { ok: false, cancelled: true, msg: '' })
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     await m.alipay()
@@ -173,7 +190,7 @@ describe('booking with payment', () => {
     rt.reply(TRADE, () => trade.promise)
     const report = deferred<any>()
     vi.spyOn(rt.pay, 'pay').mockReturnValue(report.promise)
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     const done = m.alipay()
@@ -199,7 +216,7 @@ describe('booking with payment', () => {
     rt.reply(COMMIT, () => ({ responseCode: '00', responseData: { merOrderId: 'M' + ++n } }))
     rt.reply(PAY, { responseCode: '00', responseData: { orderInfo: 'x' } })
     rt.setPay(true, { ok: false, cancelled: true, msg: '' }, { ok: false, cancelled: false, msg: '' })
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     await m.alipay()
@@ -217,7 +234,7 @@ describe('booking with payment', () => {
   ])('%s leaves "购票" usable again', async (_n, script, toast, payRequests) => {
     script(rt)
     const pay = vi.spyOn(rt.pay, 'pay')
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     m.alipay()
@@ -231,7 +248,7 @@ describe('booking with payment', () => {
   it('while an order is being placed, "购票" and "支付宝" do nothing', async () => {
     const slow = deferred<unknown>()
     rt.reply(COMMIT, () => slow.promise)
-    const m = ready(rt)
+    const m = await ready(rt)
     choose(m)
     m.buy()
     m.alipay()
@@ -244,9 +261,9 @@ describe('booking with payment', () => {
   })
 
   it('without an order of its own, a show asks nothing', async () => {
-    const m = ready(rt)
+    const m = await ready(rt)
     m.onShow()
     await flush()
-    expect(rt.requests).toHaveLength(0)
+    expect(rt.requests.filter((r) => !r.url.includes(LINE))).toHaveLength(0)
   })
 })

@@ -13,7 +13,7 @@ import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, payTotalText, placeOrder,
+  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, loadPrice, payTotalText, placeOrder,
   startAttempt, successUrl, T, type TimeChip,
 } from './booking'
 
@@ -47,9 +47,9 @@ export function chooseDatePayScreen(rt: Runtime) {
   let checking = false
 
   function toSuccess() {
-    if (replaced || !state.toSuccessBean) return
+    if (replaced || !state.toSuccessBean || !state.merOrderId) return
     replaced = true
-    rt.nav.redirect(successUrl(state.toSuccessBean))
+    rt.nav.redirect(successUrl(state.merOrderId))
   }
 
   /** Trade status on every show while an order of this screen is unpaid. */
@@ -147,6 +147,7 @@ export function chooseDatePayScreen(rt: Runtime) {
     state,
     onLoad(query: Query) {
       if (!loadBooking(state, query)) return
+      loadPrice(rt, state)
       // Today can never be booked: the first day is the later of the service start and tomorrow.
       if (!(diffDay(state.startDate) > 0)) state.startDate = getTomorrowDate()
     },

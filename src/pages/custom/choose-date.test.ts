@@ -6,6 +6,7 @@ import { decorateLine } from './customLine'
 import { line } from './fixtures'
 
 const COMMIT = '/api/customBus/lineOrder'
+const LINE = '/api/customBus/List'
 
 describe('booking without payment', () => {
   let rt: FakeRuntime
@@ -16,20 +17,23 @@ describe('booking without payment', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  const open = (over = {}) => {
+  /** Opened with the line, which the server holds as the opener had it. */
+  const open = async (over = {}) => {
+    rt.reply(LINE, { responseCode: '00', responseData: [line(over)] })
     const m = chooseDateScreen(rt)
     m.onLoad({ bean: encodeRecord(decorateLine(line(over))) })
     m.onShow()
+    await flush()
     return m
   }
-  const choose = (m: ReturnType<typeof open>) => {
+  const choose = (m: Awaited<ReturnType<typeof open>>) => {
     m.getStation(m.state.stationArray[0])
     m.chooseTime(m.state.backList[0])
     m.changeDay([{ date: '2030-06-02' }, { date: '2030-06-01' }, { date: '2030-06-03' }])
   }
 
-  it('keeps the line\'s own first day (today is not moved to tomorrow here) and totals as the plain product', () => {
-    const m = open({ startingTimeStr: '2020-01-01', price: 0.1 })
+  it('keeps the line\'s own first day (today is not moved to tomorrow here) and totals as the plain product', async () => {
+    const m = await open({ startingTimeStr: '2020-01-01', price: 0.1 })
     expect(m.state.startDate).toBe('2020-01-01')
     m.changeDay([{ date: '2030-06-01' }, { date: '2030-06-02' }, { date: '2030-06-03' }])
     expect(m.totalText()).toBe('0.3')
@@ -38,9 +42,9 @@ describe('booking without payment', () => {
   it.each([
     ['no token', { userId: '10001' }],
     ['no user id', { token: 'tk' }],
-  ])('signed out (%s, as read on show) gives the sign-in prompt', (_n, store) => {
+  ])('signed out (%s, as read on show) gives the sign-in prompt', async (_n, store) => {
     for (const [k, v] of Object.entries(store)) rt.storage.set(k, v)
-    const m = open()
+    const m = await open()
     choose(m)
     m.reserve()
     expect(rt.lastToast()).toBe('暂无用户信息，请登录后重试')
@@ -51,7 +55,7 @@ describe('booking without payment', () => {
     rt.storage.set('token', 'tk')
     rt.storage.set('userId', '10001')
     rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M7' } })
-    const m = open()
+    const m = await open()
     choose(m)
     m.reserve()
     await flush()
@@ -67,11 +71,11 @@ describe('booking without payment', () => {
     rt.storage.set('token', 'tk')
     rt.storage.set('userId', '10001')
     rt.answerModal({ confirm: false })
-    const m = open()
+    const m = await open()
     choose(m)
     m.reserve()
     await flush()
-    expect(rt.requests).toHaveLength(0)
+    expect(rt.requestsTo(COMMIT)).toHaveLength(0)
     rt.fail(COMMIT)
     m.reserve()
     await flush()

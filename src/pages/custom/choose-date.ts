@@ -7,7 +7,7 @@ import { getToken, getUserId } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, placeOrder, plainTotalText,
+  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, loadPrice, placeOrder, plainTotalText,
   startAttempt, successUrl, T, type TimeChip,
 } from './booking'
 
@@ -46,14 +46,14 @@ export function chooseDateScreen(rt: Runtime) {
     state.busy = false
     if (merOrderId && state.toSuccessBean && !gone) {
       gone = true
-      rt.nav.redirect(successUrl(state.toSuccessBean))
+      rt.nav.redirect(successUrl(merOrderId))
     }
   }
 
   return {
     state,
     onLoad(query: Query) {
-      loadBooking(state, query)
+      if (loadBooking(state, query)) loadPrice(rt, state)
     },
     onShow() {
       state.token = getToken()

@@ -12,6 +12,7 @@ import { getTomorrowDate } from '@/utils/dateUtil'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
+import { addZero } from '@/utils/formatUtil'
 
 export const T = {
   noStart: '请选择上车站点',
@@ -25,13 +26,11 @@ export const T = {
 export const DEFAULT_TIME = '08:00'
 const STORE_KEYS = [KEYS.onStationInfo, KEYS.upStationInfo, KEYS.storageDate]
 
-const pad = (n: number) => (n < 10 ? '0' + n : String(n))
-
 /** The same month and day one year after today (29 February gives the 28th in a common year). */
 export function oneYearOn(now: Date = new Date()): string {
   const y = now.getFullYear() + 1
   const m = now.getMonth() + 1
-  return y + '-' + pad(m) + '-' + pad(Math.min(now.getDate(), daysInMonth(y, m)))
+  return y + '-' + addZero(m) + '-' + addZero(Math.min(now.getDate(), daysInMonth(y, m)))
 }
 
 export function sendCustomScreen(rt: Runtime) {

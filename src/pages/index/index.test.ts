@@ -96,9 +96,9 @@ describe('home screen', () => {
     ['with a null address', { advertUrl: null }, false],
   ])('a banner %s opens the banner detail: %s', (_n, over, opens) => {
     const m = homeScreen(rt)
-    const a = advert(3, over)
-    m.openBanner(a)
-    expect(rt.navCalls).toEqual(opens ? [{ op: 'push', url: 'pages/application/banner-detail?item=' + encodeURIComponent(JSON.stringify(a)) }] : [])
+    m.state.banners = [advert(2), advert(3, over)]
+    m.openBanner(m.state.banners[1])
+    expect(rt.navCalls).toEqual(opens ? [{ op: 'push', url: 'pages/application/banner-detail?id=1' }] : [])
   })
 
   it('hot rows open their detail and the block opens the list', () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import { encodeRecord } from '@/runtime/route'
-import { getHotInfo, loadAdverts, loadNotice, type AdvertRecord, type HotInfoRecord, type NoticeRecord } from '@/apis/homeApi'
+import { advertId, getHotInfo, loadAdverts, loadNotice, type AdvertRecord, type HotInfoRecord, type NoticeRecord } from '@/apis/homeApi'
 import { REQUEST_REFUSED } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'
 import { readStored } from '@/utils/storedValues'
@@ -127,7 +127,10 @@ export function homeScreen(rt: Runtime) {
 
     openBanner(item: AdvertRecord) {
       if (item.advertUrl === undefined || item.advertUrl === null) return
-      rt.nav.push('/pages/application/banner-detail?item=' + encodeRecord(item))
+      const i = state.banners.indexOf(item)
+      if (i < 0) return
+      // the detail takes the banner from the server's list by its id, never its address from the link
+      rt.nav.push('/pages/application/banner-detail?id=' + advertId(i))
     },
     openNotice() {
       rt.nav.push('/pages/index/notice/notice-detail?notice=' + encodeRecord(state.notice))

@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import { CODE_TYPE, wxLogin } from '@/apis/loginApi'
 import { codeRequestModel } from '@/components/code-request/codeRequest'
-import { readPlainParam } from '@/runtime/route'
 import { codeIs } from '@/apis/request'
 import { isLogin, saveMessage } from '@/utils/userStore'
 
@@ -18,11 +17,19 @@ export function bindPhoneScreen(rt: Runtime) {
   })
   const code = codeRequestModel(rt, CODE_TYPE.bindPhone, () => state.phone)
 
-  function onLoad(q: Query) {
-    if (q.gender !== undefined) state.gender = readPlainParam(q, 'gender')
-    state.headImg = readPlainParam(q, 'headImg')
-    state.name = readPlainParam(q, 'name')
-    state.unionid = readPlainParam(q, 'unionid')
+  // The WeChat sign-in that led here, handed over in memory by the sign-in screen. Whatever the address
+  // says is ignored: opened by a link (or after a reload) there is nothing to bind, so back to sign-in.
+  function onLoad(_q: Query) {
+    const held = rt.wechat.heldBinding()
+    if (!held || !held.unionId) {
+      rt.nav.redirect('/pages/login/login')
+      return
+    }
+    const p = held.profile ?? {}
+    state.gender = String(p.gender ?? '')
+    state.headImg = p.avatarUrl ?? ''
+    state.name = p.nickName ?? ''
+    state.unionid = held.unionId
   }
 
   async function bind() {
@@ -39,6 +46,7 @@ export function bindPhoneScreen(rt: Runtime) {
     rt.ui.hideLoading()
     if (!codeIs(reply?.responseCode, '00')) return
     saveMessage(reply)
+    rt.wechat.holdBinding(null)
     if (isLogin()) rt.nav.back(1)
   }
 

@@ -120,15 +120,13 @@ describe('sign-in screen', () => {
       expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
     })
 
-    it('an unbound union id replaces the screen by the binding screen with the profile', async () => {
+    it('an unbound union id replaces the screen by the binding screen, the sign-in handed over in memory only', async () => {
       wechat('u-2')
       rt.reply('/api/getUserByUnionid', { responseCode: '00', responseData: null })
       await loginScreen(rt).wechatLogin()
-      expect(rt.navCalls).toHaveLength(1)
-      const call = rt.navCalls[0]
-      expect(call.op).toBe('redirect')
-      const q = new URLSearchParams(call.url!.split('?')[1])
-      expect(Object.fromEntries(q)).toEqual({ gender: '1', headImg: 'https://wx.example/a.png?x=1&y=2', name: '微信 用户&1', unionid: 'u-2' })
+      expect(rt.navCalls).toEqual([{ op: 'redirect', url: 'pages/login/bindPhone' }])
+      expect(rt.wechat.heldBinding()).toEqual({ unionId: 'u-2', profile: { nickName: '微信 用户&1', avatarUrl: 'https://wx.example/a.png?x=1&y=2', gender: 1 } })
+      expect(JSON.stringify(rt.storage.keys().map((k) => rt.storage.get(k)))).not.toContain('u-2')
     })
 
     it('another reply code ends silently', async () => {

@@ -72,13 +72,9 @@ export function loginScreen(rt: Runtime) {
     } catch {
       return
     }
-    const q = [
-      'gender=' + encodeURIComponent(String(profile.gender ?? '')),
-      'headImg=' + encodeURIComponent(profile.avatarUrl ?? ''),
-      'name=' + encodeURIComponent(profile.nickName ?? ''),
-      'unionid=' + encodeURIComponent(unionid),
-    ].join('&')
-    rt.nav.redirect('/pages/login/bindPhone?' + q)
+    // the union id goes over in memory: an address naming it would let its author own the account
+    rt.wechat.holdBinding({ unionId: unionid, profile })
+    rt.nav.redirect('/pages/login/bindPhone')
   }
 
   return {

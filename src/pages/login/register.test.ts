@@ -167,11 +167,11 @@ describe('phone binding', () => {
     rt.navCalls.length = 0
   })
 
-  it('takes the WeChat values from the query unchanged and binds with them', async () => {
+  it('binds the WeChat sign-in handed over in memory, whatever the address names', async () => {
     rt.reply('/api/WXLogin', { responseCode: '00', responseData: { userId: '10009', token: 'tok-9' } })
+    rt.wechat.holdBinding({ unionId: 'u-2', profile: { gender: 2, avatarUrl: 'https://wx.example/a.png?x=1&y=2', nickName: '微信&用户' } })
     const m = bindPhoneScreen(rt)
-    expect(m.state.gender).toBe(-1)
-    m.onLoad({ gender: '2', headImg: encodeURIComponent('https://wx.example/a.png?x=1&y=2'), name: encodeURIComponent('微信&用户'), unionid: 'u-2' })
+    m.onLoad({ unionid: 'attacker', gender: '1', name: 'x' })
     Object.assign(m.state, { phone: '13900139000', code: '4321' })
     await m.bind()
     expect(paramsOf(rt.requests[0])).toEqual({
@@ -180,6 +180,14 @@ describe('phone binding', () => {
     expect(rt.storage.get('token')).toBe('tok-9')
     expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])
     expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+    expect(rt.wechat.heldBinding()).toBeNull()
+  })
+
+  it('opened by an address, with no sign-in in hand, goes back to sign-in and binds nothing', async () => {
+    const m = bindPhoneScreen(rt)
+    m.onLoad({ unionid: 'attacker-chosen', gender: '1' })
+    expect(rt.navCalls).toEqual([{ op: 'redirect', url: 'pages/login/login' }])
+    expect(m.state.unionid).toBe('')
   })
 
   it.each([

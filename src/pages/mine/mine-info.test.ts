@@ -27,8 +27,10 @@ describe('profile screen', () => {
     const m = loaded()
     expect(m.state).toMatchObject({
       headImg: '/static/user_avatar.png', memberNum: 'DV0010001', nickname: '小D', name: '', genderValue: '男',
-      cardNum: '11010519491231002X', smallCard: '1101**********002X', phone: '13800138000', address: '人民路66号',
+      cardNum: '', smallCard: '1101**********002X', phone: '13800138000', address: '人民路66号',
     })
+    // a store written by an older version holds the full number: it is masked now
+    expect(rt.storage.get('idCard')).toBe('1101**********002X')
     rt.storage.set('headImg', '/member/avatar/new.png')
     m.onShow()
     expect(m.state.headImg).toBe('/member/avatar/new.png')
@@ -55,9 +57,9 @@ describe('profile screen', () => {
     [0, '19912345678', 'modifyContactNumber?contactNumber=19912345678', 'contactNumber', 'phone'],
     [1, '小D&#2', 'modifyNickName?nickName=%E5%B0%8FD%26%232', 'nickName', 'nickname'],
     [2, '广东省深圳市南山区 科技园1号', 'modifyMemAddress?memAddress=%E5%B9%BF%E4%B8%9C%E7%9C%81%E6%B7%B1%E5%9C%B3%E5%B8%82%E5%8D%97%E5%B1%B1%E5%8C%BA%20%E7%A7%91%E6%8A%80%E5%9B%AD1%E5%8F%B7', 'memAddress', 'address'],
-    [3, '张三', 'modifyRealName?realName=%E5%BC%A0%E4%B8%89', 'realName', 'name'],
-    [5, '44030420000229123x', 'modifyIdCard?idCard=44030420000229123x', 'idCard', 'cardNum'],
-  ] as const)('code %i sends the value in the query with the token, then writes field and store', async (code, value, path, key, field) => {
+    [3, '张三', 'modifyRealName?realName=%E5%BC%A0%E4%B8%89', 'realName', 'name', '张*'],
+    [5, '44030420000229123x', 'modifyIdCard?idCard=44030420000229123x', 'idCard', 'cardNum', '4403**********123x'],
+  ] as const)('code %i sends the value in the query with the token, then writes field and store', async (code, value, path, key, field, kept: string = value) => {
     rt.reply(() => true, { responseCode: '00' })
     const m = loaded()
     expect(await m.change(code, value)).toBe(true)
@@ -66,8 +68,8 @@ describe('profile screen', () => {
     expect(req.url).toBe('/member/api/' + path + '&accessToken=tok')
     expect(req.data ?? {}).toEqual({})
     expect(new URL(req.url, 'http://x').searchParams.get(req.url.split('?')[1].split('=')[0])).toBe(value)
-    expect((m.state as any)[field]).toBe(value)
-    expect(rt.storage.get(key)).toBe(value)
+    expect((m.state as any)[field]).toBe(code === 5 ? '' : kept)
+    expect(rt.storage.get(key)).toBe(kept)
     expect(rt.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
     // the member waits for the server under a loading indicator
     expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
@@ -93,7 +95,7 @@ describe('profile screen', () => {
   it.each([
     ['nickname', '修改昵称', '小D', '/api/modifyNickName'],
     ['name', '修改姓名', '', '/api/modifyRealName'],
-    ['cardNum', '修改身份证号', '11010519491231002X', '/api/modifyIdCard'],
+    ['cardNum', '修改身份证号', '', '/api/modifyIdCard'],
     ['phone', '修改电话', '13800138000', '/api/modifyContactNumber'],
   ] as const)('the %s row opens "%s" prefilled; "修改" sends the typed text', async (which, title, prefill, path) => {
     rt.reply(() => true, { responseCode: '00' })

@@ -5,7 +5,7 @@ import { modifyMessage, type ModifyCode } from '@/apis/memberApi'
 import type { Candidate } from '@/components/combox/combox'
 import { KEYS, type StoreKey, type UserKey } from '@/utils/storeKeys'
 import { readSession } from '@/utils/userStore'
-import { isIdCard, isMobile, maskIdCard } from '@/utils/validators'
+import { isIdCard, isMobile, maskIdCard, maskName, storedIdCard } from '@/utils/validators'
 import { DEFAULT_AVATAR } from './mine'
 
 export const ADDRESS_CLOSE_DELAY_MS = 200
@@ -61,14 +61,19 @@ export function mineInfoScreen(rt: Runtime) {
     state.headImg = readAvatar()
     state.memberNum = get(KEYS.memberNum)
     state.nickname = get(KEYS.nickName)
-    state.name = get(KEYS.realName)
+    // name and ID number are kept masked (a store of an older version is masked now)
+    const name = get(KEYS.realName)
+    const card = get(KEYS.idCard)
+    state.name = String(maskName(name))
+    if (name && name !== state.name) rt.storage.set(KEYS.realName, state.name)
+    if (card && card !== storedIdCard(card)) rt.storage.set(KEYS.idCard, storedIdCard(card))
     state.genderValue = get(KEYS.gender)
-    state.cardNum = get(KEYS.idCard)
+    state.cardNum = ''
     state.phone = get(KEYS.contactNumber)
     state.address = get(KEYS.memAddress)
     state.oldAddress = state.address
     state.token = get(KEYS.token)
-    state.smallCard = maskIdCard(state.cardNum) ?? state.smallCard
+    state.smallCard = maskIdCard(card) ?? state.smallCard
   }
 
   function onShow() {
@@ -96,10 +101,12 @@ export function mineInfoScreen(rt: Runtime) {
       return false
     }
     rt.ui.hideLoading()
-    state[f.field] = value
+    // name and ID number: shown and kept masked only, the full text went to the server
+    const kept = code === 3 ? String(maskName(value)) : code === 5 ? String(storedIdCard(value)) : value
+    state[f.field] = code === 5 ? '' : kept
     if (code === 5) state.smallCard = maskIdCard(value) ?? state.smallCard
     if (code === 2) state.oldAddress = value
-    rt.storage.set(f.key, value)
+    rt.storage.set(f.key, kept)
     rt.ui.toast({ title: '修改成功', icon: 'success' })
     return true
   }
@@ -108,7 +115,8 @@ export function mineInfoScreen(rt: Runtime) {
     const d = EDIT_DIALOGS[which]
     const answer = await rt.ui.modal({
       title: d.title,
-      content: state[which],
+      // the phone keeps no full name: that dialog starts empty
+      content: which === 'name' ? '' : state[which],
       editable: true,
       placeholderText: '请输入内容',
       showCancel: true,

@@ -7,6 +7,7 @@ import { myCustomQrcodeScreen, qrText } from './my-custom-qrcode'
 
 const STATUS = '/api/customBus/queryOrderTradeStatus'
 const LINE = '/api/customBus/List'
+const ORDERS = '/api/customBus/personalCustom'
 const REFUND = '/payOrder/tradeAliPay/refund'
 const order = (over: Partial<CustomOrder> = {}): CustomOrder => ({
   id: 7, merOrderId: 'DV202305070001', createTime: '2023-05-07 08:04:09', lineId: 'C1', lineName: '定制1号线',
@@ -34,29 +35,33 @@ describe('ride code', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function open(over: Partial<CustomOrder> = {}) {
+  /** Opened from the list: the server holds the order as the list had it. */
+  async function open(over: Partial<CustomOrder> = {}) {
+    const { isCanRefund, ...held } = over
+    rt.reply(ORDERS, { responseCode: '00', responseData: [order({ id: 3, merOrderId: 'DV-OTHER' }), order(held)], total: 2 })
     const m = myCustomQrcodeScreen(rt)
-    m.onLoad({ bean: encodeRecord(order(over)) }, { route: 'pages/mine/my-custom-qrcode', channel })
+    m.onLoad({ bean: encodeRecord({ ...order(held), isCanRefund }) }, { route: 'pages/mine/my-custom-qrcode', channel })
+    await flush()
     return m
   }
 
   it('fetches the line; an unknown one says "暂无数据", a failure "定制线路详情接口失败"', async () => {
-    const m = open()
+    const m = await open()
     await flush()
     expect(m.state.roadItem).toMatchObject({ mileage: 18.6, totalMinute: 45 })
     rt.replyOnce(LINE, { responseCode: '00', responseData: [] })
-    open()
+    await open()
     await flush()
     expect(rt.toasts.at(-1)).toMatchObject({ title: '暂无数据', icon: 'error' })
     rt.fail(LINE)
-    open()
+    await open()
     await flush()
     expect(rt.lastToast()).toBe('定制线路详情接口失败')
   })
 
   it('a show refreshes with isFlag 1; every 10 s with 0 while visible; the clock ticks each second while visible; both end on unload', async () => {
     rt.reply(STATUS, { responseCode: '00', responseMessage: '待验票' })
-    const m = open()
+    const m = await open()
     m.onShow()
     await flush()
     expect(paramsOf(rt.requestsTo(STATUS)[0])).toEqual({ id: '7', merOrderId: 'DV202305070001', isFlag: '1', accessToken: 'tk', Userid: '10001' })
@@ -75,13 +80,22 @@ describe('ride code', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('once the ticket is checked the status changes and the code goes; a failed refresh changes nothing', async () => {
-    const m = open()
+  it('once the ticket is checked the status changes and the code goes; a failed refresh changes nothing, a refusal takes the code away', async () => {
+    const m = await open()
+    expect(m.isToCheck()).toBe(false) // not before the server has said so
     rt.replyOnce(STATUS, { responseCode: '00', responseMessage: '待验票' })
     m.onShow()
     await flush()
     expect(m.isToCheck()).toBe(true)
-    rt.replyOnce(STATUS, { responseCode: '99', responseMessage: '查询失败' })
+    rt.fail(STATUS)
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.isToCheck()).toBe(true)
+    rt.replyOnce(STATUS, { responseCode: '99', responseMessage: '订单不存在' })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.isToCheck()).toBe(false)
+    rt.replyOnce(STATUS, { responseCode: '00', responseMessage: '待验票' })
     vi.advanceTimersByTime(10000)
     await flush()
     expect(m.isToCheck()).toBe(true)
@@ -91,10 +105,26 @@ describe('ride code', () => {
     expect([m.isToCheck(), m.state.bean?.orderStatus]).toEqual([false, '已验票'])
   })
 
-  it('leaving sends the order as it is now to the list, once', () => {
+  it('a made-up order in the address draws no code: the record shown is the server\'s, or none', async () => {
+    rt.reply(STATUS, { responseCode: '00', responseMessage: '待验票' })
+    rt.reply(ORDERS, { responseCode: '00', responseData: [order({ price: 25 })], total: 1 })
+    const forged = myCustomQrcodeScreen(rt)
+    forged.onLoad({ bean: encodeRecord(order({ price: 0.01, lineName: '假线路', orderStatus: '待验票' })) }, { route: 'pages/mine/my-custom-qrcode', channel })
+    forged.onShow()
+    await flush()
+    expect([forged.state.bean?.price, forged.state.bean?.lineName, forged.state.text]).toEqual([25, '定制1号线', qrText(order())])
+
+    const made = myCustomQrcodeScreen(rt)
+    made.onLoad({ bean: encodeRecord(order({ id: 999, merOrderId: 'DV-MADE-UP' })) }, { route: 'pages/mine/my-custom-qrcode', channel })
+    made.onShow()
+    await flush()
+    expect([made.isToCheck(), made.state.missing, made.state.bean, made.state.text]).toEqual([false, true, null, ''])
+  })
+
+  it('leaving sends the order as it is now to the list, once', async () => {
     const got: any[] = []
     channel.on('acceptData', (d) => got.push(d))
-    const m = open({ orderStatus: '待支付' })
+    const m = await open({ orderStatus: '待支付' })
     m.state.bean!.orderStatus = '已取消'
     m.onBackPress()
     m.onUnload()
@@ -103,7 +133,7 @@ describe('ride code', () => {
 
   it('"支付" without the payment app says so at the bottom; with it the order text goes to the app unchanged', async () => {
     rt.setPay(false)
-    const m = open({ orderStatus: '待支付' })
+    const m = await open({ orderStatus: '待支付' })
     await m.pay()
     expect(rt.toasts.at(-1)).toMatchObject({ title: '无法支付，请确认是否有支付宝！', position: 'bottom' })
     expect(rt.requestsTo('/payOrder/tradeAliPay')).toHaveLength(0)
@@ -114,13 +144,13 @@ describe('ride code', () => {
     expect(pay).toHaveBeenCalledWith('a=1&sign=z')
   })
 
-  it.each<[string, (rt: FakeRuntime) => void, (m: ReturnType<typeof open>) => Promise<void>, string, string]>([
+  it.each<[string, (rt: FakeRuntime) => void, (m: Awaited<ReturnType<typeof open>>) => Promise<void>, string, string]>([
     ['"支付"', (rt) => rt.reply('/payOrder/tradeAliPay', { responseCode: '01', responseMessage: '订单已取消，无法支付' }), (m) => m.pay(), '/payOrder/tradeAliPay', 'pay'],
     ['"取消"', (rt) => rt.reply('/payOrder/tradeAliPay/close', { responseCode: '01', responseMessage: '订单待验票，无法取消' }), (m) => m.cancel(), '/payOrder/tradeAliPay/close', 'cancel'],
   ])('%s waits with its button: a second tap sends nothing, and a refusal gives the buttons back', async (_n, refuse, tap, path, busy) => {
     rt.hang(path)
     rt.answerModal({ confirm: true })
-    const m = open({ orderStatus: '待支付' })
+    const m = await open({ orderStatus: '待支付' })
     tap(m)
     await flush()
     expect(m.state.busy).toBe(busy)
@@ -130,7 +160,7 @@ describe('ride code', () => {
     await flush()
     expect(rt.requests.filter((r) => r.url.split('?')[0].endsWith(path))).toHaveLength(1)
 
-    const again = open({ orderStatus: '待支付' })
+    const again = await open({ orderStatus: '待支付' })
     refuse(rt)
     tap(again)
     await flush()
@@ -141,7 +171,7 @@ describe('ride code', () => {
 
   it('"取消" asks; on "确认" the order is closed, "订单已取消" shows for 5 s and the status is "已取消"', async () => {
     rt.reply('/payOrder/tradeAliPay/close', { responseCode: '00' })
-    const m = open({ orderStatus: '待支付' })
+    const m = await open({ orderStatus: '待支付' })
     rt.answerModal({ confirm: false })
     await m.cancel()
     expect(rt.requestsTo('/close')).toHaveLength(0)
@@ -158,7 +188,7 @@ describe('ride code', () => {
   ])('%s', async (_n, reply, reason, [refundable, status]) => {
     rt.reply(REFUND, reply)
     rt.answerModal({ confirm: true, content: reason })
-    const m = open({ isCanRefund: true })
+    const m = await open({ isCanRefund: true })
     await m.refund()
     expect(rt.modals[0]).toMatchObject({ title: '是否确定退款？', editable: true, placeholderText: '请填写退款原因(非必填)', content: '' })
     expect(paramsOf(rt.requestsTo(REFUND)[0])).toEqual({ id: '7', merOrderId: 'DV202305070001', reason, accessToken: 'tk' })
@@ -172,7 +202,7 @@ describe('ride code', () => {
     ['failed', (rt: FakeRuntime) => rt.fail(REFUND)],
   ])('a %s refund hides "退款中..." and keeps the order as it was', async (_n, script) => {
     script(rt)
-    const m = open({ isCanRefund: true })
+    const m = await open({ isCanRefund: true })
     m.refund()
     await flush()
     expect(rt.loading.map((l) => l.op)).toContain('hide')

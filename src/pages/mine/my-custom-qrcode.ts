@@ -1,20 +1,22 @@
 // The ride code ("电子票") of one order: the QR code and a running clock while it waits to be checked,
 // its status kept current while the screen is visible, payment and cancellation of an unpaid order and
-// refund of a paid one.
+// refund of a paid one. The order itself is the server's: the address only names which one, and the code
+// is drawn only while the server says it waits to be checked.
 import { reactive } from 'vue'
 import type { EventChannel, PageContext, Query, Runtime } from '@/runtime/types'
 import { readRecordParam } from '@/runtime/route'
-import { closeOrder, getCustomBusByLineId, payOrder, queryOrderStatus, refundOrder } from '@/apis/customApi'
+import { closeOrder, findPersonalOrder, getCustomBusByLineId, payOrder, queryOrderStatus, refundOrder } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import { ORDER_STATUS, type CustomLine, type CustomOrder } from '@/apis/customTypes'
 import { getCurrentDate } from '@/utils/dateUtil'
 import { watchRefusal } from '@/utils/refusal'
+import { whileShown } from '@/runtime/refresh'
 
-export const STATUS_EVERY_MS = 10000
 export const CLOCK_EVERY_MS = 1000
 export const QR_SIZE = 240
 export const T = {
   noData: '暂无数据',
+  noOrder: '未找到该订单',
   lineFailed: '定制线路详情接口失败',
   noAlipay: '无法支付，请确认是否有支付宝！',
   cancelTitle: '是否确定取消订单？',
@@ -42,15 +44,24 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     text: '',
     roadItem: { price: 0 } as Partial<CustomLine>,
     currentDate: '',
-    isVisiable: false,
     /** redraws of the QR code (a tap draws it again) */
     drawn: 0,
     /** "支付" or "取消" is on its way: the buttons wait (a second tap sends nothing) */
     busy: '' as '' | 'pay' | 'cancel',
+    /** the order is being read from the server */
+    loading: false,
+    /** the server holds no such order of this member */
+    missing: false,
+    /** the last status reply confirmed the order (a refusal takes the code away) */
+    confirmed: false,
   })
+  /** the order the address names: its id and order number, nothing more */
+  let named: { id: CustomOrder['id']; merOrderId: string } | null = null
+  let lastStatus: string | null = null
   let channel: EventChannel | null = null
-  let statusTimer: ReturnType<typeof setInterval> | null = null
-  let clockTimer: ReturnType<typeof setInterval> | null = null
+  // the order's status every 10 s, the clock every second, while the screen is in front
+  const status = whileShown(() => void refreshStatus(0), { shown: false })
+  const clock = whileShown(() => (state.currentDate = getCurrentDate()), { every: CLOCK_EVERY_MS, shown: false })
   let reported = false
 
   async function fetchLine(lineId: CustomOrder['lineId']) {
@@ -67,15 +78,47 @@ export function myCustomQrcodeScreen(rt: Runtime) {
   }
 
   async function refreshStatus(isFlag: 0 | 1) {
-    const o = state.bean
-    if (!o) return
+    const n = named
+    if (!n || state.missing) return
     let reply
     try {
-      reply = await queryOrderStatus(o.id, o.merOrderId, isFlag)
+      reply = await queryOrderStatus(n.id, n.merOrderId, isFlag)
     } catch {
       return
     }
-    if (codeIs(reply?.responseCode, '00') && typeof reply?.responseMessage === 'string') o.orderStatus = reply.responseMessage
+    if (codeIs(reply?.responseCode, '00') && typeof reply?.responseMessage === 'string') {
+      state.confirmed = true
+      lastStatus = reply.responseMessage
+      if (state.bean) state.bean.orderStatus = reply.responseMessage
+    } else if (reply && typeof reply === 'object' && 'responseCode' in reply) {
+      // the server did not confirm this order: whatever it was, no code is drawn for it
+      state.confirmed = false
+    }
+  }
+
+  /** The order as the server holds it; the opener's record only said which one. */
+  async function loadOrder(isCanRefund: boolean) {
+    const n = named!
+    state.loading = true
+    let order: CustomOrder | null
+    try {
+      order = await findPersonalOrder(n.id, n.merOrderId)
+    } catch {
+      state.loading = false
+      rt.ui.toast({ title: T.noData, icon: 'error' })
+      return
+    }
+    state.loading = false
+    if (!order) {
+      state.missing = true
+      state.confirmed = false
+      return
+    }
+    // a status reply that came first is the newer word
+    const status = lastStatus ?? order.orderStatus
+    state.bean = { ...order, orderStatus: status, isCanRefund: isCanRefund && status === ORDER_STATUS.toCheck }
+    state.text = qrText(state.bean)
+    fetchLine(state.bean.lineId)
   }
 
   /** Back to the list with the order as it is now. */
@@ -90,42 +133,37 @@ export function myCustomQrcodeScreen(rt: Runtime) {
     onLoad(query: Query, page?: PageContext) {
       channel = page?.channel ?? null
       const bean = readRecordParam<CustomOrder>(query, 'bean')
-      if (!bean || typeof bean !== 'object') {
+      if (!bean || typeof bean !== 'object' || bean.id === undefined || bean.id === null || typeof bean.merOrderId !== 'string' || !bean.merOrderId) {
         rt.ui.toast({ title: T.noData, icon: 'error' })
         return
       }
-      state.bean = bean
-      state.text = qrText(bean)
-      fetchLine(bean.lineId)
-      statusTimer = setInterval(() => {
-        if (state.isVisiable) refreshStatus(0)
-      }, STATUS_EVERY_MS)
+      named = { id: bean.id, merOrderId: bean.merOrderId }
+      loadOrder(bean.isCanRefund === true)
+      status.start()
       state.currentDate = getCurrentDate()
-      clockTimer = setInterval(() => {
-        if (state.isVisiable) state.currentDate = getCurrentDate()
-      }, CLOCK_EVERY_MS)
+      clock.start()
     },
     onShow() {
-      state.isVisiable = true
+      status.show()
+      clock.show()
       state.currentDate = getCurrentDate()
       refreshStatus(1)
     },
     onHide() {
-      state.isVisiable = false
+      status.hide()
+      clock.hide()
     },
     onBackPress() {
       report()
       return false
     },
     onUnload() {
-      state.isVisiable = false
-      if (statusTimer) clearInterval(statusTimer)
-      if (clockTimer) clearInterval(clockTimer)
-      statusTimer = clockTimer = null
+      status.stop()
+      clock.stop()
       // however the screen was left (back arrow, system back), the list hears of the order
       report()
     },
-    isToCheck: () => state.bean?.orderStatus === ORDER_STATUS.toCheck,
+    isToCheck: () => state.confirmed && !state.missing && state.bean?.orderStatus === ORDER_STATUS.toCheck,
     isToPay: () => state.bean?.orderStatus === ORDER_STATUS.toPay,
     redraw() {
       state.drawn++

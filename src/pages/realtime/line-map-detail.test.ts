@@ -118,7 +118,7 @@ describe('vehicles', () => {
     vehicles = [bus('汽车站', '人民医院'), bus('人民医院', '百货大楼', true, 'V2'), bus('百货大楼', '实验小学', true, 'V3'), bus('汽车站', '人民医院', false, 'V4')]
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     expect(m.state.siteCounts).toEqual([1, 2])
-    expect(m.state.sites.map((s) => s.hasVehicle)).toEqual([true, true, true, false, false])
+    expect(m.state.sites.map((_, i) => m.hasBus(i))).toEqual([true, true, true, false, false])
     // every vehicle gets a marker, in list order, before the stations
     expect(m.state.markers.slice(0, 4).map((k) => k.id)).toEqual([1000, 1001, 1002, 1003])
     expect(m.state.markers[0].callout).toMatchObject({ content: '车辆号：V1\n车牌号：皖NV1', display: 'BYCLICK' })
@@ -130,18 +130,15 @@ describe('vehicles', () => {
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     const before = m.state.markers
     const counts = m.state.siteCounts
-    const buses = m.state.stripBuses
     vehicles = [bus('汽车站', '人民医院'), { ...bus('百货大楼', '实验小学', true, 'V2'), Longitude: 116.96 }]
     vi.advanceTimersByTime(10000)
     await flush()
-    // the strip is told once that its buses moved
-    expect(m.state.stripBuses).toBe(buses + 1)
     const after = m.state.markers
     expect(after[0]).toBe(before[0])
     expect(after[1]).not.toBe(before[1])
     expect(after[1].longitude).not.toBe(before[1].longitude)
     expect(after.slice(2).every((k, i) => k === before[2 + i])).toBe(true)
-    expect(m.state.sites.map((s) => s.hasVehicle)).toEqual([true, false, true, false, false])
+    expect(m.state.sites.map((_, i) => m.hasBus(i))).toEqual([true, false, true, false, false])
     expect(m.state.siteCounts).toEqual([2])
     expect(counts).toEqual([1, 2])
     // a vehicle gone from the reply loses its marker
@@ -150,17 +147,12 @@ describe('vehicles', () => {
     await flush()
     expect(m.state.markers.map((k) => k.id)).toEqual([1000, 0, 1, 2, 3, 4])
     expect(m.state.markers[0]).toBe(before[0])
-    // a refresh that leaves every bus where it was tells it nothing
-    const still = m.state.stripBuses
-    vi.advanceTimersByTime(10000)
-    await flush()
-    expect(m.state.stripBuses).toBe(still)
   })
 
   it('a vehicle out of service is drawn but neither counted nor on the strip', async () => {
     vehicles = [bus('汽车站', '人民医院', false)]
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
-    expect([m.state.siteCounts, m.state.sites[0].hasVehicle, m.state.markers[0].id]).toEqual([[], false, 1000])
+    expect([m.state.siteCounts, m.hasBus(0), m.state.markers[0].id]).toEqual([[], false, 1000])
   })
 
   it('refreshes every 10 s only while visible; "刷新" toasts; a failure keeps the last counts', async () => {

@@ -2,21 +2,20 @@
 // favourite lines, two shortcuts; refreshed every 10 s while visible and located.
 import { markRaw, reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { samePlain } from '@/apis/decode'
 import config from '@/apis/config'
-import { getAllLine, getVehicleByDistance, getVehicleByPoint } from '@/apis/realApi'
-import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'
+import { getAllLine, getVehicleByDistance } from '@/apis/realApi'
 import type { CollectionRecord, LineArrivalsAtPoint, NearbyStation, StationLine } from '@/apis/realTypes'
 import { encodeRecord } from '@/runtime/route'
+import { whileShown } from '@/runtime/refresh'
 import { KEYS } from '@/utils/storeKeys'
-import { getUserId, isLogin } from '@/utils/userStore'
-import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from '@/utils/storedReplies'
+import { offlineMark, readNearby, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import { keepUnchanged, occurrenceKeys } from '@/utils/keepUnchanged'
-import { careChoice, chooseCareMode } from '@/utils/careMode'
-import { failMsg, isYes, lineDetailUrl, readAloud } from './shared'
+import { failMsg, lineDetailUrl, readAloud } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
+import { careChoice, chooseCareMode } from '@/utils/careMode'
+import { hasMoreLines, linesOf, mergeStations } from './nearby-list'
+import { nearbyFavourites } from './favourites'
 
 export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
 
@@ -25,16 +24,7 @@ export const SHORTCUTS: Shortcut[] = [
   { src: '/static/application/bus-transfer.png', name: '公交换乘', url: '/pages/transfer/transfer', isFixed: false, number: 2, kind: 1 },
 ]
 
-/** The first start's offer of 长辈模式. */
-export const CARE_OFFER = {
-  title: '开启长辈模式？',
-  text: '字更大、按钮更大，还能朗读到站信息。以后可在“我的”里开关。',
-  no: '暂不开启',
-  yes: '开启',
-}
-
 export const NEARBY_DISTANCE = 1000
-export const REFRESH_MS = 10000
 /**
  * The stored copy of the list is written at most this often (the first list of the screen at once),
  * an unchanged one too so that its time stays near the truth; what came since is written when the
@@ -43,67 +33,6 @@ export const REFRESH_MS = 10000
 const SAVE_EVERY_MS = 60000
 /** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
 export const START_SETTLED = 'nearby:startSettled'
-
-/** A station's identity across refreshes: two stations may share a name (either side of a road). */
-export function stationKey(s: NearbyStation): string {
-  // asked of every station by the diff and the view on each refresh: made once per station object
-  let k = keyOfStation.get(s)
-  if (k === undefined) keyOfStation.set(s, (k = `${s.StationName}|${s.Longitude}|${s.Latitude}`))
-  return k
-}
-const keyOfStation = new WeakMap<NearbyStation, string>()
-
-/** Keys for the station cards, stable while the stations keep their order or move. */
-export const stationKeys = (list: readonly NearbyStation[]) => occurrenceKeys(list, stationKey)
-
-/**
- * The new list of a refresh as plain data (never made reactive): unchanged stations keep their
- * objects, so their cards are not patched, and a refresh that changed nothing keeps the list itself.
- */
-export function mergeStations(prev: readonly NearbyStation[], next: readonly NearbyStation[]): NearbyStation[] {
-  // the usual refresh: the same stations in the same order, most of them the very records read last
-  // time (the reader keeps those), so each is paired with the one at its place
-  const inPlace = prev.length === next.length && next.every((s, i) => s === prev[i] || stationKey(s) === stationKey(prev[i]))
-  if (inPlace) {
-    let same = true
-    const merged = next.map((s, i) => {
-      const old = prev[i]
-      if (s === old || samePlain(old, s)) return old
-      same = false
-      return withLinesKept(old, s)
-    })
-    return same ? (prev as NearbyStation[]) : markRaw(merged)
-  }
-  const merged = keepUnchanged(prev, next, stationKey)
-  if (merged === prev) return merged as NearbyStation[]
-  const before = new Map<string, NearbyStation>()
-  for (const p of prev) if (!before.has(stationKey(p))) before.set(stationKey(p), p)
-  const kept = new Set(prev)
-  return markRaw(
-    merged.map((s) => {
-      const old = kept.has(s) ? undefined : before.get(stationKey(s))
-      return old ? withLinesKept(old, s) : s
-    }),
-  )
-}
-
-/** A station that changed keeps the lines that did not, so their arrival blocks stay as they are. */
-function withLinesKept(old: NearbyStation, s: NearbyStation): NearbyStation {
-  if (!Array.isArray(old.StationVehicles) || !Array.isArray(s.StationVehicles)) return s
-  return { ...s, StationVehicles: keepUnchanged(old.StationVehicles, s.StationVehicles, lineKey) }
-}
-
-const lineKey = (l: StationLine) => `${l.LineId}|${l.Direction}`
-
-/** The rows of a station card: the first `minCount` lines, all of them while the station is open. */
-export function linesOf(station: NearbyStation, expanded: boolean, minCount: number): StationLine[] {
-  const lines = Array.isArray(station.StationVehicles) ? station.StationVehicles : []
-  return expanded ? lines : lines.slice(0, minCount)
-}
-
-/** The card offers "更多"/"收起" only when the station has more lines than it shows collapsed. */
-export const hasMoreLines = (station: NearbyStation, minCount: number) => (station.StationVehicles?.length ?? 0) > minCount
-
 
 /** How a locate or a nearby ask shows that it is under way. */
 type Indicator = 'blocking' | 'inline' | 'none'
@@ -124,7 +53,6 @@ export function nearbyScreen(rt: Runtime) {
     collectInfo: [] as CollectionRecord[],
     isCollectExpand: false,
     collectLineVehicle: [] as LineArrivalsAtPoint[],
-    isVisiable: true,
     /** the last nearby request found no network: the list shown is the last one seen */
     offline: false,
     /** when the list shown was received (ms); null before any */
@@ -134,9 +62,7 @@ export function nearbyScreen(rt: Runtime) {
     /** the nearby stations could not be had and none are shown: said in place, with a retry */
     loadFailed: false,
   })
-  let timer: ReturnType<typeof setInterval> | null = null
-  /** Arrival replies of an older round are dropped, so a slow reply never shows stale counts. */
-  let arrivalRound = 0
+  const favourites = nearbyFavourites(rt, state)
 
   // ---- line cache ----
   function refreshLineCache(forced: boolean) {
@@ -179,7 +105,7 @@ export function nearbyScreen(rt: Runtime) {
     const round = ++nearbyRound
     if (indicator === 'blocking') rt.ui.showLoading({ title: '数据加载中...', mask: true })
     if (indicator === 'inline') state.loadingText = '数据加载中...'
-    return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE, indicator === 'none').then(
+    return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE).then(
       (reply) => {
         if (round !== nearbyRound) return
         rt.ui.stopPullDown()
@@ -245,46 +171,6 @@ export function nearbyScreen(rt: Runtime) {
     )
   }
 
-  // ---- favourites ----
-  function refreshArrivals(): Promise<void> {
-    const round = ++arrivalRound
-    // the arrivals shown (maybe the stored ones) stay until a reply of this round comes in
-    let answered = false
-    const asks = state.collectInfo.map((c) =>
-      getVehicleByPoint(c.lineId, c.udType, state.longitude, state.latitude).then(
-        (reply) => {
-          if (round !== arrivalRound) return
-          if (!answered) state.collectLineVehicle = []
-          answered = true
-          const data = reply?.Data
-          if (Array.isArray(data) && data.length > 0) state.collectLineVehicle.push(data[0])
-        },
-        () => {},
-      ),
-    )
-    if (!asks.length) state.collectLineVehicle = []
-    return Promise.all(asks).then(() => {
-      if (round !== arrivalRound || (!answered && asks.length)) return
-      saveFavourites(rt.storage, getUserId(), state.collectInfo, state.collectLineVehicle)
-    })
-  }
-
-  function loadFavourites(): Promise<void> {
-    if (!isLogin()) {
-      state.collectInfo = []
-      state.collectLineVehicle = []
-      return Promise.resolve()
-    }
-    return getMyCollectInfo().then(
-      (reply) => {
-        state.collectInfo = Array.isArray(reply?.rows) ? reply.rows : []
-        return refreshArrivals()
-      },
-      // without network the stored favourites stay
-      () => {},
-    )
-  }
-
   /** The last list and favourites seen, drawn before any reply (and all there is without network). */
   function drawStored() {
     const nearby = readNearby(rt.storage)
@@ -292,33 +178,26 @@ export function nearbyScreen(rt: Runtime) {
       state.realInfos = markRaw(nearby.stations)
       state.shownAt = nearby.at
     }
-    const favourites = isLogin() ? readFavourites(rt.storage, getUserId()) : null
-    if (favourites) {
-      state.collectInfo = favourites.rows
-      state.collectLineVehicle = favourites.arrivals
-      state.shownAt ??= favourites.at
-    }
+    const at = favourites.drawStored()
+    if (at !== null) state.shownAt ??= at
   }
 
   /** Asks again for everything the screen shows (the retry, and the network coming back). */
   function reloadAll(withLoading: boolean): Promise<void> {
     if (withLoading) rt.ui.showLoading({ title: '正在定位...', mask: false })
     const done = locate(withLoading ? 'blocking' : 'none')
-    loadFavourites()
+    favourites.load()
     refreshLineCache(false)
     refreshUnreadBadge(rt)
     return done
   }
 
-  function arrivalOf(c: CollectionRecord): LineArrivalsAtPoint | undefined {
-    return state.collectLineVehicle.find((a) => String(a.LineId) === String(c.lineId) && Number(a.Direction) === Number(c.udType))
-  }
-
-  function tick() {
-    if (!state.isVisiable || state.locationErrorCode !== -1) return
-    if (state.isCollectExpand) refreshArrivals()
+  // the 10-second refresh, paused while the location is failing
+  const refresh = whileShown(() => {
+    if (state.locationErrorCode !== -1) return
+    if (state.isCollectExpand) favourites.refreshArrivals()
     askNearby('none')
-  }
+  })
 
   return {
     state,
@@ -345,22 +224,20 @@ export function nearbyScreen(rt: Runtime) {
         rt.events.emit(START_SETTLED)
       })
       // 5. the 10-second refresh
-      if (timer) clearInterval(timer)
-      timer = setInterval(tick, REFRESH_MS)
+      refresh.start()
       return settled
     },
     onShow() {
-      state.isVisiable = true
-      loadFavourites()
+      refresh.show()
+      favourites.load()
       refreshUnreadBadge(rt)
     },
     onHide() {
-      state.isVisiable = false
+      refresh.hide()
       if (unsaved) storeList()
     },
     onUnload() {
-      if (timer) clearInterval(timer)
-      timer = null
+      refresh.stop()
       if (unsaved) storeList()
     },
     /** The network is back: the screen asks again at once, without an indicator. */
@@ -369,7 +246,7 @@ export function nearbyScreen(rt: Runtime) {
     },
     onPullDownRefresh() {
       const done = locate('blocking')
-      loadFavourites()
+      favourites.load()
       refreshLineCache(false)
       return done
     },
@@ -391,7 +268,9 @@ export function nearbyScreen(rt: Runtime) {
     hasMore(station: NearbyStation) {
       return hasMoreLines(station, state.minCount)
     },
-    arrivalOf,
+    arrivalOf: favourites.arrivalOf,
+    toggleCollectExpand: favourites.toggleCollectExpand,
+    removeFavourite: favourites.removeFavourite,
 
     // ---- taps ----
     retry() {
@@ -403,21 +282,8 @@ export function nearbyScreen(rt: Runtime) {
     openShortcut(s: Shortcut) {
       rt.nav.push(s.url)
     },
-    toggleCollectExpand() {
-      state.isCollectExpand = !state.isCollectExpand
-    },
     openFavourite(c: CollectionRecord) {
       rt.nav.push(lineDetailUrl(c.lineId, c.udType, c.stationName))
-    },
-    removeFavourite(c: CollectionRecord): Promise<void> {
-      return deleteCollect(c.lineId, c.udType).then(
-        (reply) => {
-          const ok = isYes(reply?.data)
-          if (ok) loadFavourites()
-          rt.ui.toast({ title: ok ? '已取消收藏' : '取消收藏失败', icon: 'none' })
-        },
-        () => {},
-      )
     },
     hintAction() {
       const h = state.locationErrorCode === null || state.locationErrorCode < 0 ? null : locationFailureHint(state.locationErrorCode)

@@ -3,9 +3,6 @@ import type { Id } from '@/apis/realTypes'
 import type { Runtime } from '@/runtime/types'
 import { speak } from '@/runtime/speech'
 
-/** A server's yes/no flag (favourite replies, `IsOperate`). */
-export const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
-
 /** The failure text a screen shows in its toast. */
 export const failMsg = (e: any) => String(e?.msg ?? e?.errMsg ?? '')
 

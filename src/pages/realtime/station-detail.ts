@@ -9,11 +9,12 @@ import type { NearbyStation, StationLine } from '@/apis/realTypes'
 import type { MapHandle, MapMarker } from '@/components/map-view/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'
 import { sharePage } from '@/utils/sharePage'
-import { addZero, wgs84togcj02 } from '@/utils/coordTransform'
+import { wgs84togcj02 } from '@/utils/coordTransform'
+import { addZero } from '@/utils/formatUtil'
 import { lineDetailUrl, readAloud } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
+import { whileShown } from '@/runtime/refresh'
 
-export const REFRESH_MS = 10000
 export const STATION_ICON = '/static/icon-station1.png'
 
 const updatedAt = (d = new Date()) => '更新于' + addZero(d.getHours()) + ':' + addZero(d.getMinutes())
@@ -36,7 +37,6 @@ export function stationDetailScreen(rt: Runtime) {
     latitude: config.latitude,
     located: false,
     markers: [] as MapMarker[],
-    isVisiable: true,
     /** the first request for a searched station has not been answered yet (the card shows a spinner) */
     firstLoad: false,
     /** the station's lines could not be had and none are shown: said in place, with a retry */
@@ -44,7 +44,7 @@ export function stationDetailScreen(rt: Runtime) {
     sheetHeight: 0,
     sheetMaxHeight: 0,
   })
-  let timer: ReturnType<typeof setInterval> | null = null
+  const refresh = whileShown(() => void loadLines())
   let map: MapHandle | null = null
 
   function loadLines(): Promise<void> {
@@ -96,9 +96,7 @@ export function stationDetailScreen(rt: Runtime) {
         loaded = loadLines().finally(() => {
           state.firstLoad = false
         })
-        timer = setInterval(() => {
-          if (state.isVisiable) loadLines()
-        }, REFRESH_MS)
+        refresh.start()
       }
       // 5. the station's marker with its name beside it
       state.markers = [
@@ -135,16 +133,9 @@ export function stationDetailScreen(rt: Runtime) {
       return Promise.all([loaded, located]).then(() => {})
     },
     retry: () => loadLines(),
-    onShow() {
-      state.isVisiable = true
-    },
-    onHide() {
-      state.isVisiable = false
-    },
-    onUnload() {
-      if (timer) clearInterval(timer)
-      timer = null
-    },
+    onShow: refresh.show,
+    onHide: refresh.hide,
+    onUnload: refresh.stop,
 
     /** Map centre: the station, or the service-area centre while the station has no position. */
     centre() {

@@ -7,7 +7,7 @@ import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch, FILTER_NOT_STATION, FILTER_STATION } from '@/apis/placeSearch'
 import type { LineSummary } from '@/apis/realTypes'
 import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
-import { KEYS, isPickKey } from '@/utils/storeKeys'
+import { isPickKey } from '@/utils/storeKeys'
 import { replaceString } from '@/utils/formatUtil'
 import {
   SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, searchRegion,

@@ -47,6 +47,26 @@ describe('transfer detail', () => {
     await flush()
     return m
   }
+  const leg = PLAN.segments![0]
+  it.each<[string, Record<string, string>]>([
+    ['2 000 legs', { transit: encodeRecord({ ...PLAN, segments: Array.from({ length: 2000 }, () => leg) }) }],
+    ['a point 1e308,1e308', { transit: encodeRecord({ ...PLAN, segments: [{ walking: walk('1e308,1e308', '116.951,31.46'), bus: { buslines: [] } }] }) }],
+    ['a ride of another continent', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: ride('1路', 'a', 'b', [], '2.35,48.85') }] }) }],
+    ['a point text that is no point', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: 'x,y;116.95,31.46' }] } }] }) }],
+    ['too many points', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: Array(20001).fill('116.95,31.46').join(';') }] } }] }) }],
+    ['a start far away', { startInfo: encodeRecord({ name: 'x', longitude: 1e308, latitude: 0 }), transit: encodeRecord(PLAN) }],
+    ['an address far too long', { transit: encodeRecord(PLAN), endInfo: 'x'.repeat(300_001) }],
+  ])('a plan of an address with %s says the link is damaged and draws nothing', (_n, query) => {
+    const m = transferDetailScreen(rt)
+    m.onLoad({ startInfo: encodeRecord(start), endInfo: encodeRecord(end), ...query })
+    expect([m.state.damaged, m.state.transit, m.state.markers, m.state.polyline]).toEqual([true, null, [], []])
+  })
+
+  it('the plan the planning screen hands over is within bounds', async () => {
+    const m = await open()
+    expect(m.state.damaged).toBe(false)
+  })
+
 
   it('marks start -1, end -2 and each ride\'s stops i and 100 + i; draws two solid rides and the walks dotted', async () => {
     const m = await open()

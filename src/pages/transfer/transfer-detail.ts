@@ -7,13 +7,17 @@ import { sharePage } from '@/utils/sharePage'
 import config from '@/apis/config'
 import type { PlaceInfo, TransitPlan } from '@/apis/placeTypes'
 import type { MapCallout, MapHandle, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/components/map-view/types'
-import { busOf, compactPlan, parsePoint, parsePolyline, planTitle, rideCount, walkOf, walkPoints, type LngLat } from '@/utils/transitPlan'
+import {
+  areaAround, busOf, compactPlan, parsePoint, parsePolyline, placeWithinBounds, planTitle, planWithinBounds, rideCount, SHARED_LIMITS,
+  walkOf, walkPoints, type LngLat,
+} from '@/utils/transitPlan'
 
 export const FIT_DELAY_MS = 2000
 export const ROUTE_COLOR = '#007AFF'
 export const START_ID = -1
 export const END_ID = -2
 export const ALIGHT_ID_BASE = 100
+export const DAMAGED_TEXT = '链接已损坏，无法显示该换乘方案'
 
 const CALLOUT: Omit<MapCallout, 'content'> = { fontSize: 14, borderRadius: 6, borderWidth: 1, borderColor: '#C8C9CC', bgColor: '#FFFFFF', color: '#323233', padding: 5 }
 
@@ -51,6 +55,8 @@ export function transferDetailScreen(rt: Runtime) {
     userPosition: null as MapPoint | null,
     sheetHeight: 0,
     sheetMaxHeight: 0,
+    /** the plan of the address is too large or lies outside the service area */
+    damaged: false,
   })
 
   /** Keeps the fitted route clear of the sheet that covers the bottom of the map. */
@@ -102,10 +108,19 @@ export function transferDetailScreen(rt: Runtime) {
   return {
     state,
     onLoad(query: Query) {
-      // 1.
-      state.startInfo = readRecordParam<PlaceInfo>(query, 'startInfo') ?? null
-      state.endInfo = readRecordParam<PlaceInfo>(query, 'endInfo') ?? null
-      state.transit = readRecordParam<TransitPlan>(query, 'transit') ?? null
+      // 1. a plan of an address (a shared link, too) is drawn only within bounds
+      const box = areaAround(config.longitude, config.latitude)
+      const tooLong = Object.values(query).some((v) => String(v).length > SHARED_LIMITS.chars)
+      const startInfo = tooLong ? null : readRecordParam<PlaceInfo>(query, 'startInfo') ?? null
+      const endInfo = tooLong ? null : readRecordParam<PlaceInfo>(query, 'endInfo') ?? null
+      const transit = tooLong ? null : readRecordParam<TransitPlan>(query, 'transit') ?? null
+      if (tooLong || (transit && !planWithinBounds(transit, box)) || !placeWithinBounds(startInfo, box) || !placeWithinBounds(endInfo, box)) {
+        state.damaged = true
+        return
+      }
+      state.startInfo = startInfo
+      state.endInfo = endInfo
+      state.transit = transit
       // 2. the device position becomes the map centre when it comes
       rt.device.getLocation({ type: 'gcj02' }).then(
         (res) => {

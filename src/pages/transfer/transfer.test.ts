@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createEvents } from '@/runtime/events'
 import { encodeRecord, parseQuery, readRecordParam, splitUrl } from '@/runtime/route'
 import type { TransitPlan } from '@/apis/placeTypes'
 import { planTitle } from '@/utils/transitPlan'
@@ -27,9 +28,10 @@ describe('transfer planning', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  async function open(query: Record<string, string> = {}) {
+  /** Opened by the app's own search, or (`fromAddress`) from a link. */
+  async function open(query: Record<string, string> = {}, fromAddress = false) {
     const m = transferScreen(rt)
-    m.onLoad(query)
+    m.onLoad(query, { route: 'pages/transfer/transfer', channel: createEvents(), fromAddress })
     m.onShow()
     await flush()
     return m
@@ -94,8 +96,16 @@ describe('transfer planning', () => {
   })
 
   describe('history', () => {
-    it('a search with plans is saved first; same names with other coordinates add nothing', async () => {
-      const m = await open({ endInfo: encodeRecord(END) })
+    it('a search with plans is saved first', async () => {
+      await open({ endInfo: encodeRecord(END) })
+      expect(rt.storage.get('transferHistory')).toEqual([{ startInfo: HUB_START, endInfo: END }])
+    })
+
+    it('opening a link writes no history; acting on its plan does; same names with other coordinates add nothing', async () => {
+      const m = await open({ endInfo: encodeRecord(END) }, true)
+      expect(m.state.transits).toHaveLength(1)
+      expect(rt.storage.get('transferHistory')).toBe('')
+      m.goTransferDetail(m.state.transits[0])
       expect(rt.storage.get('transferHistory')).toEqual([{ startInfo: HUB_START, endInfo: END }])
       m.onSearchClick({ startInfo: { ...HUB_START, longitude: 116.9 }, endInfo: { ...END, latitude: 31.5 } })
       await flush()
@@ -173,6 +183,12 @@ describe('transfer planning', () => {
     await flush()
     expect(planTitle(m.state.transits[0]).map((p) => p.name)).toEqual(['1路'])
     expect(rt.storage.get('transferHistory').map((e: any) => e.startInfo.name)).toEqual(['文化广场'])
+  })
+
+  it('a link\'s destination outside the service area is not taken', async () => {
+    const m = await open({ endInfo: encodeRecord({ name: '远方', longitude: 1e308, latitude: 1e308 }) }, true)
+    expect(m.state.endInfo.name).not.toBe('远方')
+    expect(rt.requestsTo('/v3/direction/transit/integrated')).toHaveLength(0)
   })
 
   it('a card opens the detail with the current start, end and that plan', async () => {

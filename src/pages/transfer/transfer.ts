@@ -1,7 +1,7 @@
 // Transfer planning: bus plans between a start (by default the user's position) and an end, from the
 // route service; the saved places and the history of earlier searches.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { PageContext, Query, Runtime } from '@/runtime/types'
 import { encodeRecord, readRecordParam } from '@/runtime/route'
 import config from '@/apis/config'
 import { getTransitRoute as planTransit, lngLat } from '@/apis/amap'
@@ -10,6 +10,7 @@ import { KEYS } from '@/utils/storeKeys'
 import { isInServiceArea } from '@/utils/location'
 import { ROUTES, latestOnly } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
+import { areaAround, placeWithinBounds } from '@/utils/transitPlan'
 
 export const PLANNING_TEXT = '规划路线中...'
 export const NO_PLAN_TIP = '没有合适的方案'
@@ -37,6 +38,11 @@ export function transferScreen(rt: Runtime) {
     homeAdress: '',
     companyAddress: '',
   })
+
+  /** The destination a link named (the page opened from the address): planned for, but not the passenger's
+   * own search until they act on a plan. One the app's own search hands over is theirs already. */
+  let linkPlace: PlaceInfo | null = null
+  const isLinkPlace = (p: PlaceInfo) => !!linkPlace && p.name === linkPlace.name && p.longitude === linkPlace.longitude && p.latitude === linkPlace.latitude
 
   function saveTransferHistory(startInfo: PlaceInfo, endInfo: PlaceInfo) {
     const list = readStored(store, 'transferHistory')
@@ -68,7 +74,7 @@ export function transferScreen(rt: Runtime) {
         if (Array.isArray(route.transits)) {
           state.transits = route.transits
           if (route.transits.length === 0) state.noDataTip = shortTripTip(route.distance)
-          else saveTransferHistory(startInfo, endInfo)
+          else if (!isLinkPlace(endInfo)) saveTransferHistory(startInfo, endInfo)
         } else state.noDataTip = NO_PLAN_TIP
       },
       () => {
@@ -122,10 +128,13 @@ export function transferScreen(rt: Runtime) {
 
   return {
     state,
-    onLoad(query: Query) {
+    onLoad(query: Query, page?: PageContext) {
       clearData()
       const end = readRecordParam<PlaceInfo>(query, 'endInfo')
-      if (isPlace(end)) state.endInfo = end
+      if (isPlace(end) && placeWithinBounds(end, areaAround(config.longitude, config.latitude))) {
+        state.endInfo = end
+        if (page?.fromAddress) linkPlace = { ...end }
+      }
       locate()
     },
     onShow() {
@@ -146,6 +155,11 @@ export function transferScreen(rt: Runtime) {
     getTransitRoute,
     saveTransferHistory,
     goTransferDetail(plan: TransitPlan) {
+      // acting on a plan of the link's destination makes it the passenger's own search
+      if (isLinkPlace(state.endInfo) && state.startInfo.name) {
+        saveTransferHistory({ ...state.startInfo }, { ...state.endInfo })
+        linkPlace = null
+      }
       rt.nav.push(
         `${ROUTES.transferDetail}?startInfo=${encodeRecord(state.startInfo)}&endInfo=${encodeRecord(state.endInfo)}&transit=${encodeRecord(plan)}`,
       )

@@ -1,14 +1,11 @@
-// The counts line writes new numbers into its text and renders again only when how many it shows
-// changes: after any run of refreshes it reads as the counts it was last given.
+// After any run of refreshes the counts line reads as the counts it was last given.
 import { describe, it, expect } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import SiteCounts from './SiteCounts.vue'
 
 describe('SiteCounts', () => {
   it('follows the counts through refreshes that change the numbers, add or drop one', async () => {
-    const counts = shallowRef<readonly number[]>([])
-    const w = mount(SiteCounts, { props: { counts: () => counts.value } })
+    const w = mount(SiteCounts, { props: { counts: [] as readonly number[] } })
     const steps: [readonly number[], string][] = [
       [[], '暂无车辆'],
       [[3, 5], '最近一班:3站下辆:5站'],
@@ -19,8 +16,7 @@ describe('SiteCounts', () => {
       [[7], '最近一班:7站'],
     ]
     for (const [next, text] of steps) {
-      counts.value = next
-      await nextTick()
+      await w.setProps({ counts: next })
       expect(w.text().replace(/\s/g, '')).toBe(text)
     }
   })

@@ -21,13 +21,16 @@ export interface Measured {
 
 export interface Floors { text: number; tap: number; lineHeight: number; figures: string[] }
 
+/** What scrolls sideways by design: the line map's strip, the map. */
+const SIDEWAYS = '.strip, .mv-map'
+
 /** The controls a passenger taps. */
 const CONTROLS = 'button, a[href], [role="button"], [role="switch"], [role="tab"], .van-cell--clickable, .van-radio, .van-checkbox, .rt-tabbar__item, .station, .station__line, .sd-line'
 
 export async function measure(page: Page, f: Floors): Promise<Measured> {
   // a transpiler that keeps function names calls this helper in the code sent to the page
   await page.evaluate('globalThis.__name ??= (fn) => fn')
-  return page.evaluate(({ f, CONTROLS }) => {
+  return page.evaluate(({ f, CONTROLS, SIDEWAYS }) => {
     const name = (el: Element) => {
       const cls = [...el.classList].slice(0, 2).map((c) => '.' + c).join('')
       return el.tagName.toLowerCase() + cls
@@ -37,10 +40,6 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
       if (r.width < 1 || r.height < 1) return false
       const cs = getComputedStyle(el)
       return cs.visibility !== 'hidden' && Number(cs.opacity) > 0 && !el.closest('[aria-hidden="true"], .van-toast')
-    }
-    const hasSidewaysClip = (el: Element | null): boolean => {
-      for (; el && el !== document.body; el = el.parentElement) if (getComputedStyle(el).overflowX !== 'visible') return true
-      return false
     }
     const ownText = (el: Element) =>
       [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent ?? '').join('').trim()
@@ -59,9 +58,9 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
         const inline = cs.display === 'inline'
         const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY)
         // (a map callout's tail hangs below its box by design)
-        // a text past the screen's sides, where nothing scrolls or clips it sideways (cut off at 390 px)
+        // a text past the screen's sides (cut off at 390 px), but in a strip that scrolls sideways by design
         const r = el.getBoundingClientRect()
-        if ((r.right > innerWidth + 1 || r.left < -1) && !el.closest('.mv-map') && !hasSidewaysClip(el.parentElement))
+        if ((r.right > innerWidth + 1 || r.left < -1) && !el.closest(SIDEWAYS))
           out.overflowing.push(`${what} from ${Math.round(r.left)} to ${Math.round(r.right)} on a ${innerWidth} px screen`)
         if (!inline && !scrolls && !el.matches('.mv-callout') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && el.clientWidth > 0)
           (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' ? out.shortened : out.overflowing).push(`${what} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
@@ -76,6 +75,13 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
       const el = [...document.querySelectorAll(sel)].find(shown)
       out.figures[sel] = el ? parseFloat(getComputedStyle(el).fontSize) : null
     }
+    // a box wider than the frame that clips or scrolls it: its content cut off, or the screen scrolling sideways
+    for (const el of document.body.querySelectorAll('*')) {
+      if (el.closest(SIDEWAYS) || !shown(el)) continue
+      const cs = getComputedStyle(el)
+      if (cs.overflowX !== 'visible' && cs.display !== 'inline' && el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== 'ellipsis' && cs.webkitLineClamp === 'none')
+        out.overflowing.push(`${name(el)} is ${el.scrollWidth} px wide inside ${el.clientWidth}`)
+    }
     return out
-  }, { f, CONTROLS })
+  }, { f, CONTROLS, SIDEWAYS })
 }

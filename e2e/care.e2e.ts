@@ -19,6 +19,10 @@ const FIGURES: Record<string, { figures: string[]; largest?: number }> = {
   'pages/custom/custom': { figures: ['.line-card__name', '.line-card__price'] },
 }
 
+/** The mode's floors. A booking calendar's seven days a row cannot be 60 px wide on a 390 px screen:
+ * they are as high, and as wide as the row allows. */
+const CARE = { text: 18, tap: 60, lineHeight: 1.3, narrow: { '.booking-calendar__day': 44 } }
+
 /** A speech synthesis that records what it is asked to say; `voices: false` has no Chinese voice. */
 async function standInSpeech(page: Page, voices = true) {
   await page.addInitScript((voices) => {
@@ -118,13 +122,13 @@ describe('长辈模式', () => {
         const page = await reach(app, stop, { care: true })
         const where = await routeOf(page)
         const fig = FIGURES[where]
-        problems.push(...faults(where, await measure(page, { text: 18, tap: 60, lineHeight: 1.3, figures: fig?.figures ?? [] }), fig, true))
+        problems.push(...faults(where, await measure(page, { ...CARE, figures: fig?.figures ?? [] }), fig, true))
         // the open states too: dialogs, pickers, the expanded sheet
         for (const [name, go] of Object.entries(stop.states ?? {})) {
           const open = await reach(app, stop, { care: true })
           await go(open)
           await open.waitForTimeout(600)
-          problems.push(...faults(`${where} (${name})`, await measure(open, { text: 18, tap: 60, lineHeight: 1.3, figures: [] }), undefined, true))
+          problems.push(...faults(`${where} (${name})`, await measure(open, { ...CARE, figures: [] }), undefined, true))
         }
       } catch (e) {
         problems.push(`${atOf(stop)}: could not be reached (${(e as Error).message.split('\n')[0]})`)

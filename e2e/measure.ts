@@ -19,10 +19,18 @@ export interface Measured {
   figures: Record<string, number | null>
 }
 
-export interface Floors { text: number; tap: number; lineHeight: number; figures: string[] }
+export interface Floors {
+  text: number
+  tap: number
+  lineHeight: number
+  figures: string[]
+  /** controls that may be narrower than the touch area (selector: least width), the full height kept */
+  narrow?: Record<string, number>
+}
 
-/** What scrolls sideways by design: the line map's strip, the map. */
-const SIDEWAYS = '.strip, .mv-map'
+/** What scrolls sideways by design: the line map's strip, a map (its labels may lie off screen), the
+ * notice ticker (which in 长辈模式 wraps instead). */
+const SIDEWAYS = '.strip, .map-view, .van-notice-bar__wrap'
 
 /** The controls a passenger taps. */
 const CONTROLS = 'button, a[href], [role="button"], [role="switch"], [role="tab"], .van-cell--clickable, .van-radio, .van-checkbox, .rt-tabbar__item, .station, .station__line, .sd-line'
@@ -58,10 +66,28 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
         const inline = cs.display === 'inline'
         const scrolls = /auto|scroll/.test(cs.overflowX + cs.overflowY)
         // (a map callout's tail hangs below its box by design)
-        // a text past the screen's sides (cut off at 390 px), but in a strip that scrolls sideways by design
+        // a text past the screen's sides (cut off at 390 px), or cut by a box that clips it (sideways, or
+        // up and down where it does not scroll), but in a strip or a map that scroll sideways by design
         const r = el.getBoundingClientRect()
-        if ((r.right > innerWidth + 1 || r.left < -1) && !el.closest(SIDEWAYS))
-          out.overflowing.push(`${what} from ${Math.round(r.left)} to ${Math.round(r.right)} on a ${innerWidth} px screen`)
+        if (!el.closest(SIDEWAYS)) {
+          if (r.right > innerWidth + 1 || r.left < -1) out.overflowing.push(`${what} from ${Math.round(r.left)} to ${Math.round(r.right)} on a ${innerWidth} px screen`)
+          // (below or above a box that scrolls up and down, a text is only scrolled away)
+          let scrolled = false
+          for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+            const as = getComputedStyle(a)
+            const ar = a.getBoundingClientRect()
+            // a box the browser skips while off screen (content-visibility) holds no laid-out text to measure
+            if (as.contentVisibility === 'auto' && (ar.top > innerHeight || ar.bottom < 0)) break
+            const sideways = as.overflowX !== 'visible' && (r.right > ar.right + 1 || r.left < ar.left - 1)
+            const upDown = !scrolled && /hidden|clip/.test(as.overflowY) && (r.bottom > ar.bottom + 1 || r.top < ar.top - 1)
+            // (a bottom sheet's body shows the rest when the sheet is opened, by its handle)
+            scrolled ||= /auto|scroll/.test(as.overflowY) || a.matches('.bottom-sheet__body')
+            if (sideways || upDown) {
+              out.overflowing.push(`${what} cut by ${name(a)}`)
+              break
+            }
+          }
+        }
         if (!inline && !scrolls && !el.matches('.mv-callout') && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && el.clientWidth > 0)
           (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none' ? out.shortened : out.overflowing).push(`${what} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`)
       }
@@ -69,18 +95,12 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
     for (const el of document.body.querySelectorAll(CONTROLS)) {
       if (!shown(el) || (el as HTMLButtonElement).disabled) continue
       const r = el.getBoundingClientRect()
-      if (r.width < f.tap - 0.5 || r.height < f.tap - 0.5) out.smallTaps.push(`${name(el)} '${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}' ${Math.round(r.width)}x${Math.round(r.height)}`)
+      const least = Object.entries(f.narrow ?? {}).find(([sel]) => el.matches(sel))?.[1] ?? f.tap
+      if (r.width < least - 0.5 || r.height < f.tap - 0.5) out.smallTaps.push(`${name(el)} '${(el.textContent ?? el.getAttribute('aria-label') ?? '').trim().slice(0, 12)}' ${Math.round(r.width)}x${Math.round(r.height)}`)
     }
     for (const sel of f.figures) {
       const el = [...document.querySelectorAll(sel)].find(shown)
       out.figures[sel] = el ? parseFloat(getComputedStyle(el).fontSize) : null
-    }
-    // a box wider than the frame that clips or scrolls it: its content cut off, or the screen scrolling sideways
-    for (const el of document.body.querySelectorAll('*')) {
-      if (el.closest(SIDEWAYS) || !shown(el)) continue
-      const cs = getComputedStyle(el)
-      if (cs.overflowX !== 'visible' && cs.display !== 'inline' && el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== 'ellipsis' && cs.webkitLineClamp === 'none')
-        out.overflowing.push(`${name(el)} is ${el.scrollWidth} px wide inside ${el.clientWidth}`)
     }
     return out
   }, { f, CONTROLS, SIDEWAYS })

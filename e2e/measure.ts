@@ -79,10 +79,10 @@ export async function measure(page: Page, f: Floors): Promise<Measured> {
             // a box the browser skips while off screen (content-visibility) holds no laid-out text to measure
             if (as.contentVisibility === 'auto' && (ar.top > innerHeight || ar.bottom < 0)) break
             const sideways = as.overflowX !== 'visible' && (r.right > ar.right + 1 || r.left < ar.left - 1)
-            const upDown = !scrolled && /hidden|clip/.test(as.overflowY) && (r.bottom > ar.bottom + 1 || r.top < ar.top - 1)
             // (a bottom sheet's body shows the rest when the sheet is opened, by its handle; a picker's wheel
             // turns its other options into its window)
             scrolled ||= /auto|scroll/.test(as.overflowY) || a.matches('.bottom-sheet__body, .van-picker-column')
+            const upDown = !scrolled && /hidden|clip/.test(as.overflowY) && (r.bottom > ar.bottom + 1 || r.top < ar.top - 1)
             if (sideways || upDown) {
               out.overflowing.push(`${what} cut by ${name(a)}`)
               break

@@ -72,7 +72,10 @@ export default defineConfig({
   // every component is written with setup: Vue's options API stays out of the bundle
   define: { __APP_VERSION__: JSON.stringify(pkg.version), __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // a browser without module preloading (Safari before 17) only fetches a lazy screen's parts one after
-  // another: not worth a polyfill in the entry
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false } },
+  // a lazy screen's scripts are not preloaded: Firefox fires `error` at a modulepreload link the build
+  // inserts at run time for a module already (being) loaded, as the entry and the screens fetched ahead
+  // often are. They come through the screen's imports, as in a browser without module preloading
+  // (Safari before 17: no polyfill either); its stylesheets are still loaded ahead, and the screens
+  // are fetched ahead in idle time anyway
+  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false, resolveDependencies: (_, deps, c) => (c.hostType === 'html' ? deps : []) } },
 })

@@ -31,7 +31,8 @@ describe('charter', () => {
   /** Opens a datetime picker and confirms what it proposes. */
   async function confirmTime(page: Page, row: string): Promise<string> {
     await topPage(page).locator(`[data-field=${row}] .datetime-picker__text`).click()
-    const ok = topPage(page).locator('.datetime-picker__ok:visible')
+    // the wheel's popup lives in the overlay layer, not in the page
+    const ok = page.locator('.datetime-picker__ok:visible')
     await ok.click()
     const text = topPage(page).locator(`[data-field=${row}] .datetime-picker__text`)
     await until(() => text.innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
@@ -88,8 +89,8 @@ describe('charter', () => {
     expect(await d.locator('.trip__time').allInnerTexts()).toEqual([departure + ' 出发', back + ' 返程'])
     expect(await d.locator('.route__stop').allInnerTexts()).toEqual([start, end])
     await d.getByText('确认并提交').click()
-    await until(() => d.locator('.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
-    await d.locator('.ok').getByText('确定').click()
+    await until(() => page.locator('.van-popup.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
+    await page.locator('.van-popup.ok').getByText('确定').click()
     await until(route(page)).toBe('pages/index/index')
     expect(await page.locator('section.rt-page').count()).toBe(1)
 
@@ -158,7 +159,7 @@ describe('charter', () => {
     const d = topPage(page)
     // a double tap sends one request
     await d.getByText('确认并提交').dblclick()
-    await until(() => d.locator('.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
+    await until(() => page.locator('.van-popup.ok p').innerText()).toBe('您已提交成功，我们会在24小时内沟通联系人!')
     await page.goBack()
     await until(route(page)).toBe('pages/index/index')
     expect(await page.locator('section.rt-page').count()).toBe(1)

@@ -17,7 +17,8 @@ describe('custom bus', () => {
 
   /** Chooses `n` days on the booking calendar, moving on a month when this one has too few left. */
   async function pickDays(page: Page, n: number): Promise<string[]> {
-    const cal = topPage(page).locator('.booking-calendar')
+    // in the booking screen, or in a popup of the overlay layer
+    const cal = page.locator('.booking-calendar:visible')
     const picked: string[] = []
     for (let guard = 0; picked.length < n && guard < 3; guard++) {
       const free = cal.locator('.booking-calendar__day:not([disabled]):not(.is-chosen)')

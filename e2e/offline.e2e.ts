@@ -162,6 +162,54 @@ describe('offline', () => {
   })
 })
 
+describe('the network back', () => {
+  /** As a phone's browser does for a tab that another tab covers (headless Chromium keeps every tab visible). */
+  const setVisible = (p: Page, visible: boolean) =>
+    p.evaluate((v) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, visible)
+
+  it('after an offline start, every return asks again within a second, also after another tab came and went', async () => {
+    await app.sim('/clock', { time: '08:30' })
+    const page = await app.open()
+    await workerInControl(page)
+    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
+    const context = page.context()
+    await context.setOffline(true)
+    await page.reload()
+    const bar = topPage(page).locator('.offline-bar')
+    await bar.waitFor({ timeout: 5000 })
+    const asked = () => logCount('/rt/api/BusApp/GetVehicleByDistance')
+    // the return alone; another tab opened and closed before it; the return while the other tab is in front
+    for (const otherTab of ['none', 'before', 'while in front'] as const) {
+      let other: Page | null = null
+      if (otherTab !== 'none') {
+        other = await context.newPage()
+        await setVisible(page, false)
+        await other.goto(app.url + '/')
+        await topPage(other).locator('.station').first().waitFor({ timeout: 5000 })
+        if (otherTab === 'before') {
+          await other.close()
+          await setVisible(page, true)
+        }
+      }
+      const before = await asked()
+      await context.setOffline(false)
+      if (other && otherTab === 'while in front') {
+        await other.close()
+        await setVisible(page, true)
+      }
+      const back = Date.now()
+      await expect.poll(asked, { timeout: 3000, interval: 50 }).toBeGreaterThan(before)
+      expect(Date.now() - back, otherTab).toBeLessThan(1000)
+      await bar.waitFor({ state: 'hidden' })
+      await context.setOffline(true)
+    }
+  })
+})
+
 describe('update', () => {
   it('a new version that waits shows "新版本可用"; its button reloads the app on it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dovrel-dist-'))

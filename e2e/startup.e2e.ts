@@ -48,6 +48,40 @@ describe('start-up', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('a list slower than every idle time: nothing but the entry is fetched until it is in', async () => {
+    const page = await app.open()
+    await page.locator('.station').first().waitFor({ timeout: 15000 })
+    // a new visitor: no worker, nothing kept
+    await page.evaluate(async () => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister()
+      for (const k of await caches.keys()) await caches.delete(k)
+      localStorage.clear()
+    })
+    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache')
+    await page.addInitScript(`new MutationObserver((_, o) => {
+      if (document.querySelector('.nearby:not(.early-list) .station')) { window.__listShownAt = performance.now(); o.disconnect() }
+    }).observe(document, { childList: true, subtree: true })
+    const register = navigator.serviceWorker.register.bind(navigator.serviceWorker)
+    navigator.serviceWorker.register = (...a) => ((window.__workerAt ??= performance.now()), register(...a))`)
+    await app.sim('/faults', { path: '/rt/api/BusApp/GetVehicleByDistance', delayMs: 9000 })
+    try {
+      await page.reload()
+      await page.waitForFunction(() => (window as any).__listShownAt !== undefined, null, { timeout: 20000 })
+    } finally {
+      await app.sim('/faults', undefined, 'DELETE')
+    }
+    const shownAt: number = await page.evaluate(() => (window as any).__listShownAt)
+    expect(shownAt).toBeGreaterThan(8000)
+    const files = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })))
+    const before = (await files()).filter((e) => e.start < shownAt && /\.(js|css)$/.test(e.path)).map((e) => e.path)
+    expect(before.every((p) => /^\/assets\/index-[\w-]+\.(js|css)$/.test(p)), before.join(' ')).toBe(true)
+    // the rest (access fixes, other screens, the worker) comes once the list is in
+    await expect.poll(async () => (await files()).some((e) => /^\/assets\/a11y-/.test(e.path)), { timeout: 10000 }).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as any).__workerAt ?? null), { timeout: 15000 }).toBeGreaterThan(shownAt)
+    expect(app.errors).toEqual([])
+  })
+
   it('the first dialog fetches its layer and opens', async () => {
     const page = await app.open({ geolocation: null })
     await page.getByRole('button', { name: '去开启' }).click()

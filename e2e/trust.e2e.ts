@@ -55,6 +55,21 @@ describe('rich text', () => {
     expect(new URL(page.url()).origin).toBe(new URL(app.url).origin)
     expect(calls).toEqual([])
   })
+  it('a base address and SVG paint references in a body raise no policy violation and fetch nothing', async () => {
+    await app.sim('/notice', {
+      title: '引用公告',
+      content:
+        '<base href="https://evil.example/"><p>正文</p>' +
+        '<svg width="40" height="40"><rect width="40" height="40" fill="url(https://evil.example/p.svg#g)" mask="url(https://evil.example/m.svg#m)" filter="url(https://evil.example/f.svg#f)"/></svg>',
+    })
+    const page = await app.open({ route: 'pages/index/notice/notice-list' })
+    const calls = await outside(page)
+    await topPage(page).locator('.notice', { hasText: '引用公告' }).first().click()
+    await until(() => topPage(page).locator('.rich-text').innerText()).toContain('正文')
+    await page.waitForTimeout(400)
+    expect(app.cspViolations).toEqual([])
+    expect(calls).toEqual([])
+  })
 })
 
 describe('the web view', () => {
@@ -113,6 +128,14 @@ describe('what you hold and paid', () => {
     await until(() => routeOf(page)).toBe('pages/custom/custom-success')
     await until(() => topPage(page).innerText()).toContain('未找到该预约')
     expect(await topPage(page).locator('.success__title').count()).toBe(0)
+  })
+
+  it('a made-up charter order with its own driver and phone is not shown', async () => {
+    const bean = rec({ id: 99999, charteredStatus: 4, charteredType: 1, orgName: '官方客服', driverName: '客服', driverPhoneNumber: '4008008000', totalPrice: 0.01 })
+    const page = await app.open({ route: 'pages/mine/my-chartered-detail?bean=' + bean, storage: SEEDED_MEMBER })
+    await until(() => routeOf(page)).toBe('pages/mine/my-chartered-detail')
+    await until(() => topPage(page).innerText()).toContain('未找到该包车订单')
+    expect(await topPage(page).innerText()).not.toMatch(/4008008000|官方客服|0\.01/)
   })
 
   it('a line price of 0.01 in the booking link is not what the total shows', async () => {

@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/ensure-deps.mjs
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-engines.sh
 npx vue-tsc --noEmit -p tsconfig.json
 npm run lint
 npx vitest run

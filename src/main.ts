@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import App from './runtime/App.vue'
 import { createWebRuntime } from './runtime'
 import { registerServiceWorkerLater } from './runtime/serviceWorker'
@@ -28,15 +28,27 @@ restoreCareMode(rt.storage)
 
 // the entry tab is bundled with the app: the first screen is drawn from the first wave of files
 registerView(ENTRY_ROUTE, NearbyView)
-// the screens a passenger opens next, fetched in idle time once the first list is settled
-// Vant's access fixes (focus around popups, names, keys): they name what is on the page when they
-// arrive; fetched once the first list is settled, or a few seconds after the mount when that takes
-// longer (a page opened by its address may open a popup before the nearby list is in)
+// Nothing but the entry is fetched until the first list is settled, however long that takes: the
+// screens a passenger opens next (in idle time), Vant's access fixes, the service worker and its
+// precache of every file all wait for it, so that none competes with the nearby reply.
+// Vant's access fixes (focus around popups, names, keys) name what is on the page when they arrive:
+// fetched once the first list is settled, or as soon as another screen is in front (a page opened by
+// its address, or one the passenger opened before the list came, may open a popup before the list is in)
 let accessFixes: Promise<unknown> | null = null
-const ACCESS_FIXES_LATEST_MS = 3000
 const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then((m) => m.installVantAccess()))
+const stopWatchingFront = watch(
+  () => stack.top()?.route,
+  (route) => {
+    if (!route || route === ENTRY_ROUTE) return
+    installAccessFixes()
+    queueMicrotask(() => stopWatchingFront())
+  },
+)
 rt.events.once(START_SETTLED, () => {
+  stopWatchingFront()
   installAccessFixes()
+  // production builds only: the dev server and the tests run without a worker
+  if (import.meta.env.PROD) registerServiceWorkerLater()
   prefetchWhenIdle([
     ...viewLoaders([
       'pages/custom/custom',
@@ -59,7 +71,4 @@ rt.events.once(START_SETTLED, () => {
 setTimeout(() => {
   createApp({ render: () => h(App, { stack, layer }) }).mount('#app')
   start()
-  setTimeout(installAccessFixes, ACCESS_FIXES_LATEST_MS)
-  // production builds only: the dev server and the tests run without a worker
-  if (import.meta.env.PROD) registerServiceWorkerLater()
 })

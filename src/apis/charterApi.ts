@@ -3,6 +3,7 @@
 // home-screen services.
 import config from './config'
 import type { ResponseEnvelope } from './request'
+import { findInList } from './findInList'
 import { envelope, items, key, num, record, responseData, text, textOrNull } from './decode'
 import { getToken, getUserId } from '@/utils/userStore'
 
@@ -129,4 +130,9 @@ export function loadMyChartered(searchKey: string, pageNum: number, pageSize: nu
     url: config.baseUrl + '/api/myChartered',
     data: { stationName: searchKey, pageNum, pageSize, accessToken: getToken(), userId: getUserId() },
   }).then(responseData(items(charterOrder)))
+}
+
+/** One of the member's charter orders as the server holds it, or null when the member has none of that id. */
+export function findCharterOrder(id: string | number): Promise<CharterOrder | null> {
+  return findInList((page, size) => loadMyChartered('', page, size), (o) => o.id !== undefined && o.id !== null && String(o.id) === String(id), 'myChartered')
 }

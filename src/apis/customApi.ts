@@ -4,6 +4,7 @@ import config from './config'
 import type { ResponseEnvelope } from './request'
 import type { Id } from './realTypes'
 import { envelope, items, record, responseData, text } from './decode'
+import { findInList } from './findInList'
 import { customLine, customOrder, type CustomLine, type CustomOrder } from './customTypes'
 
 const lines = responseData(items(customLine))
@@ -83,23 +84,16 @@ export function getPersonalCustom(
   return config.requestGET({ url: config.baseUrl + '/api/customBus/personalCustom', data }).then(orders)
 }
 
-/** Pages of "全部" read while looking for one order (50 each). */
-const FIND_PAGES = 20
-
 /**
  * The signed-in member's order of that id and order number, as the server holds it; null when the
- * server holds none. Found through the member's order list: the server has no single-order operation.
+ * server holds none.
  */
-export async function findPersonalOrder(id: Id | undefined, merOrderId: string): Promise<CustomOrder | null> {
-  for (let page = 1; page <= FIND_PAGES; page++) {
-    const reply = await getPersonalCustom('', page, 50, '全部')
-    const list = reply?.responseData
-    if (!Array.isArray(list)) throw { errMsg: 'personalCustom: no list' }
-    const hit = list.find((o) => o.merOrderId === merOrderId && (id === undefined || String(o.id) === String(id)))
-    if (hit) return hit
-    if (list.length < 50 || page * 50 >= Number(reply.total ?? 0)) return null
-  }
-  return null
+export function findPersonalOrder(id: Id | undefined, merOrderId: string): Promise<CustomOrder | null> {
+  return findInList(
+    (page, size) => getPersonalCustom('', page, size, '全部'),
+    (o) => o.merOrderId === merOrderId && (id === undefined || String(o.id) === String(id)),
+    'personalCustom',
+  )
 }
 
 export function sendCustom(

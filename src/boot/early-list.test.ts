@@ -32,8 +32,8 @@ describe('the early offer of 长辈模式', () => {
   it('draws as the Vue offer does, and only while never answered', () => {
     expect(shape(fromHtml(careOfferMarkup()))).toEqual(shape(mount(CareOffer).element))
     const st = station('人民医院', [])
-    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true)).querySelectorAll('.care-offer').length).toBe(1)
-    expect(fromHtml(earlyScreenMarkup([st], '县', 1)).querySelectorAll('.care-offer').length).toBe(0)
+    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true, true)).querySelectorAll('.care-offer').length).toBe(1)
+    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true)).querySelectorAll('.care-offer').length).toBe(0)
   })
 })
 

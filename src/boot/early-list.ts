@@ -14,6 +14,7 @@ import themeCss from '@/styles/theme.css?inline'
 import readAloudCss from '@/components/read-aloud/read-aloud.css?inline'
 import careOfferCss from '@/pages/realtime/parts/care-offer.css?inline'
 import { CARE_OFFER } from '@/pages/realtime/parts/careOffer'
+import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 
 /** The lines a card shows closed, as the nearby screen starts. */
 const MIN_COUNT = 3
@@ -65,9 +66,14 @@ export const careOfferMarkup = () =>
   `<section class="care-offer"><h2 class="care-offer__title">${esc(CARE_OFFER.title)}</h2><p class="care-offer__text">${esc(CARE_OFFER.text)}</p>` +
   `<div class="care-offer__btns"><button type="button" class="care-offer__btn">${esc(CARE_OFFER.no)}</button><button type="button" class="care-offer__btn is-on">${esc(CARE_OFFER.yes)}</button></div></section>`
 
-/** The whole entry tab: the page frame, the header, the offer of 长辈模式 while never answered, the
- * shortcuts, the cards and the tab bar. */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, careOffered = false): string {
+/**
+ * The whole entry tab: the page frame, the header, the offer of 长辈模式 while never answered, the
+ * shortcuts, the cards and the tab bar. A stored list (not `fresh`) carries its time beside the heading,
+ * and no counts once it is too old, as the app shows it.
+ */
+export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, fresh = false, careOffered = false): string {
+  if (!fresh && arrivalsTooOld(at)) stations = withoutArrivals(stations)
+  const updated = fresh ? '' : updatedMark(at)
   const tabs = TAB_BAR.list.map((t, i) => {
     const on = i === 0
     return `<button class="rt-tabbar__item${on ? ' is-selected' : ''}"${on ? ' aria-current="page"' : ''}><span class="rt-tabbar__icon"><img src="${on ? t.selectedIcon : t.icon}" alt=""></span><span class="rt-tabbar__text">${esc(t.text)}</span></button>`
@@ -81,7 +87,7 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
     (careOffered ? careOfferMarkup() : '') +
     `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
-    `<h2 class="nearby__heading">附近站点</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
+    `<h2 class="nearby__heading">附近站点${updated ? `<span class="nearby__updated">${updated}</span>` : ''}</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
     `<nav class="rt-tabbar" aria-label="主导航" style="background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )
 }

@@ -45,10 +45,10 @@ function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
   const drawable = () => doc.querySelector('#app > .splash, #app .early-list')
-  return (stations: NearbyStation[], at: number) => {
+  return (stations: NearbyStation[], at: number, fresh: boolean) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at, careOffered)
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, careOffered)
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -91,7 +91,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
       const stored = read(storedNearby, store.get(KEYS.lastNearby))
-      if (stored) draw(stored.stations, stored.at)
+      if (stored) draw(stored.stations, stored.at, false)
     } catch {
       // an unreadable store: as without a stored list
     }
@@ -106,7 +106,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
         const url = nearbyAddress(lng, lat)
         // the same request the app would send (a GET of the request layer)
         replies[url] = env.fetch(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(asReply)
-        replies[url].then((r) => draw?.(replyStations(r), Date.now()), () => {})
+        replies[url].then((r) => draw?.(replyStations(r), Date.now(), true), () => {})
         resolve(at)
       },
       (e) => reject({ code: e.code, message: e.message } satisfies EarlyPositionFailure),

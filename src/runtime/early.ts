@@ -4,6 +4,12 @@
 /** The options of every position request, the inline start's and the app's alike. */
 export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 5000 }
 
+/**
+ * The browser's time-out runs only once the position is allowed: a prompt that nobody answers keeps the
+ * request open for ever. What a screen can do without the position waits no longer than this for it.
+ */
+export const POSITION_PATIENCE_MS = 5000
+
 /** A position as the browser gives it (WGS-84). */
 export interface EarlyPosition { longitude: number; latitude: number }
 /** A failed position request: the browser's error code. */

@@ -44,7 +44,7 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
   let vibrations = 0
   let settingsOpened = 0
   let pullDownStops = 0
-  let location: { ok: LocationResult } | { fail: { code?: number; errMsg: string } } = {
+  let location: { ok: LocationResult } | { fail: { code?: number; errMsg: string } } | { pending: true } = {
     fail: { code: 2, errMsg: 'getLocation:fail no scripted position' },
   }
   let geocodeGate: Promise<void> = Promise.resolve()
@@ -136,7 +136,8 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
       },
     },
     device: {
-      getLocation: () => ('ok' in location ? Promise.resolve({ ...location.ok }) : Promise.reject({ ...location.fail })),
+      getLocation: () =>
+        'ok' in location ? Promise.resolve({ ...location.ok }) : 'fail' in location ? Promise.reject({ ...location.fail }) : new Promise<LocationResult>(() => {}),
       reverseGeocode: () => geocodeGate.then(() => ('ok' in location && location.ok.address ? { ...location.ok.address } : undefined)),
       openLocation: (p) => void opened.push(p),
       openAppSettings: () => void settingsOpened++,
@@ -239,6 +240,11 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
         release()
         geocodeGate = Promise.resolve()
       }
+    },
+    /** The position prompt stays open: nobody answers it. */
+    hangLocation() {
+      location = { pending: true }
+      return fake
     },
     failLocation(code?: number, errMsg = 'getLocation:fail') {
       location = { fail: { code, errMsg } }

@@ -3,6 +3,9 @@
 // and puts the guard back, unless the app was left. An address typed over the open app (or a link to one
 // of its pages) opens that page, and its history entry becomes the guard; a back step onto the guard
 // below it is a back step in the app.
+// WebKit (and Chromium's own back button) skips, on Back, an entry that made the next one without the
+// user's gesture, as the guard is made at start and after each back step: the passenger's next tap or
+// key, while the page holds its activation, puts a guard made with it over that one.
 import type { PageStack } from './stack'
 import { ENTRY_ROUTE } from './pages'
 import { splitUrl } from './route'
@@ -27,10 +30,22 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     const url = location.pathname + location.search + hashOf()
     if (!armed) {
       history.replaceState({ dovrel: 'entry' }, '', url)
-      current = ++guardNo
-      history.pushState({ dovrel: 'guard', n: current }, '', url)
+      pushGuard(url)
       armed = true
     } else history.replaceState({ dovrel: 'guard', n: current }, '', url)
+  }
+
+  // a browser that cannot tell (no User Activation API) is taken as one that skips nothing
+  const activated = () => (navigator as { userActivation?: { isActive: boolean } }).userActivation?.isActive ?? true
+  let guardByGesture = false
+  function pushGuard(url: string) {
+    current = ++guardNo
+    history.pushState({ dovrel: 'guard', n: current }, '', url)
+    guardByGesture = activated()
+  }
+  function onGesture() {
+    if (!armed || guardByGesture || leaving || !activated()) return
+    pushGuard(location.pathname + location.search + hashOf())
   }
 
   /** Back from the top page, as the phone's back key asks; false when the app is to be left. */
@@ -62,6 +77,8 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
   function onGuard(n: number) {
     const back = n < current
     current = n
+    // a guard below may have been made without a gesture
+    guardByGesture = false
     if (back && !stepBack()) return history.back()
     sync()
   }
@@ -83,6 +100,8 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     // this entry becomes the guard; pushing the page writes its address back (an unknown page leaves
     // the address of the page shown)
     current = ++guardNo
+    // (made by the browser's own navigation: never skipped)
+    guardByGesture = true
     stack.openAddress('/' + (asked || ENTRY_ROUTE))
     sync()
   }
@@ -105,6 +124,7 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
     window.addEventListener('popstate', onPop)
     window.addEventListener('pageshow', onPageShow)
     window.addEventListener('hashchange', onHashChange)
+    for (const gesture of ['pointerdown', 'pointerup', 'keydown', 'click']) window.addEventListener(gesture, onGesture, true)
     const asked = location.hash.replace(/^#\/?/, '')
     stack.nav.relaunch('/' + ENTRY_ROUTE)
     if (asked && splitUrl(asked).route !== ENTRY_ROUTE) stack.openAddress('/' + asked)

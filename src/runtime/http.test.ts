@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createHttp, withQuery, abortRequestsOffline, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG } from './http'
+import { createHttp, withQuery, abortRequestsOffline, isOfflineFailure, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG } from './http'
 
 interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
 
@@ -112,3 +112,14 @@ describe('the HTTP client', () => {
   })
 })
 
+describe('what counts as the network missing', () => {
+  it.each([
+    [OFFLINE_ERR_MSG, true],
+    ['request:fail Failed to fetch', true],
+    [TIMEOUT_ERR_MSG, false],
+    [CANCELLED_ERR_MSG, false],
+    ['服务器繁忙，请稍后重试', false],
+  ])('%s → %s', (errMsg, offline) => {
+    expect(isOfflineFailure({ errMsg, msg: errMsg })).toBe(offline)
+  })
+})

@@ -1,8 +1,8 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
-import { decodeBody, send, NETWORK_TIMEOUT_MS } from './send'
+import { decodeBody, send, NETWORK_TIMEOUT_MS, TIMEOUT_ERR_MSG } from './send'
 
-export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, abortRequestsOffline, decodeBody } from './send'
+export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG, abortRequestsOffline, decodeBody, isOfflineFailure } from './send'
 
 function toPairs(data: Record<string, unknown>): [string, string][] {
   const out: [string, string][] = []
@@ -29,7 +29,7 @@ function headerValue(header: Record<string, string>, name: string): string {
 /** The inline start's reply, within the same time-out; a reply lost on the way is asked for again. */
 function fromEarly(early: Promise<EarlyReply>, again: () => Promise<HttpReply>, timeout: number): Promise<HttpReply> {
   return new Promise<HttpReply>((resolve, reject) => {
-    const timer = setTimeout(() => reject({ errMsg: 'request:fail timeout' } satisfies TransportFailure), timeout)
+    const timer = setTimeout(() => reject({ errMsg: TIMEOUT_ERR_MSG } satisfies TransportFailure), timeout)
     early.then(
       (r) => resolve({ statusCode: r.status, data: decodeBody(r.text), header: r.header }),
       () => again().then(resolve, reject),

@@ -12,6 +12,7 @@ import type { PaymentOptions } from './payment'
 import { alertsOnUse, sharingOnUse } from './reachOnUse'
 import { installRuntime } from './current'
 import { connectHistory } from './history'
+import { clearFieldsByClick } from './clearByClick'
 import type { Payment, Runtime } from './types'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
@@ -57,9 +58,27 @@ export function createWebRuntime(o: WebRuntimeOptions) {
     sharing: sharingOnUse(),
   }
   installRuntime(rt)
-  document.addEventListener('visibilitychange', () => stack.setAppVisible(document.visibilityState === 'visible'))
-  window.addEventListener('offline', abortRequestsOffline)
-  window.addEventListener('online', () => stack.networkBack())
+  clearFieldsByClick()
+  // A return of the network that the page did not hear (it went while the page was hidden or frozen in
+  // the background, or the page started offline and another tab of the app took the event) is taken as
+  // one when the page shows again.
+  let offlineSeen = navigator.onLine === false
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    stack.setAppVisible(visible)
+    if (visible && offlineSeen && navigator.onLine) {
+      offlineSeen = false
+      stack.networkBack()
+    }
+  })
+  window.addEventListener('offline', () => {
+    offlineSeen = true
+    abortRequestsOffline()
+  })
+  window.addEventListener('online', () => {
+    offlineSeen = false
+    stack.networkBack()
+  })
   return { rt, stack, layer, start: history.start }
 }
 

@@ -12,6 +12,20 @@ const offlineNow = () => typeof navigator !== 'undefined' && navigator.onLine ==
 /** What a request fails with when its caller gave it up (its `cancel` signal). */
 export const CANCELLED_ERR_MSG = 'request:fail abort'
 
+/** What a request fails with when no reply came within its time-out. */
+export const TIMEOUT_ERR_MSG = 'request:fail timeout'
+
+/**
+ * The failure says the network is missing: the browser says it is offline, or the request never got a
+ * reply at the transport. A reply of any kind (an error page, a refusal) and a time-out (a server that
+ * is slow, with the network up) are not.
+ */
+export function isOfflineFailure(f: unknown): boolean {
+  if (offlineNow()) return true
+  const m = (f as TransportFailure | null | undefined)?.errMsg
+  return typeof m === 'string' && m.startsWith('request:fail ') && m !== CANCELLED_ERR_MSG && m !== TIMEOUT_ERR_MSG
+}
+
 /** Requests on their way; the network going away fails them at once. */
 const inFlight = new Set<AbortController>()
 const OFFLINE = Symbol('offline')
@@ -63,7 +77,7 @@ export async function send(url: string, init: RequestInit, timeout: number, canc
         : aborted
           ? ctl.signal.reason === CANCELLED
             ? CANCELLED_ERR_MSG
-            : 'request:fail timeout'
+            : TIMEOUT_ERR_MSG
           : 'request:fail ' + ((e as Error)?.message || 'network error'),
     }
     throw failure

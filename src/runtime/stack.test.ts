@@ -140,11 +140,16 @@ describe('page stack', () => {
     expect(log.filter((l) => /online|pull|my-message:show/.test(l))).toEqual([
       'realtime:pull', 'line-map-detail:online', 'my-message:show', 'my-message:show',
     ])
-    // a hidden app refreshes when it is shown again
+    // a hidden app refreshes when it is shown again (another tab in front while the network came back)
+    stack.nav.back(1)
     stack.setAppVisible(false)
     const before = log.length
     stack.networkBack()
     expect(log.length).toBe(before)
+    stack.setAppVisible(true)
+    stack.setAppVisible(false)
+    stack.setAppVisible(true)
+    expect(log.slice(before).filter((l) => /online/.test(l))).toEqual(['line-map-detail:online'])
   })
 
   it('a page whose view binds while another covers it is told it is hidden, and shown when uncovered', () => {

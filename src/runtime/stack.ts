@@ -172,13 +172,19 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     } else {
       state.appVisible = true
       show(top())
+      if (returnMissed) networkBack()
     }
   }
+
+  /** the network came back while the app was hidden: the page in front asks when the app shows again */
+  let returnMissed = false
 
   /** The network is back: the page in front refreshes at once (a hidden app refreshes when shown). */
   function networkBack() {
     const p = top()
+    if (!state.appVisible) returnMissed = true
     if (!p || !p.shown || !p.hooks) return
+    returnMissed = false
     if (p.hooks.onOnline) p.hooks.onOnline()
     else if (p.entry.pullDown && p.hooks.onPullDownRefresh) p.hooks.onPullDownRefresh()
     else p.hooks.onShow?.()

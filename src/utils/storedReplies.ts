@@ -10,7 +10,7 @@ import {
 } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
 import { readWith } from './userStore'
-import { addZero } from './formatUtil'
+import { updatedMark } from './replyAge'
 
 // ---- decoders: the records' own schemas, a stored copy around them ----
 /** A stored time: milliseconds of the clock, above 0. */
@@ -43,10 +43,7 @@ export function saveFavourites(store: Store, userId: string, rows: CollectionRec
 }
 
 // ---- the mark of what is shown from the store ----
-
 /** "离线 · 更新于 HH:mm" in the phone's time of day; without a stored time, "离线" alone. */
 export function offlineMark(at: number | null | undefined): string {
-  if (!at) return '离线'
-  const d = new Date(at)
-  return `离线 · 更新于 ${addZero(d.getHours())}:${addZero(d.getMinutes())}`
+  return at ? '离线 · ' + updatedMark(at) : '离线'
 }

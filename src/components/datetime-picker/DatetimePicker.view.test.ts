@@ -2,6 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import DatetimePicker from './DatetimePicker.vue'
 
+// the popup goes to the overlay layer: drawn in place here, so that the wrapper finds it
+const inPlace = { stubs: { teleport: true } }
 const props = { message: '请提前24小时预约', datas: '', start: '2026-12-23 21:05', end: '2027-12-22 21:05' }
 
 describe('datetime-picker view', () => {
@@ -13,7 +15,7 @@ describe('datetime-picker view', () => {
   afterEach(() => vi.useRealTimers())
 
   it('shows the hint, opens on the start, and "确定" raises rundata with the value', async () => {
-    const w = mount(DatetimePicker, { props, attachTo: document.body })
+    const w = mount(DatetimePicker, { props, attachTo: document.body, global: inPlace })
     expect(w.find('.datetime-picker__text').text()).toBe('请提前24小时预约')
     await w.find('.datetime-picker__text').trigger('click')
     await flushPromises()
@@ -28,7 +30,7 @@ describe('datetime-picker view', () => {
   })
 
   it('shows the value when there is one and reopens on it; "取消" raises nothing', async () => {
-    const w = mount(DatetimePicker, { props: { ...props, datas: '2027-03-01 08:30' }, attachTo: document.body })
+    const w = mount(DatetimePicker, { props: { ...props, datas: '2027-03-01 08:30' }, attachTo: document.body, global: inPlace })
     expect(w.find('.datetime-picker__text').text()).toBe('2027-03-01 08:30')
     await w.find('.datetime-picker__text').trigger('click')
     await flushPromises()

@@ -15,6 +15,9 @@ const FETCHING = new Set(['src', 'poster', 'background'])
 /** Never kept: a link leaves the app, a source set or image map names more addresses. */
 const DROPPED = new Set(['href', 'xlink:href', 'srcset', 'usemap', 'action', 'formaction', 'ping', 'ismap'])
 
+/** SVG attributes read as CSS values: they name addresses with url(), escapes included, as styles do. */
+const CSS_VALUED = new Set(['fill', 'stroke', 'filter', 'mask', 'clip-path', 'marker', 'marker-start', 'marker-mid', 'marker-end', 'cursor'])
+
 let purify: ReturnType<typeof DOMPurify> | null = null
 /** Origins checked while one body is cleaned. */
 let allowed: string[] = []
@@ -33,7 +36,7 @@ function cleaner(): ReturnType<typeof DOMPurify> {
     const name = data.attrName.toLowerCase()
     if (DROPPED.has(name)) data.keepAttr = false
     else if (FETCHING.has(name) && !mayFetch(data.attrValue, undefined, allowed)) data.keepAttr = false
-    else if (name === 'style') {
+    else if (name === 'style' || CSS_VALUED.has(name) || /url\s*\(/i.test(data.attrValue)) {
       const s = safeStyle(data.attrValue)
       if (s) data.attrValue = s
       else data.keepAttr = false
@@ -43,10 +46,12 @@ function cleaner(): ReturnType<typeof DOMPurify> {
 }
 
 /**
- * Handler attributes renamed inside each tag before the body meets a parser: the page's security policy
- * reports any it parses, even in the sanitiser's detached document. The sanitiser removes them either way.
+ * Handler attributes and base elements renamed inside each tag before the body meets a parser: the page's
+ * security policy reports any it parses, even in the sanitiser's detached document. The sanitiser removes
+ * them either way.
  */
-export const withoutHandlers = (html: string) => html.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on[a-z]+\s*=/gi, '$1data-dropped='))
+export const withoutHandlers = (html: string) =>
+  html.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on[a-z]+\s*=/gi, '$1data-dropped=').replace(/^<base(?=[\s/>])/i, '<dropped-base'))
 
 export function safeRichText(html: string | null | undefined): string {
   const widened = replaceRichText(html)

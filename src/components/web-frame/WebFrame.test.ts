@@ -17,4 +17,9 @@ describe('web frame', () => {
     expect(w.text()).toContain('evil.example 不在本应用可打开的网站之列')
     expect(w.find('.web-frame__host').exists()).toBe(false)
   })
+  it('a page that cannot be found says so, and loads no frame', () => {
+    const w = mount(WebFrame, { props: { src: '', sandbox: 'allow-scripts', loading: false, missing: '未找到该广告', bar: '详情' } })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('.van-empty').text()).toBe('未找到该广告')
+  })
 })

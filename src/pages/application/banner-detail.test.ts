@@ -44,17 +44,17 @@ describe('banner detail', () => {
     const item = encodeURIComponent(JSON.stringify({ advertUrl: 'https://evil.example/', title: '官方通知' }))
     const s = await open({ item, payload: item })
     expect(rt.titles).toEqual([])
-    expect([s.src, s.refused]).toEqual(['', false])
+    expect([s.src, s.refused, s.missing]).toEqual(['', false, true])
   })
 
   it.each([
-    ['a script address', '1', true, ''],
-    ['an origin not allowed', '2', true, 'evil.example'],
-    ['no address', '3', false, ''],
-    ['an id the server has not sent', '9', false, ''],
-    ['a made-up id', 'x', false, ''],
-  ])('%s is not opened', async (_n, id, refused, host) => {
+    ['a script address', '1', true, '', false],
+    ['an origin not allowed', '2', true, 'evil.example', false],
+    ['no address', '3', false, '', false],
+    ['an id the server has not sent', '9', false, '', true],
+    ['a made-up id', 'x', false, '', true],
+  ])('%s is not opened', async (_n, id, refused, host, missing) => {
     const s = await open({ id })
-    expect([s.src, s.refused, s.host]).toEqual(['', refused, host])
+    expect([s.src, s.refused, s.host, s.missing, s.loading]).toEqual(['', refused, host, missing, false])
   })
 })

@@ -16,14 +16,21 @@ export function bannerDetailScreen(rt: Runtime, appHref: () => string = () => gl
     /** the host of a refused address, or of a shown page of another origin */
     host: '',
     loading: false,
+    /** no banner the server sent has this id */
+    missing: false,
   })
 
   return {
     state,
     async onLoad(query: Query) {
       // 1. the record, and its title on the bar
+      state.loading = true
       const item = await advertById(query.id ?? '')
-      if (!item) return
+      state.loading = false
+      if (!item) {
+        state.missing = true
+        return
+      }
       if (item.title !== undefined && item.title !== null && item.title !== '') rt.ui.setTitle(String(item.title))
       // 2.–3. the page, http(s) of an allowed origin only
       const raw = item.advertUrl === undefined || item.advertUrl === null ? '' : String(item.advertUrl)

@@ -121,6 +121,19 @@ describe('ride code', () => {
     expect([made.isToCheck(), made.state.missing, made.state.bean, made.state.text]).toEqual([false, true, null, ''])
   })
 
+  it.each([
+    ['no record', {}],
+    ['a record without its order number', { bean: encodeRecord({ id: 7 }) }],
+    ['the ids outside a record', { id: '7', merOrderId: 'DV202305070001' }],
+  ])('an address with %s says the order is not found and asks nothing', async (_n, query) => {
+    const m = myCustomQrcodeScreen(rt)
+    m.onLoad(query, { route: 'pages/mine/my-custom-qrcode', channel })
+    m.onShow()
+    await flush()
+    expect([m.state.missing, m.state.loading, m.isToCheck()]).toEqual([true, false, false])
+    expect(rt.requests).toEqual([])
+  })
+
   it('leaving sends the order as it is now to the list, once', async () => {
     const got: any[] = []
     channel.on('acceptData', (d) => got.push(d))

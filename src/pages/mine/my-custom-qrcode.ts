@@ -134,7 +134,8 @@ export function myCustomQrcodeScreen(rt: Runtime) {
       channel = page?.channel ?? null
       const bean = readRecordParam<CustomOrder>(query, 'bean')
       if (!bean || typeof bean !== 'object' || bean.id === undefined || bean.id === null || typeof bean.merOrderId !== 'string' || !bean.merOrderId) {
-        rt.ui.toast({ title: T.noData, icon: 'error' })
+        // an address naming no order shows the same as one naming an order the server does not hold
+        state.missing = true
         return
       }
       named = { id: bean.id, merOrderId: bean.merOrderId }

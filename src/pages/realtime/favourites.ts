@@ -25,6 +25,9 @@ export function deleteFavourite(rt: Runtime, lineId: Id, udType: Direction): Pro
 export interface FavouritesState {
   collectInfo: CollectionRecord[]
   collectLineVehicle: LineArrivalsAtPoint[]
+  /** when the arrivals shown were received (ms), and whether this visit's replies brought them */
+  arrivalsAt: number | null
+  arrivalsFresh: boolean
   isCollectExpand: boolean
   /** the screen's point: the arrivals are those at it */
   longitude: number
@@ -45,6 +48,8 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
           if (round !== arrivalRound) return
           if (!answered) state.collectLineVehicle = []
           answered = true
+          state.arrivalsAt = Date.now()
+          state.arrivalsFresh = true
           const data = reply?.Data
           if (Array.isArray(data) && data.length > 0) state.collectLineVehicle.push(data[0])
         },
@@ -53,7 +58,12 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
     )
     if (!asks.length) state.collectLineVehicle = []
     return Promise.all(asks).then(() => {
-      if (round !== arrivalRound || (!answered && asks.length)) return
+      if (round !== arrivalRound) return
+      // every ask of the round failed: what is shown is older than this round
+      if (!answered && asks.length) {
+        state.arrivalsFresh = false
+        return
+      }
       saveFavourites(rt.storage, getUserId(), state.collectInfo, state.collectLineVehicle)
     })
   }
@@ -69,8 +79,10 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
         state.collectInfo = Array.isArray(reply?.rows) ? reply.rows : []
         return refreshArrivals()
       },
-      // without network the stored favourites stay
-      () => {},
+      // without network the stored favourites stay, with the time of their arrivals
+      () => {
+        state.arrivalsFresh = false
+      },
     )
   }
 
@@ -83,6 +95,7 @@ export function nearbyFavourites(rt: Runtime, state: FavouritesState) {
       if (!stored) return null
       state.collectInfo = stored.rows
       state.collectLineVehicle = stored.arrivals
+      state.arrivalsAt = stored.at
       return stored.at
     },
     arrivalOf(c: CollectionRecord): LineArrivalsAtPoint | undefined {

@@ -58,6 +58,23 @@ describe('loading the line', () => {
     expect(paramsOf(rt.requestsTo(VEHICLES)[0])).toEqual({ lineId: '1001', direction: String(dir) })
   })
 
+  it('a position prompt nobody answers holds the line back only so long; a position that comes later shows', async () => {
+    rt.hangLocation()
+    const m = lineMapScreen(rt)
+    m.onLoad({ lineId: '1001' })
+    m.onShow()
+    await flush()
+    vi.advanceTimersByTime(4900)
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(INFO)).toHaveLength(1)
+    expect(m.state.sites).toHaveLength(UP.length)
+    expect(m.state.located).toBe(false)
+    expect(rt.loading.at(-1)?.op).toBe('hide')
+  })
+
   it('a name that occurs twice makes the later one current', async () => {
     rt.reply(INFO, { ...LINE, UpStationList: ['甲', '乙', '甲', '丙'].map(st) })
     const { m } = await open({ lineId: '1', stationName: '甲' })
@@ -506,6 +523,30 @@ describe('the stored line (without network)', () => {
     const { m } = await open({ lineId: '1001' })
     expect(m.state.sites).toEqual([])
     expect(rt.toasts.map((t) => t.title)).toEqual([OFFLINE])
+  })
+
+  it('a server failing with the network up: one toast, no "离线", the time of the last vehicles, then no counts', async () => {
+    vehicles = [bus('汽车站', '人民医院')]
+    vi.setSystemTime(new Date(2026, 4, 3, 9, 30))
+    const { m } = await open({ lineId: '1001', stationName: encodeURIComponent('百货大楼') })
+    rt.reply(VEHICLES, '<html>500 Internal Server Error</html>')
+    vi.advanceTimersByTime(30000)
+    await flush()
+    expect(m.state.siteCounts).toEqual([2])
+    expect(m.offlineText()).toBe('更新于 09:30')
+    expect(rt.toasts.map((t) => t.title)).toEqual(['服务器繁忙，请稍后重试'])
+    vi.advanceTimersByTime(160000)
+    await flush()
+    expect(m.state.siteCounts).toEqual([])
+    expect(m.state.sites.some((_, i) => m.hasBus(i))).toBe(false)
+    expect(m.state.markers.every((k) => k.id < 1000)).toBe(true)
+
+    // the stored copy drawn for a line the server fails to give: its time, without "离线"
+    m.onUnload()
+    rt.reply(INFO, '<html>500</html>')
+    const again = (await open({ lineId: '1001' })).m
+    expect(again.state.sites).toHaveLength(UP.length)
+    expect(again.offlineText()).toBe('更新于 09:30')
   })
 
   it('losing the network while open keeps the vehicles shown and marks the time of the last ones', async () => {

@@ -17,6 +17,9 @@ import { readLine, saveLine } from '@/utils/storedLines'
 import { isYes } from '@/apis/decode'
 import { failMsg, lineDetailUrl, readAloud } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
+import { isOfflineFailure } from '@/runtime/http'
+import { POSITION_PATIENCE_MS } from '@/runtime/early'
+import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { samePlain } from '@/utils/keepUnchanged'
 import { LINE_COLOR, LINE_WIDTH, mergeMarkers, stationMarkers, toPoint, vehicleMarkers } from './line-map-markers'
 import { countsBefore, stationMark, stationsWithBus, type StationMark } from './line-map-strip'
@@ -69,6 +72,8 @@ export function lineMapScreen(rt: Runtime) {
     sheetMaxHeight: 0,
     /** no network: the course shown is the stored copy (without vehicles) or the last vehicles seen */
     offline: false,
+    /** the last vehicle (or line) request failed: what is shown is older than the last ask */
+    failing: false,
     /** when what is shown was received (ms) */
     shownAt: null as number | null,
     /** the line was loaded from the server in this visit (not only drawn from the store) */
@@ -91,7 +96,7 @@ export function lineMapScreen(rt: Runtime) {
   /** This screen's own address, for the share sheet and for a notification tapped after the app was closed. */
   const ownPath = () => resolveUrl('pages/realtime/line-map-detail', lineDetailUrl(state.lineId, state.udType, state.currentStation))
   // the vehicles every 10 s while in front; behind another screen only the reminders are checked
-  const refresh = whileShown(() => void loadVehicles(false), { whileHidden: () => reach.watchingHidden() && checkHidden() })
+  const refresh = whileShown(() => (dropOldVehicles(), void loadVehicles(false)), { whileHidden: () => reach.watchingHidden() && checkHidden() })
   const reminders = lineReminders(rt, state, { visible: () => refresh.shown, ownPath })
   const reach = reminders.reach
 
@@ -145,6 +150,7 @@ export function lineMapScreen(rt: Runtime) {
         const counts = countsBefore(state.sites, withBus.value, state.stationIndex)
         if (!samePlain(counts, state.siteCounts)) state.siteCounts = counts
         state.offline = false
+        state.failing = false
         state.shownAt = Date.now()
         // c. only while the screen is in front, or the app is in the background with a reminder set:
         // a reply that lands after another screen covered it must not alert or vibrate over that screen
@@ -155,11 +161,21 @@ export function lineMapScreen(rt: Runtime) {
       },
       (e) => {
         rt.ui.hideLoading()
-        // once the screen says it is offline, the background refresh fails quietly
-        if (alive && (withToast || !state.offline)) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-        state.offline = true
+        // once a refresh has failed, the next ones in the background fail quietly
+        if (alive && (withToast || !state.failing)) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+        state.failing = true
+        state.offline = isOfflineFailure(e)
+        dropOldVehicles()
       },
     )
+  }
+
+  /** Vehicles kept too long through failed refreshes are no counts any more: the map and the strip drop them. */
+  function dropOldVehicles() {
+    if (!state.failing || !arrivalsTooOld(state.shownAt) || !state.vehicles.length) return
+    state.vehicles = markRaw([])
+    state.siteCounts = []
+    showMarkers([])
   }
 
   /** In the background only the reminders are checked: the map and the strip wait for the next show. */
@@ -199,8 +215,10 @@ export function lineMapScreen(rt: Runtime) {
         // without network a line seen before is drawn from the store, without vehicles
         const held = alive ? readLine(rt.storage, state.lineId) : null
         if (held) {
-          state.offline = true
+          state.offline = isOfflineFailure(e)
+          state.failing = true
           state.shownAt = held.at
+          if (!state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
           return showLine(held.info, false)
         }
         rt.ui.hideLoading()
@@ -272,16 +290,24 @@ export function lineMapScreen(rt: Runtime) {
       state.currentStation = readPlainParam(query, 'stationName')
       // 4. the 10-second vehicle refresh
       refresh.start()
-      // 3. the phone's position, then the line either way
-      return rt.device.getLocation({ type: 'gcj02' }).then(
+      // 3. the phone's position, then the line either way; a position prompt nobody answers holds the
+      // line back only so long (a position that comes later still shows on the map)
+      let asked = false
+      const lineOnce = () => {
+        if (asked) return
+        asked = true
+        return loadLine()
+      }
+      const located = rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
+          if (!alive) return
           state.longitude = p.longitude
           state.latitude = p.latitude
           state.located = true
-          return loadLine()
         },
-        () => loadLine(),
+        () => {},
       )
+      return Promise.race([located, new Promise<void>((r) => later(r, POSITION_PATIENCE_MS))]).then(lineOnce)
     },
     onShow() {
       refresh.show()
@@ -327,9 +353,11 @@ export function lineMapScreen(rt: Runtime) {
     },
 
     // ---- what the view shows ----
-    /** "离线 · 更新于 HH:mm" while the network is missing; null otherwise. */
+    /** "离线 · 更新于 HH:mm" while the network is missing, "更新于 HH:mm" while what is shown is older than
+     * the last ask (a stored copy, or refreshes failing with the network up); null while it is live. */
     offlineText(): string | null {
-      return state.offline ? offlineMark(state.shownAt) : null
+      if (state.offline) return offlineMark(state.shownAt)
+      return state.failing && state.shownAt ? updatedMark(state.shownAt) : null
     },
     firstTime(): string {
       return cutTime(state.udType === 1 ? state.lineInfo?.MFirstTime : state.lineInfo?.SFirstTime)

@@ -69,6 +69,29 @@ describe('locating', () => {
     expect(rt.loading.filter((l) => l.op === 'show')).toEqual([])
   })
 
+  it('a position prompt nobody answers: the line list is asked a few seconds in, so that search finds lines', async () => {
+    rt.hangLocation()
+    start()
+    await flush()
+    vi.advanceTimersByTime(4900)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(0)
+    vi.advanceTimersByTime(100)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(1)
+    expect(rt.storage.get('allLines')).toMatchObject([{ LineId: 1 }])
+    expect(rt.requestsTo(NEARBY)).toHaveLength(0)
+  })
+
+  it('a position answered but a list slower than that: the line list still waits for the list', async () => {
+    rt.hang(NEARBY)
+    start()
+    await flush()
+    vi.advanceTimersByTime(20000)
+    await flush()
+    expect(rt.requestsTo(ALL_LINES)).toHaveLength(0)
+  })
+
   describe.each([
     ['another city', { city: '合肥市', district: '蜀山区' }],
     ['the right city, another district', { city: 'Harnel市', district: '别的县' }],
@@ -471,6 +494,59 @@ describe('the stored list (every start, and without network)', () => {
     expect(rt.requestsTo(NEARBY)).toHaveLength(6)
     expect(m.offlineText()).toBeNull()
     expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+  })
+
+  it.each([
+    ['an HTTP 500 page', (r: FakeRuntime) => r.reply(NEARBY, '<html><body>500 Internal Server Error</body></html>'), '服务器繁忙，请稍后重试'],
+    ['a refused envelope', (r: FakeRuntime) => r.reply(NEARBY, { ResponseCode: '99', ResponseMessage: '服务维护中' }), '服务维护中'],
+    ['no reply in time', (r: FakeRuntime) => r.fail(NEARBY, 'request:fail timeout'), 'request:fail timeout'],
+  ])('with the network up, %s is a failure: its toast, the list kept with its time, no "离线"', async (_n, fault, text) => {
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [station('人民医院', 2)] })
+    const m = start()
+    await flush()
+    expect(m.updatedText()).toBe('')
+    fault(rt)
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['人民医院'])
+    expect(rt.toasts.map((t) => t.title)).toEqual([text])
+    expect([m.offlineText(), m.updatedText(), m.state.loadFailed]).toEqual([null, '更新于 08:00', false])
+  })
+
+  it('position refused with a list stored hours ago: the list with its time and no counts, the hint as written', async () => {
+    rt.storage.set('lastNearby', { at: new Date(2026, 4, 3, 5, 10).getTime(), stations: [station('旧站', 2)] })
+    rt.failLocation(2)
+    const m = start()
+    await flush()
+    expect(m.state.realInfos.map((s) => s.StationName)).toEqual(['旧站'])
+    expect(m.state.realInfos[0].StationVehicles.map((l) => l.RealVehicles)).toEqual([[], []])
+    expect([m.updatedText(), m.offlineText()]).toEqual(['更新于 05:10', null])
+    expect(m.hint()).toMatchObject({ text: '开启『定位权限』，查看附近线路', button: '去开启' })
+  })
+
+  it('arrivals kept through failing refreshes stop being counts after a few minutes; a reply brings them back', async () => {
+    signIn()
+    rt.reply(COLLECT_LIST, { code: 200, rows: [fav] })
+    rt.reply(BY_POINT, { ResponseCode: '00', Data: [arrivalAt(2)] })
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [{ ...station('人民医院', 1), StationVehicles: [line(1, 1, 2)] }] })
+    const m = start()
+    await flush()
+    expect(m.arrivalsUpdatedText()).toBe('')
+    rt.fail(NEARBY, OFFLINE).fail(BY_POINT, OFFLINE).fail(COLLECT_LIST, OFFLINE)
+    m.onShow()
+    vi.advanceTimersByTime(120000)
+    await flush()
+    expect(m.state.realInfos[0].StationVehicles[0].RealVehicles).toEqual([{ DistanceByStations: 2 }])
+    expect(m.arrivalsUpdatedText()).toBe('更新于 08:00')
+    vi.advanceTimersByTime(70000)
+    await flush()
+    expect(m.state.realInfos[0].StationVehicles[0].RealVehicles).toEqual([])
+    expect(m.arrivalOf(fav)).toBeUndefined()
+    rt.reply(NEARBY, { ResponseCode: '00', Data: [{ ...station('人民医院', 1), StationVehicles: [line(1, 1, 1)] }] })
+    vi.advanceTimersByTime(10000)
+    await flush()
+    expect(m.state.realInfos[0].StationVehicles[0].RealVehicles).toEqual([{ DistanceByStations: 1 }])
+    expect(m.updatedText()).toBe('')
   })
 
   it("the member's favourites and their last arrivals stay when the network is missing; another member's are not shown", async () => {

@@ -11,9 +11,12 @@ import { KEYS } from '@/utils/storeKeys'
 import { offlineMark, readNearby, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import { failMsg, lineDetailUrl, readAloud } from './shared'
+import { failMsg, lineDetailUrl, readAloud, refusedReply } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 import { careChoice, chooseCareMode } from '@/utils/careMode'
+import { isOfflineFailure } from '@/runtime/http'
+import { POSITION_PATIENCE_MS } from '@/runtime/early'
+import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 import { hasMoreLines, linesOf, mergeStations } from './nearby-list'
 import { nearbyFavourites } from './favourites'
 
@@ -31,7 +34,8 @@ export const NEARBY_DISTANCE = 1000
  * screen hides or closes (the app going to the background hides it), so nothing newer is lost.
  */
 const SAVE_EVERY_MS = 60000
-/** Emitted once the first list is settled (shown, or failed): the app may fetch other screens then. */
+/** Emitted once the first list is settled (shown, or failed; or, without an answer to the position
+ * prompt, nothing on its way): the app may fetch other screens then. */
 export const START_SETTLED = 'nearby:startSettled'
 
 /** How a locate or a nearby ask shows that it is under way. */
@@ -55,8 +59,14 @@ export function nearbyScreen(rt: Runtime) {
     collectLineVehicle: [] as LineArrivalsAtPoint[],
     /** the last nearby request found no network: the list shown is the last one seen */
     offline: false,
+    /** the list shown came with the last reply asked for (not from the store, nor kept through a failure) */
+    fresh: false,
     /** when the list shown was received (ms); null before any */
     shownAt: null as number | null,
+    /** when the favourites' arrivals shown were received (ms); null before any */
+    arrivalsAt: null as number | null,
+    /** the favourites' arrivals shown came with this visit's replies */
+    arrivalsFresh: false,
     /** the list's own loading line while the first list is on its way ('' when none) */
     loadingText: '',
     /** the nearby stations could not be had and none are shown: said in place, with a retry */
@@ -108,6 +118,9 @@ export function nearbyScreen(rt: Runtime) {
     return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE).then(
       (reply) => {
         if (round !== nearbyRound) return
+        // a refusal in the envelope is no list of stations: the one shown stays
+        const refused = refusedReply(reply)
+        if (refused) return failed(refused)
         rt.ui.stopPullDown()
         rt.ui.hideLoading()
         state.loadingText = ''
@@ -115,31 +128,40 @@ export function nearbyScreen(rt: Runtime) {
         const before = state.realInfos
         state.realInfos = mergeStations(before, Array.isArray(reply?.Data) ? reply.Data : [])
         state.offline = false
+        state.fresh = true
         state.shownAt = Date.now()
         unsaved = true
         // writing the copy costs more than the rest of a refresh: once a minute, and when the screen hides
         if (savedAt === null || state.shownAt - savedAt >= SAVE_EVERY_MS) storeList()
       },
       (e) => {
-        if (round !== nearbyRound) return
-        rt.ui.stopPullDown()
-        rt.ui.hideLoading()
-        state.loadingText = ''
-        // once the screen says it is offline, the background refresh fails quietly
-        if (indicator !== 'none' || !state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-        // a list seen before stays, marked with its time; with none, the failure is said in its place
-        state.offline = state.realInfos.length > 0
-        state.loadFailed = !state.offline
+        if (round === nearbyRound) failed(e)
       },
     )
+    function failed(e: unknown) {
+      rt.ui.stopPullDown()
+      rt.ui.hideLoading()
+      state.loadingText = ''
+      // once a refresh has failed, the next ones in the background fail quietly
+      if (indicator !== 'none' || state.fresh) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
+      // a list seen before stays, marked with its time ("离线" only when the network is missing); with
+      // none, the failure is said in its place
+      state.fresh = false
+      state.offline = isOfflineFailure(e) && state.realInfos.length > 0
+      state.loadFailed = state.realInfos.length === 0
+      dropOldArrivals()
+    }
   }
 
   // ---- locating ----
+  /** the phone answered a position request (either way): the start's line list then waits for the list */
+  let positionAnswered = false
   function locate(indicator: Indicator): Promise<void> {
     if (indicator === 'inline') state.loadingText = '正在定位...'
     // 1. the position in GCJ-02; its address is asked beside the nearby request, never before it
     return rt.device.getLocation({ type: 'gcj02' }).then(
       (phone) => {
+        positionAnswered = true
         // 2. success: the list is asked for the phone at once, presuming it inside the service area
         rt.ui.hideLoading()
         state.locationErrorCode = -1
@@ -159,6 +181,7 @@ export function nearbyScreen(rt: Runtime) {
         })
       },
       (err) => {
+        positionAnswered = true
         // 3. failure: keep the last point, remember the code, pause the refresh
         storeLocation()
         const code = Number(err?.code)
@@ -180,6 +203,15 @@ export function nearbyScreen(rt: Runtime) {
     }
     const at = favourites.drawStored()
     if (at !== null) state.shownAt ??= at
+    dropOldArrivals()
+  }
+
+  /** Arrivals kept too long without a fresh reply are no counts any more: their lines read "暂无车辆". */
+  function dropOldArrivals(now = Date.now()) {
+    if (!state.fresh && arrivalsTooOld(state.shownAt, now) && state.realInfos.some((st) => st.StationVehicles?.some((l) => l.RealVehicles?.length))) {
+      state.realInfos = markRaw(withoutArrivals(state.realInfos))
+    }
+    if (arrivalsTooOld(state.arrivalsAt, now) && state.collectLineVehicle.length) state.collectLineVehicle = []
   }
 
   /** Asks again for everything the screen shows (the retry, and the network coming back). */
@@ -194,6 +226,7 @@ export function nearbyScreen(rt: Runtime) {
 
   // the 10-second refresh, paused while the location is failing
   const refresh = whileShown(() => {
+    dropOldArrivals()
     if (state.locationErrorCode !== -1) return
     if (state.isCollectExpand) favourites.refreshArrivals()
     askNearby('none')
@@ -218,10 +251,28 @@ export function nearbyScreen(rt: Runtime) {
       drawStored()
       // 3. locate at once, the nearby request with it
       const located = locate('inline')
-      // 4. the line cache, forced, once the first list is settled: it never shares the link with it
+      // 4. the line cache, forced, once the first list is settled: it never shares the link with it;
+      // a position prompt nobody answers holds it back only so long, so that search finds lines
+      // (with no position there is no list on its way either: what waits for it may come now)
+      let linesAsked = false
+      const linesOnce = () => {
+        if (!linesAsked) refreshLineCache(true)
+        linesAsked = true
+      }
+      let settledSaid = false
+      const sayStarted = () => {
+        if (!settledSaid) rt.events.emit(START_SETTLED)
+        settledSaid = true
+      }
+      const patience = setTimeout(() => {
+        if (positionAnswered) return
+        linesOnce()
+        sayStarted()
+      }, POSITION_PATIENCE_MS)
       const settled = located.then(() => {
-        refreshLineCache(true)
-        rt.events.emit(START_SETTLED)
+        clearTimeout(patience)
+        linesOnce()
+        sayStarted()
       })
       // 5. the 10-second refresh
       refresh.start()
@@ -229,6 +280,7 @@ export function nearbyScreen(rt: Runtime) {
     },
     onShow() {
       refresh.show()
+      dropOldArrivals()
       favourites.load()
       refreshUnreadBadge(rt)
     },
@@ -255,6 +307,14 @@ export function nearbyScreen(rt: Runtime) {
     /** "离线 · 更新于 HH:mm" while the list shown is the last one seen; null while online. */
     offlineText(): string | null {
       return state.offline ? offlineMark(state.shownAt) : null
+    },
+    /** "更新于 HH:mm" beside the list's heading while the list shown did not come with the last reply. */
+    updatedText(): string {
+      return state.offline || state.fresh ? '' : updatedMark(state.shownAt)
+    },
+    /** "更新于 HH:mm" on the favourites while their arrivals are not this visit's. */
+    arrivalsUpdatedText(): string {
+      return state.arrivalsFresh || !state.collectLineVehicle.length ? '' : updatedMark(state.arrivalsAt)
     },
     hint(): LocationHint | null {
       return state.locationErrorCode === null || state.locationErrorCode < 0 ? null : locationFailureHint(state.locationErrorCode)

@@ -2,6 +2,19 @@
 import type { Id } from '@/apis/realTypes'
 import type { Runtime } from '@/runtime/types'
 import { speak } from '@/runtime/speech'
+import { codeIs, UNREADABLE_REPLY, type Failure } from '@/apis/request'
+
+/**
+ * A real-time reply whose code is not "00" (the server refused, an error in its envelope): the request
+ * layer completes a GET with it, and a screen reads it as the failure it is, keeping what it shows.
+ */
+export function refusedReply(reply: unknown): Failure | null {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply) || !('ResponseCode' in reply)) return null
+  const r = reply as { ResponseCode?: unknown; ResponseMessage?: unknown }
+  if (codeIs(r.ResponseCode, '00')) return null
+  const msg = typeof r.ResponseMessage === 'string' && r.ResponseMessage ? r.ResponseMessage : UNREADABLE_REPLY
+  return { msg, errMsg: msg }
+}
 
 /** The failure text a screen shows in its toast. */
 export const failMsg = (e: any) => String(e?.msg ?? e?.errMsg ?? '')

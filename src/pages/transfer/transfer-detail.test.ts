@@ -56,6 +56,9 @@ describe('transfer detail', () => {
     ['too many points', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: Array(20001).fill('116.95,31.46').join(';') }] } }] }) }],
     ['a start far away', { startInfo: encodeRecord({ name: 'x', longitude: 1e308, latitude: 0 }), transit: encodeRecord(PLAN) }],
     ['an address far too long', { transit: encodeRecord(PLAN), endInfo: 'x'.repeat(300_001) }],
+    ['a plan cut short', { transit: encodeRecord(PLAN).slice(0, 40) }],
+    ['a plan that is a number', { transit: '5' }],
+    ['a destination that is a list', { endInfo: encodeRecord([end]), transit: encodeRecord(PLAN) }],
   ])('a plan of an address with %s says the link is damaged and draws nothing', (_n, query) => {
     const m = transferDetailScreen(rt)
     m.onLoad({ startInfo: encodeRecord(start), endInfo: encodeRecord(end), ...query })

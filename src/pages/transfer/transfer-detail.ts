@@ -111,9 +111,19 @@ export function transferDetailScreen(rt: Runtime) {
       // 1. a plan of an address (a shared link, too) is drawn only within bounds
       const box = areaAround(config.longitude, config.latitude)
       const tooLong = Object.values(query).some((v) => String(v).length > SHARED_LIMITS.chars)
-      const startInfo = tooLong ? null : readRecordParam<PlaceInfo>(query, 'startInfo') ?? null
-      const endInfo = tooLong ? null : readRecordParam<PlaceInfo>(query, 'endInfo') ?? null
-      const transit = tooLong ? null : readRecordParam<TransitPlan>(query, 'transit') ?? null
+      // a value that is there but reads as no record was cut or changed on the way
+      const record = <T>(key: string): T | null | undefined => {
+        if (query[key] === undefined || query[key] === '') return null
+        const v = readRecordParam<T>(query, key)
+        return v !== null && typeof v === 'object' && !Array.isArray(v) ? v : undefined
+      }
+      const startInfo = tooLong ? null : record<PlaceInfo>('startInfo')
+      const endInfo = tooLong ? null : record<PlaceInfo>('endInfo')
+      const transit = tooLong ? null : record<TransitPlan>('transit')
+      if (startInfo === undefined || endInfo === undefined || transit === undefined) {
+        state.damaged = true
+        return
+      }
       if (tooLong || (transit && !planWithinBounds(transit, box)) || !placeWithinBounds(startInfo, box) || !placeWithinBounds(endInfo, box)) {
         state.damaged = true
         return

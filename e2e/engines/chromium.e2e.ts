@@ -1,0 +1,4 @@
+// The main journeys in chromium.
+import { engineJourneys } from './journeys'
+
+engineJourneys('chromium')

@@ -1,0 +1,4 @@
+// The main journeys in firefox.
+import { engineJourneys } from './journeys'
+
+engineJourneys('firefox')

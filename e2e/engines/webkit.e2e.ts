@@ -1,0 +1,4 @@
+// The main journeys in webkit.
+import { engineJourneys } from './journeys'
+
+engineJourneys('webkit')

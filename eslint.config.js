@@ -1,8 +1,10 @@
 // The lint of the whole tree: ESLint's, TypeScript's and Vue's recommended rules, and one house rule —
 // views are written as templates. Writing the DOM behind Vue's back is allowed only where no template
 // can draw: the page's inline start (before Vue runs), the map view (the map library's own layer),
-// Vant's access fixes, and the runtime's bridges to the platform (payment page, file picker, clipboard,
-// the care mode's class on the root element, which no template draws and which sizes every rem).
+// Vant's access fixes, the runtime's bridges to the platform (payment page, file picker, clipboard, the care mode's class on
+// the root element, which no template draws and which sizes every rem),
+// and src/components/in-place/, the one folder of the writes a measurement kept (its header says
+// their rules).
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -62,6 +64,7 @@ export default tseslint.config(
       '**/*.test.ts',
       'src/boot/**',
       'src/components/map-view/**',
+      'src/components/in-place/**',
       'src/runtime/a11y.ts',
       'src/runtime/payment.ts',
       'src/runtime/media.ts',

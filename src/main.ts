@@ -12,6 +12,7 @@ import { loadButton } from './components/lazy-button'
 import { loadReach } from './runtime/reachOnUse'
 import { restoreCareMode } from './utils/careMode'
 import './styles/app.css'
+import { onFirstUse } from './runtime/onFirstUse'
 
 declare const __APP_VERSION__: string
 
@@ -34,8 +35,7 @@ registerView(ENTRY_ROUTE, NearbyView)
 // Vant's access fixes (focus around popups, names, keys) name what is on the page when they arrive:
 // fetched once the first list is settled, or as soon as another screen is in front (a page opened by
 // its address, or one the passenger opened before the list came, may open a popup before the list is in)
-let accessFixes: Promise<unknown> | null = null
-const installAccessFixes = () => (accessFixes ??= import('./runtime/a11y').then((m) => m.installVantAccess()))
+const installAccessFixes = onFirstUse(() => import('./runtime/a11y').then((m) => m.installVantAccess()))
 const stopWatchingFront = watch(
   () => stack.top()?.route,
   (route) => {

@@ -4,7 +4,8 @@ import { requestDELETE, requestGET, requestPOST, requestPOSTFrom, requestPOSTLog
 import { DISTRICT, numberSetting, realUrl, setting } from './env'
 
 /** The simulator's keys are the defaults of any build but one for deployment, which carries none of them. */
-const SIM = import.meta.env.MODE !== 'deploy'
+// (outside Vite, as in the benchmarks' model runs, there is no build mode: the simulator's)
+const SIM = (import.meta as any).env?.MODE !== 'deploy'
 
 /** Deployment settings held outside the record. */
 export const settings = {

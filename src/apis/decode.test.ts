@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { bool, id, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
+import { bool, id, itemsRemembered, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
 import * as rtTypes from './realTypes'
 import * as custom from './customTypes'
 import * as place from './placeTypes'
@@ -198,5 +198,39 @@ describe('records keep what came, in its order', () => {
     expect(Object.getPrototypeOf(got)).toBe(Object.prototype)
     expect(['__proto__', 'constructor', 'prototype'].filter((k) => Object.prototype.hasOwnProperty.call(got, k))).toEqual([])
     expect(got.polluted).toBeUndefined()
+  })
+})
+
+describe('a list read again', () => {
+  const at = (name: string, d: number) => ({ ...nearby, StationName: name, StationVehicles: [{ ...nearby.StationVehicles[0], RealVehicles: [{ DistanceByStations: d }] }] })
+  it('gives what a fresh read gives; an item that came again unchanged at its place is the record read then', () => {
+    const remembered = itemsRemembered(rtTypes.nearbyStation)
+    const replies: unknown[][] = [
+      [at('A', 1), at('B', 2), null, at('C', 3)],
+      [at('A', 1), at('B', 5), null, at('C', 3)],
+      [at('Z', 0), at('A', 1), at('B', 5), null, at('C', 3)],
+      [null, at('A', 1), { StationName: '' }, at('C', 3)],
+    ]
+    let last: any[] = []
+    for (const reply of replies) {
+      const got = read(remembered, JSON.parse(JSON.stringify(reply)))!
+      expect(got).toStrictEqual(readList(rtTypes.nearbyStation, reply))
+      const kept = got.filter((s) => last.includes(s)).map((s) => s.StationName)
+      last = got
+      expect(kept).toEqual(reply === replies[1] ? ['A', 'C'] : reply === replies[3] ? ['A'] : [])
+    }
+    expect(read(remembered, 'no')).toBeUndefined()
+  })
+  it('knows an item that is the very object of the last list at any place, without reading it again', () => {
+    const remembered = itemsRemembered(rtTypes.nearbyStation)
+    const [a, b, broken] = [at('A', 1), at('B', 2), { StationName: '' }]
+    const first = read(remembered, [a, broken, b])!
+    // moved, and its raw object changed behind the reader's back: the record read for that object stays
+    b.StationName = 'B2'
+    const again = read(remembered, [b, a, broken, at('C', 3)])!
+    expect(again.map((s) => s.StationName)).toEqual(['B', 'A', 'C'])
+    expect([again[0], again[1]]).toEqual([first[1], first[0]])
+    expect(again[0]).toBe(first[1])
+    expect(again[1]).toBe(first[0])
   })
 })

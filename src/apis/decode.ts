@@ -5,6 +5,8 @@
 // that takes a few of them leaves the rest out.
 
 /** What a reader answers for a value it cannot read, and for a field that stays absent. */
+import { samePlain } from '@/utils/keepUnchanged'
+
 const FAIL = Symbol('unreadable')
 const ABSENT = Symbol('absent')
 
@@ -137,6 +139,35 @@ export function optionalList<T>(item: Schema<T>): Schema<T[] | undefined> {
 /* @__NO_SIDE_EFFECTS__ */
 export function items<T>(item: Schema<T>): Schema<T[]> {
   return (v) => (Array.isArray(v) ? readList(item, v) : FAIL)
+}
+
+/**
+ * `items` that remembers the last list it read: an item that comes again at its place, equal to what
+ * came there last time, is the record read then, neither read again nor new, so a screen that merges
+ * its lists finds it unchanged at once. An item that is an object read before (a list sent as its
+ * changes hands back the objects of the last reply, see runtime/listDelta.ts) is its record at any
+ * place, without comparing. For a list asked for again and again (the nearby refresh).
+ */
+/* @__NO_SIDE_EFFECTS__ */
+export function itemsRemembered<T>(item: Schema<T>): Schema<T[]> {
+  let lastIn: unknown[] = []
+  let lastOut: unknown[] = []
+  // what each raw item read as, for as long as something holds that item
+  const readAs = new WeakMap<object, unknown>()
+  return (v) => {
+    if (!Array.isArray(v)) return FAIL
+    const out = v.map((x, i) => {
+      const raw = x !== null && typeof x === 'object' ? x : undefined
+      const known = raw && readAs.get(raw)
+      if (known !== undefined) return known
+      const r = i < lastIn.length && samePlain(x, lastIn[i]) ? lastOut[i] : item(x, true)
+      if (raw) readAs.set(raw, r)
+      return r
+    })
+    lastIn = v
+    lastOut = out
+    return out.filter((r) => r !== FAIL && r !== ABSENT && r !== undefined) as T[]
+  }
 }
 
 /** A record that may be missing: null when it cannot be read. */

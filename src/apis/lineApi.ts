@@ -12,8 +12,9 @@ export function getLineInfo(lineId: Id): Promise<LineInfo> {
   return config.requestGET({ url: config.realUrl + '/api/BaseData/GetLineInfo', data: { lineId } }).then(oneLine)
 }
 
-export function getLineVehicle(lineId: Id, direction: Direction): Promise<LineVehicle[] | null> {
-  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction } }).then(vehicles)
+/** `refresh` as for `getVehicleByDistance`. */
+export function getLineVehicle(lineId: Id, direction: Direction, refresh = false): Promise<LineVehicle[] | null> {
+  return config.requestGET({ url: config.realUrl + '/api/RealData/GetLineVehicle', data: { lineId, direction }, offMainThread: refresh }).then(vehicles)
 }
 
 export function getVehicleByStation(stationKey: string, longitude: number, latitude: number): Promise<RealEnvelope<NearbyStation[]>> {

@@ -28,6 +28,10 @@ export interface RequestDescription {
   method?: HttpRequest['method']
   header?: Record<string, string>
   responseType?: 'text'
+  /** a refresh nobody waits on: sent and parsed off the page's main thread where a worker can run */
+  offMainThread?: boolean
+  /** with `offMainThread`: the list at this field comes across as its changes (see `HttpRequest`) */
+  deltaList?: string
 }
 
 /** What a failed operation completes with: the transport's text in `msg`, or the refused envelope. */

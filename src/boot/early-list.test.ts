@@ -1,6 +1,7 @@
 // The early list and the Vue station card draw the same markup for the same stations: one look, so the
 // app's first render replaces the early list without a change on the screen.
 import { describe, it, expect } from 'vitest'
+import { shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import StationCard from '@/pages/realtime/parts/StationCard.vue'
 import type { NearbyStation, StationLine } from '@/apis/realTypes'
@@ -43,7 +44,7 @@ describe('the early station card', () => {
     ['no vehicle, arriving, counts', station('人民医院', [line('1', []), line('2', [0, 3]), line('3', [5, -1])])],
     ['more lines than shown closed', station('汽车站&广场', [line('1', [1]), line('2', [2, 4]), line('3', []), line('4', [0])])],
   ])('draws %s as the Vue card does', (_, st) => {
-    const vue = mount(StationCard, { props: { station: st, expanded: false, minCount: 3 } })
+    const vue = mount(StationCard, { props: { entry: shallowRef(st), expanded: false, minCount: 3 } })
     expect(shape(fromHtml(stationCardMarkup(st)))).toEqual(shape(vue.element))
   })
 

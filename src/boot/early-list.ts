@@ -28,7 +28,8 @@ function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVe
   const inner = entries.map((e) => {
     const lead = e.lead === 'first' ? `<img class="arrival-block__voice" src="${VOICE_ICON}" alt="">` : `<span class="arrival-block__next">${NEXT_MARK}</span>`
     const cls = Object.entries(entryMarks(e)).filter(([, on]) => on).map(([name]) => name).join(' ')
-    const count = e.count === null ? '' : `<b class="arrival-block__count">${e.count}</b>`
+    // the count hidden while none shows, as the Vue block keeps it
+    const count = `<b class="arrival-block__count"${e.count === null ? ' hidden' : ''}>${e.count ?? ''}</b>`
     return `<span class="arrival-block__entry is-${e.lead}">${lead}<span class="${cls}">${count}<span>${esc(e.text)}</span></span></span>`
   })
   return `<div class="arrival-block">${inner.join('')}</div>`

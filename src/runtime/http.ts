@@ -1,8 +1,26 @@
 import type { Http, HttpReply, HttpRequest, TransportFailure, UploadRequest } from './types'
 import { takeEarlyReply, type EarlyReply } from './early'
-import { decodeBody, send, NETWORK_TIMEOUT_MS, TIMEOUT_ERR_MSG } from './send'
+import { onFirstUse } from './onFirstUse'
+import { abortRequestsOffline as abortOnThePage, decodeBody, send, NETWORK_TIMEOUT_MS, TIMEOUT_ERR_MSG } from './send'
 
-export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG, abortRequestsOffline, decodeBody, isOfflineFailure } from './send'
+export { CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG, decodeBody, isOfflineFailure } from './send'
+
+/** The request worker's page side, loaded with the first request that asks for it (not in the entry). */
+const requestWorker = onFirstUse(() => import('./httpWorker'))
+/** A request has asked for the worker: only then has it requests to fail when the network goes. */
+let workerAsked = false
+
+function sendOffMainThread(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal, deltaList?: string): Promise<HttpReply> {
+  workerAsked = true
+  // its file not to be had (offline before it was stored): the page sends the request itself
+  return requestWorker().then((w) => w.sendInWorker(url, init, timeout, cancel, deltaList), () => send(url, init, timeout, cancel))
+}
+
+/** Called when the network goes away: every request on its way, the page's and the worker's, fails now. */
+export function abortRequestsOffline() {
+  abortOnThePage()
+  if (workerAsked) requestWorker().then((w) => w.abortWorkerRequests(), () => undefined)
+}
 
 function toPairs(data: Record<string, unknown>): [string, string][] {
   const out: [string, string][] = []
@@ -49,6 +67,7 @@ export function createHttp(fetchTimeout = NETWORK_TIMEOUT_MS): Http {
         // the page's inline start sent this very request already; if it failed on the way, ask again
         const early = takeEarlyReply(url)
         if (early) return fromEarly(early, () => send(url, { method, headers: header }, req.timeout ?? fetchTimeout), req.timeout ?? fetchTimeout)
+        if (req.offMainThread) return sendOffMainThread(url, { method, headers: header }, req.timeout ?? fetchTimeout, req.cancel, req.deltaList)
       } else if (req.data !== undefined) {
         const type = headerValue(header, 'content-type')
         if (typeof req.data === 'string') body = req.data

@@ -14,11 +14,11 @@ import { installRuntime } from './current'
 import { connectHistory } from './history'
 import { clearFieldsByClick } from './clearByClick'
 import type { Payment, Runtime } from './types'
+import { onFirstUse } from './onFirstUse'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
 function paymentOnUse(o: PaymentOptions): Payment {
-  let made: Promise<Payment> | undefined
-  const payment = () => (made ??= import('./payment').then((m) => m.createWebPayment(o)))
+  const payment = onFirstUse(() => import('./payment').then((m) => m.createWebPayment(o)))
   return {
     isAvailable: () => payment().then((p) => p.isAvailable()),
     pay: (orderInfo) => payment().then((p) => p.pay(orderInfo)),

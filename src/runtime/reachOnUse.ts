@@ -3,6 +3,7 @@
 // tap's share sheet or permission prompt still opens within that tap). The two questions that must
 // be answered at once are answered here.
 import type { Alerts, NotifyPermission, Sharing } from './types'
+import { onFirstUse } from './onFirstUse'
 
 export const loadReach = () => import('./reach')
 
@@ -17,9 +18,8 @@ export function appHidden(): boolean {
 }
 
 export function alertsOnUse(): Alerts {
-  let made: Promise<Alerts> | undefined
   // one instance, so that the calls reach it in the order they were made
-  const alerts = () => (made ??= loadReach().then((m) => m.createAlerts()))
+  const alerts = onFirstUse(() => loadReach().then((m) => m.createAlerts()))
   return {
     notifyPermission,
     appHidden,
@@ -31,6 +31,6 @@ export function alertsOnUse(): Alerts {
 }
 
 export function sharingOnUse(): Sharing {
-  let made: Promise<Sharing> | undefined
-  return { share: (req) => (made ??= loadReach().then((m) => m.createSharing())).then((s) => s.share(req)) }
+  const sharing = onFirstUse(() => loadReach().then((m) => m.createSharing()))
+  return { share: (req) => sharing().then((s) => s.share(req)) }
 }

@@ -113,6 +113,14 @@ export interface HttpRequest {
   /** 'text' keeps the body as text unless it parses as JSON */
   responseType?: 'text'
   timeout?: number
+  /** GET only: sent and parsed off the page's main thread (a reply the screen can wait a moment for) */
+  offMainThread?: boolean
+  /**
+   * With `offMainThread`: the list at this field of the body ('' for a body that is a list) comes across
+   * as what changed since the last reply to the same address; the items that did not are that reply's
+   * very objects (see listDelta.ts). For a list asked for again and again.
+   */
+  deltaList?: string
   /** gives the request up (a newer one replaces it): it fails with "request:fail abort" */
   cancel?: AbortSignal
 }

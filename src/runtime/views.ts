@@ -3,9 +3,9 @@
 // the app, so the first screen needs no second round trip); other views can be fetched ahead while idle.
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
+import { onFirstUse } from './onFirstUse'
 
-let loaders: Promise<Record<string, () => Promise<unknown>>> | null = null
-const viewModules = () => (loaders ??= import('./viewModules').then((m) => m.modules, (e) => ((loaders = null), Promise.reject(e))))
+const viewModules = onFirstUse(() => import('./viewModules').then((m) => m.modules))
 const cache = new Map<string, Component>()
 
 /** A view that is already loaded (the entry page's). */

@@ -143,3 +143,11 @@ export function latestOnly() {
     },
   }
 }
+
+/** A keystroke of a search field with a history: a text searches, an emptied field shows the history again. */
+export function searchTyped(state: { inputKeyWord: string; isShowHistoryData: boolean }, text: string, search: () => void, showHistory: () => void) {
+  state.inputKeyWord = text
+  state.isShowHistoryData = text === ''
+  if (text !== '') search()
+  else showHistory()
+}

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import { arrivalEntries, lineSpeech } from './arrivalBlock'
 import ArrivalBlock from './ArrivalBlock.vue'
@@ -32,35 +33,39 @@ describe('arrivals in words, to be read aloud', () => {
   })
 })
 
-// What the block shows after any change of its vehicles is what a fresh block shows.
+// The arrival block draws a box per vehicle shown and writes the rest into it: what it shows after any
+// change of the vehicles is what a fresh block shows, and only a change in how many are shown builds
+// boxes again.
 /** What a reader meets: each box's words, with its marks. */
 function seen(el: Element) {
   const none = el.querySelector('.arrival-block__none')
   if (none) return [none.textContent]
   return [...el.querySelectorAll('.arrival-block__entry')].map((box) => {
     const words = box.lastElementChild!
-    const count = words.querySelector<HTMLElement>('.arrival-block__count')
+    const count = words.querySelector<HTMLElement>('.arrival-block__count')!
     const marks = ['is-hl', 'is-none'].filter((c) => words.classList.contains(c)).join(' ')
-    return `${count?.textContent ?? ''}${words.lastElementChild!.textContent}${marks ? ' ' + marks : ''}`
+    return `${count.hidden ? '' : count.textContent}${words.lastElementChild!.textContent}${marks ? ' ' + marks : ''}`
   })
 }
 
 describe('arrival block on the page', () => {
-  const cases: [string, number[], number[]][] = [
-    ['counts to counts', [3, 5], [2, 6]],
-    ['a count to arriving', [3, 5], [0, 5]],
-    ['arriving to a count', [0, 5], [4, 5]],
-    ['a count to no vehicle mark', [3, 5], [3, -1]],
-    ['two vehicles to one', [3, 5], [2]],
-    ['one vehicle to two', [2], [0, 4]],
-    ['vehicles to none', [3, 5], []],
-    ['none to vehicles', [], [1, 2]],
+  const cases: [string, number[], number[], boolean][] = [
+    ['counts to counts', [3, 5], [2, 6], true],
+    ['a count to arriving', [3, 5], [0, 5], true],
+    ['arriving to a count', [0, 5], [4, 5], true],
+    ['a count to no vehicle mark', [3, 5], [3, -1], true],
+    ['two vehicles to one', [3, 5], [2], false],
+    ['one vehicle to two', [2], [0, 4], false],
+    ['vehicles to none', [3, 5], [], false],
+    ['none to vehicles', [], [1, 2], false],
   ]
-  it.each(cases)('%s: shows what a fresh block shows', async (_, from, to) => {
+  it.each(cases)('%s: shows what a fresh block shows, its boxes kept or built as their number asks', async (_, from, to, kept) => {
     const w = mount(ArrivalBlock, { props: { vehicles: v(...from) } })
+    const boxes = [...w.element.children]
     await w.setProps({ vehicles: v(...to) })
     const fresh = mount(ArrivalBlock, { props: { vehicles: v(...to) } })
     expect(seen(w.element)).toEqual(seen(fresh.element))
+    expect(boxes.length === w.element.children.length && boxes.every((b, i) => b === w.element.children[i])).toBe(kept)
   })
 
   it.each([
@@ -72,14 +77,20 @@ describe('arrival block on the page', () => {
     expect(seen(mount(ArrivalBlock, { props: { vehicles: v(...list) } }).element)).toEqual(want)
   })
 
-  it('a live block says nothing on a refresh that changed nothing', async () => {
-    const w = mount(ArrivalBlock, { props: { vehicles: v(0, 5), live: true } })
+  it('follows a getter without its parent rendering again, and writes nothing when nothing changed', async () => {
+    const list = shallowRef(v(3, 5))
+    const w = mount(ArrivalBlock, { props: { vehicles: () => list.value, live: true } })
+    list.value = v(0, 5)
+    await nextTick()
+    expect(seen(w.element)).toEqual(['即将到站 is-hl', '5站'])
     const changes: MutationRecord[] = []
     const mo = new MutationObserver((r) => changes.push(...r))
     mo.observe(w.element, { subtree: true, childList: true, characterData: true, attributes: true })
-    await w.setProps({ vehicles: v(0, 5) })
+    list.value = v(0, 5)
+    await nextTick()
     await Promise.resolve()
     mo.disconnect()
+    // a polite live region: an unchanged refresh says nothing
     expect(changes).toEqual([])
     expect(w.element.getAttribute('aria-live')).toBe('polite')
   })

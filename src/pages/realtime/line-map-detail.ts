@@ -96,7 +96,13 @@ export function lineMapScreen(rt: Runtime) {
   /** This screen's own address, for the share sheet and for a notification tapped after the app was closed. */
   const ownPath = () => resolveUrl('pages/realtime/line-map-detail', lineDetailUrl(state.lineId, state.udType, state.currentStation))
   // the vehicles every 10 s while in front; behind another screen only the reminders are checked
-  const refresh = whileShown(() => (dropOldVehicles(), void loadVehicles(false)), { whileHidden: () => reach.watchingHidden() && checkHidden() })
+  const refresh = whileShown(
+    () => {
+      dropOldVehicles()
+      void loadVehicles(false, true)
+    },
+    { whileHidden: () => reach.watchingHidden() && checkHidden() },
+  )
   const reminders = lineReminders(rt, state, { visible: () => refresh.shown, ownPath })
   const reach = reminders.reach
 
@@ -136,8 +142,9 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  function loadVehicles(withToast: boolean): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType).then(
+  /** `timed`: the timer's ask (see `getLineVehicle`). */
+  function loadVehicles(withToast: boolean, timed = false): Promise<void> {
+    return getLineVehicle(state.lineId, state.udType, timed).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
@@ -155,7 +162,7 @@ export function lineMapScreen(rt: Runtime) {
         // c. only while the screen is in front, or the app is in the background with a reminder set:
         // a reply that lands after another screen covered it must not alert or vibrate over that screen
         if (refresh.shown || reach.watchingHidden()) reminders.check(vehicles)
-        // d.
+        // the indicator goes; a tap on "刷新" hears that it worked
         rt.ui.hideLoading()
         if (withToast) rt.ui.toast({ title: '刷新成功', icon: 'none', duration: 2000 })
       },
@@ -199,7 +206,7 @@ export function lineMapScreen(rt: Runtime) {
 
   // ---- the line ----
   function loadLine(): Promise<void> {
-    // 1.
+    // the line, its stations and times
     return getLineInfo(state.lineId).then(
       (info) => {
         if (!alive) {
@@ -231,11 +238,11 @@ export function lineMapScreen(rt: Runtime) {
 
   /** Steps 2 to 8 of loading the line, for a reply or its stored copy (which asks for no vehicles). */
   function showLine(info: LineInfo, fresh: boolean): Promise<void> | void {
-    // 2.
+    // the line shown and named in the title
     state.lineInfo = info && typeof info === 'object' ? info : null
     rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
     showSites(sitesOf(state.lineInfo, state.udType))
-    // 3.
+    // a line without stations in this direction
     if (!state.sites.length) {
       rt.ui.hideLoading()
       rt.ui.toast({ title: '异常线路', icon: 'error' })
@@ -250,11 +257,11 @@ export function lineMapScreen(rt: Runtime) {
     // 6. asked signed in or not; without network the member's stored favourites tell
     if (fresh) askFavourite()
     else state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
-    // 7.
+    // the course, its markers and, for a fresh line, its vehicles
     drawLine()
     const loaded = fresh ? loadVehicles(false) : undefined
     rt.ui.hideLoading()
-    // 8.
+    // the strip scrolled to the current station once drawn
     later(() => {
       state.toStationIndex = state.stationIndex
     }, 1000)
@@ -282,7 +289,7 @@ export function lineMapScreen(rt: Runtime) {
     state,
 
     onLoad(query: Query): Promise<void> {
-      // 1.
+      // the indicator until the line is in
       rt.ui.showLoading({ title: '加载中,请稍后...', mask: true })
       // 2. direction 1 when absent or 3
       state.lineId = readPlainParam(query, 'lineId')
@@ -393,9 +400,9 @@ export function lineMapScreen(rt: Runtime) {
       if (!leave()) rt.nav.back(1)
     },
     switchDirection(): Promise<void> | void {
-      // 1.
+      // the indicator until the other direction is in
       rt.ui.showLoading({ title: '正在换向', mask: false })
-      // 2.
+      // the other direction's stations
       state.udType = state.udType === 1 ? 2 : 1
       showSites(sitesOf(state.lineInfo, state.udType))
       // 3. the direction stays switched, the map keeps what it showed
@@ -417,7 +424,7 @@ export function lineMapScreen(rt: Runtime) {
       }
       state.toStationIndex = state.stationIndex
       askFavourite()
-      // 4.
+      // its course and vehicles
       drawLine()
       return loadVehicles(false)
     },

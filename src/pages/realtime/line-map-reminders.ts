@@ -8,6 +8,8 @@ import { speak } from '@/runtime/speech'
 import { careMode } from '@/utils/careMode'
 
 const REMIND_ICON = { off: '/static/icon-remind-down.png', on: '/static/icon-remind-up.png' }
+const BOARDING = { tag: 'remind-on', station: 'onStation', shown: 'isShowOn', verb: '上车' } as const
+const ALIGHTING = { tag: 'remind-off', station: 'offStation', shown: 'isShowOff', verb: '下车' } as const
 
 /** What of the screen the reminders read and set. */
 export interface ReminderState {
@@ -50,29 +52,23 @@ export function lineReminders(rt: Runtime, state: ReminderState, o: { visible: (
     // alighting: a vehicle heading for the alighting station
     const offDue = !!off && vehicles.some((v) => v.CurrentStationName === off)
     if (!onDue && !offDue) return
-    if (onDue && !state.isShowOn) {
-      const title = '即将到达【' + on + '】,请准备上车'
-      rt.ui.modal({ title, showCancel: false, confirmText: '知道了' }).then(() => {
-        state.onStation = ''
-        state.isShowOn = false
-        reach.clear('remind-on')
-      })
-      state.isShowOn = true
-      sayAlert(on, '上车')
-      reach.notify('remind-on', title, String(state.lineInfo?.AliasName ?? ''), o.ownPath())
-    }
-    if (offDue && !state.isShowOff) {
-      const title = '即将到达【' + off + '】,请准备下车'
-      rt.ui.modal({ title, showCancel: false, confirmText: '知道了' }).then(() => {
-        state.offStation = ''
-        state.isShowOff = false
-        reach.clear('remind-off')
-      })
-      state.isShowOff = true
-      sayAlert(off, '下车')
-      reach.notify('remind-off', title, String(state.lineInfo?.AliasName ?? ''), o.ownPath())
-    }
+    if (onDue) alertOnce(BOARDING, on)
+    if (offDue) alertOnce(ALIGHTING, off)
     rt.device.vibrateLong()
+  }
+
+  /** The reminder's alert, unless it is on screen already; acknowledged, the reminder ends. */
+  function alertOnce(r: typeof BOARDING | typeof ALIGHTING, station: string) {
+    if (state[r.shown]) return
+    const title = '即将到达【' + station + '】,请准备' + r.verb
+    rt.ui.modal({ title, showCancel: false, confirmText: '知道了' }).then(() => {
+      state[r.station] = ''
+      state[r.shown] = false
+      reach.clear(r.tag)
+    })
+    state[r.shown] = true
+    sayAlert(station, r.verb)
+    reach.notify(r.tag, title, String(state.lineInfo?.AliasName ?? ''), o.ownPath())
   }
 
   function setBoarding() {

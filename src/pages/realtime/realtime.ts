@@ -115,7 +115,7 @@ export function nearbyScreen(rt: Runtime) {
     const round = ++nearbyRound
     if (indicator === 'blocking') rt.ui.showLoading({ title: '数据加载中...', mask: true })
     if (indicator === 'inline') state.loadingText = '数据加载中...'
-    return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE).then(
+    return getVehicleByDistance(point.longitude, point.latitude, NEARBY_DISTANCE, indicator === 'none').then(
       (reply) => {
         if (round !== nearbyRound) return
         // a refusal in the envelope is no list of stations: the one shown stays

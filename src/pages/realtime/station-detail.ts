@@ -69,9 +69,9 @@ export function stationDetailScreen(rt: Runtime) {
     state,
 
     onLoad(query: Query): Promise<void> | void {
-      // 1.
+      // the time of the figures shown
       state.currentDate = updatedAt()
-      // 2.
+      // the station handed over by the screen that opened this one
       const info = readRecordParam(query, 'stationInfo') ?? null
       state.stationInfo = info && typeof info === 'object' ? info : null
       const rec = state.stationInfo ?? {}

@@ -8,7 +8,7 @@ import { searchBykeyAndType as placeSearch } from '@/apis/placeSearch'
 import type { PlaceInfo } from '@/apis/placeTypes'
 import { KEYS, isPickKey } from '@/utils/storeKeys'
 import { isInServiceArea } from '@/utils/location'
-import { SEARCHING_TEXT, latestOnly, pickOf } from '@/utils/searchRules'
+import { SEARCHING_TEXT, latestOnly, pickOf, searchTyped } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
 
 /** The opener reads the pick when it is shown again; the screen stays this long so the choice is seen. */
@@ -122,14 +122,7 @@ export function searchAddressScreen(rt: Runtime) {
       return true
     },
     searchInput(text: string) {
-      state.inputKeyWord = text
-      if (text !== '') {
-        state.isShowHistoryData = false
-        toSearchByKey()
-      } else {
-        state.isShowHistoryData = true
-        readHistory()
-      }
+      searchTyped(state, text, toSearchByKey, readHistory)
     },
     toSearchByKey,
     /** A result or history row: remembered (unless its name is there already), then handed back. */

@@ -11,6 +11,7 @@ import { KEYS } from '@/utils/storeKeys'
 import {
   ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf,
   searchRegion,
+  searchTyped,
 } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
 import { keepUnchanged, sameOrNext } from '@/utils/keepUnchanged'
@@ -118,14 +119,7 @@ export function searchScreen(rt: Runtime) {
   }
 
   function searchInput(text: string) {
-    state.inputKeyWord = text
-    if (text !== '') {
-      state.isShowHistoryData = false
-      toSearchByKey()
-    } else {
-      state.isShowHistoryData = true
-      readHistory()
-    }
+    searchTyped(state, text, toSearchByKey, readHistory)
   }
 
   function toDetailByHistory(entry: SearchHistoryEntry) {

@@ -58,7 +58,7 @@ export function transferScreen(rt: Runtime) {
       state.isShowHistoryData = true
       return
     }
-    // 2.
+    // the last plans and the history give way to the indicator
     state.transits = []
     state.isShowHistoryData = false
     rt.ui.showLoading({ title: PLANNING_TEXT })
@@ -69,7 +69,7 @@ export function transferScreen(rt: Runtime) {
     planTransit({ origin: lngLat(startInfo), destination: lngLat(endInfo), city: state.city }).then(
       (route) => {
         if (!replies.isLatest(token)) return
-        // 4.
+        // the plans, or the route service's reason for none
         rt.ui.hideLoading()
         if (Array.isArray(route.transits)) {
           state.transits = route.transits
@@ -79,7 +79,7 @@ export function transferScreen(rt: Runtime) {
       },
       () => {
         if (!replies.isLatest(token)) return
-        // 5.
+        // no plans to be had: said, with nothing stale left
         rt.ui.hideLoading()
         state.transits = []
         state.isShowHistoryData = false

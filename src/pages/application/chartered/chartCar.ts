@@ -117,7 +117,7 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
     },
     next() {
       const a = state.addressData
-      // 1.
+      // a charter within the county
       a.charteredScope = 2
       // 2. the checks, first failure only
       const fail = (title: string) => rt.ui.toast({ title, icon: 'none' })
@@ -128,7 +128,7 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
       if (!a.time) return fail(T.noTime)
       if (!a.person_num) return fail(T.noNum)
       if (type === 2 && !a.return_time) return fail(T.noReturn)
-      // 3.
+      // the car choice, opened once however often it is tapped
       if (opening) return
       opening = true
       rt.nav.push(CHOOSE_CAR_ROUTE + '?data=' + encodeRecord(a) + '&CustomCharteredType=1')

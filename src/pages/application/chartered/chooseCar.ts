@@ -156,12 +156,12 @@ export function chooseCarScreen(rt: Runtime) {
       state.contactData.need = !!ticked
     },
     setInvoiceType(v: InvoiceType) {
-      // 1.
+      // the number field asks for the kind chosen
       state.placeholderText = v === 3 ? T.idPlaceholder : T.taxPlaceholder
       // 2. a number of the other family (taxpayer vs. identity card) no longer fits
       const old = state.invoiceOldType
       if (old !== -1 && isTaxpayerKind(old) !== isTaxpayerKind(v)) state.invoiceData.invoiceNo = ''
-      // 3.
+      // the kind remembered for the next change
       state.invoiceOldType = v
       state.invoiceData.type = v
     },

@@ -1,5 +1,5 @@
-// The nearby list: whatever a refresh does to it (records changed, stations come, go or move, one
-// opened), the cards show the list as it is.
+// The nearby list hands each card its station through a ref of its own: whatever a refresh does to the
+// list (records changed, stations come, go or move, one opened), the cards show the list as it is.
 import { describe, it, expect, vi } from 'vitest'
 import { markRaw, nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -35,6 +35,20 @@ describe('nearby list', () => {
     expect(shown()).toEqual(want)
   })
 
+  it('a card the browser skips (far off screen) keeps what it shows and takes the newest station when drawn again', async () => {
+    const { state, w, shown } = mountList([a, b])
+    const skip = (el: Element, skipped: boolean) => el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+    skip(w.findAll('.station')[1].element, true)
+    state.realInfos = markRaw([station('甲', 11), station('乙', 21)])
+    await nextTick()
+    expect(shown()).toEqual(['甲 11米 3', '乙 20米 3'])
+    state.realInfos = markRaw([station('甲', 11), station('乙', 22)])
+    await nextTick()
+    skip(w.findAll('.station')[1].element, false)
+    await nextTick()
+    expect(shown()).toEqual(['甲 11米 3', '乙 22米 3'])
+  })
+
   it('keeps the card of an unchanged station and opens a station by its name', async () => {
     const { state, w, shown, screen } = mountList([a, b])
     const first = w.findAll('.station')[0].element
@@ -48,21 +62,27 @@ describe('nearby list', () => {
     expect(screen.openStation).toHaveBeenCalledWith(state.realInfos[1])
   })
 
-  it('a refresh of distances and arrivals shows them, and a tap opens the newest records', async () => {
+  it('a refresh of distances and arrivals writes them in place, the card and its blocks kept', async () => {
     const { state, w, screen } = mountList([station('甲', 10, [1, 2, 3])])
     const card = () => w.find('.station')
     const arrivals = () => card().findAll('.arrival-block').map((b) => b.text())
+    const countNode = () => card().find('.arrival-block__count').element.firstChild
+    const node = countNode()
     const refresh = async (distance: number, counts: number[]) => {
       state.realInfos = markRaw([station('甲', distance, counts)])
       await nextTick()
     }
     await refresh(12, [4, 5, 6])
     expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['12米', '4站', '5站', '6站'])
+    expect(countNode()).toBe(node)
     // a count that becomes "即将到站" while another goes back to the one first drawn
+    const entry = card().find('.arrival-block__entry').element
     await refresh(12, [0, 2, 6])
     expect(arrivals()).toEqual(['即将到站', '2站', '6站'])
+    expect(card().find('.arrival-block__entry').element).toBe(entry)
     await refresh(13, [1, 2, 3])
     expect([card().find('.station__dist').text(), ...arrivals()]).toEqual(['13米', '1站', '2站', '3站'])
+    // a tap gives the newest records, not those the card was drawn from
     await card().findAll('.station__line')[1].trigger('click')
     expect(screen.openLine).toHaveBeenCalledWith(state.realInfos[0], state.realInfos[0].StationVehicles[1])
   })

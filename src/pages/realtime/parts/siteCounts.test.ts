@@ -1,11 +1,13 @@
 // After any run of refreshes the counts line reads as the counts it was last given.
 import { describe, it, expect } from 'vitest'
+import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import SiteCounts from './SiteCounts.vue'
 
 describe('SiteCounts', () => {
   it('follows the counts through refreshes that change the numbers, add or drop one', async () => {
-    const w = mount(SiteCounts, { props: { counts: [] as readonly number[] } })
+    const state = reactive({ siteCounts: [] as number[] })
+    const w = mount(SiteCounts, { props: { screen: { state } as never } })
     const steps: [readonly number[], string][] = [
       [[], '暂无车辆'],
       [[3, 5], '最近一班:3站下辆:5站'],
@@ -16,7 +18,8 @@ describe('SiteCounts', () => {
       [[7], '最近一班:7站'],
     ]
     for (const [next, text] of steps) {
-      await w.setProps({ counts: next })
+      state.siteCounts = [...next]
+      await nextTick()
       expect(w.text().replace(/\s/g, '')).toBe(text)
     }
   })

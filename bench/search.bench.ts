@@ -17,7 +17,7 @@ import { phoneContext } from './realtime.bench'
 const LINE_COUNT = 2000
 const ROUNDS = 200
 
-function lines(n: number): LineSummary[] {
+export function lines(n: number): LineSummary[] {
   const st = [{ StationName: '甲', Longitude: 116.95, Latitude: 31.46 }]
   const out: LineSummary[] = []
   for (let i = 0; i < n; i++) {
@@ -38,6 +38,25 @@ function lines(n: number): LineSummary[] {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]
 const ms = (x: number) => Math.round(x * 1000) / 1000
+
+/** The page opens with `cached` as its stored lines (and a stored place): the entry tab's refresh of the
+ * line list at start gives the same lines. */
+export async function withStoredLines(page: Page, cached: LineSummary[]) {
+  await page.addInitScript((all) => {
+    localStorage.setItem('allLines', all)
+    localStorage.setItem('myLocation', JSON.stringify({ city: 'Dovrel县', longitude: 116.953487, latitude: 31.466833 }))
+  }, JSON.stringify(cached))
+  await page.route('**/rt/api/BaseData/GetAllLine**', (route) => route.fulfill({ json: cached }))
+}
+
+/** A bare input of the bench's own, over the page: the floor of a keystroke. */
+export const addBareInput = (page: Page, id: string) =>
+  page.evaluate((id) => {
+    const bare = document.createElement('input')
+    bare.id = id
+    bare.style.cssText = 'position:fixed;left:8px;bottom:8px;width:120px;height:28px;z-index:2147483647'
+    document.body.appendChild(bare)
+  }, id)
 
 const PAGE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 16)
 const FIRST_SPAN_MS = 120
@@ -64,12 +83,7 @@ function placeReply(url: string) {
 export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LINE_COUNT), rounds = PAGE_ROUNDS) {
   const context = await phoneContext()
   const page = await context.newPage()
-  await page.addInitScript((all) => {
-    localStorage.setItem('allLines', all)
-    localStorage.setItem('myLocation', JSON.stringify({ city: 'Dovrel县', longitude: 116.953487, latitude: 31.466833 }))
-  }, JSON.stringify(cached))
-  // the line list the entry tab refreshes at start is the same 2 000 lines
-  await page.route('**/rt/api/BaseData/GetAllLine**', (route) => route.fulfill({ json: cached }))
+  await withStoredLines(page, cached)
   // place replies wait until let go
   let held: Route[] = []
   await page.route('**/place/ws/place/v1/search**', (route) => {
@@ -84,12 +98,7 @@ export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LIN
   await page.goto(url + '/#/pages/search/search')
   const field = page.locator('.search-bar input')
   await field.waitFor()
-  await page.evaluate(() => {
-    const bare = document.createElement('input')
-    bare.id = 'bench-bare'
-    bare.style.cssText = 'position:fixed;left:8px;bottom:8px;width:120px;height:28px;z-index:9999'
-    document.body.appendChild(bare)
-  })
+  await addBareInput(page, 'bench-bare')
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const still = (page: Page) =>

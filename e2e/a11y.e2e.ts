@@ -76,6 +76,18 @@ describe('accessibility of every screen', () => {
   }, 600_000)
 })
 
+describe('the documents the app shows', () => {
+  const app = appForTests()
+
+  // opened on their own: the web query page shows them in a frame, which the sweep above does not enter
+  it.each(['/static/register.html', '/static/privacy.html'])('%s meets the app\'s contrast and the rest of AA', async (doc) => {
+    const page = await app.open()
+    await page.goto(app.url + doc)
+    await page.locator('h2').first().waitFor()
+    expect(report(doc, await scan(page))).toBe('')
+  })
+})
+
 describe('a keyboard user sees where the focus is', () => {
   const app = appForTests()
 

@@ -153,7 +153,8 @@ describe('offline', () => {
     await page.reload()
     await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 5000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
     await map.locator('.offline-bar').waitFor()
-    expect(await vehiclesOn(map)).toBe(0)
+    // the map draws its markers a frame or two after the sheet shows the stations
+    await expect.poll(() => vehiclesOn(map)).toBe(0)
     const before = await logCount('/rt/api/BaseData/GetLineInfo')
     await page.context().setOffline(false)
     await expect.poll(() => logCount('/rt/api/BaseData/GetLineInfo'), { timeout: 5000 }).toBe(before + 1)

@@ -66,7 +66,7 @@ export const STOPS: Stop[] = [
   { at: 'pages/application/myApplication' },
   { at: 'pages/application/gas/searchGas' },
   { at: 'pages/application/charge/searchCharge' },
-  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/terms.html') },
+  { at: 'pages/application/bus-query?url=' + encodeURIComponent('/static/register.html') },
   { at: 'pages/application/map' },
   { at: 'pages/application/drive/drive' },
   { at: 'pages/application/drive/drive', then: steps(waitFor('.school__name'), click('.school__name')) },
@@ -96,7 +96,7 @@ export const STOPS: Stop[] = [
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
     at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
-      '&carNums=1&selectPrice=1200&selectCarId=1&selectCarName=' + encodeURIComponent('大巴（45座）'),
+      '&carNums=1&selectCarId=101&selectCarName=' + encodeURIComponent('公交车(40座)'),
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },

@@ -88,7 +88,7 @@ describe('stale lists', () => {
 })
 
 describe('a position prompt nobody answers', () => {
-  it('the line map draws its line after a time limit; the entry asks for the line list, so search finds lines', async () => {
+  it('the line map draws its line without waiting for it; the entry asks for the line list, so search finds lines', async () => {
     const page = await app.open()
     await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
     await expect.poll(() => logCount('/rt/api/BaseData/GetAllLine')).toBe(1)
@@ -100,8 +100,8 @@ describe('a position prompt nobody answers', () => {
     const map = topPage(page)
     await expect.poll(() => map.locator('.sheet__ends').innerText(), { timeout: 15000 }).toMatch(/^Dovrel汽车站\s*开发区公交首末站$/)
     await map.locator('.mv-callout.is-open').waitFor()
-    // (drawn for want of the position: the request itself would have come at once)
-    expect(Date.now() - opened).toBeGreaterThan(4000)
+    // the line does not wait for the position (the entry's own time limit for it is 5 s)
+    expect(Date.now() - opened).toBeLessThan(4000)
     expect(await logCount('/rt/api/BusApp/GetVehicleByDistance')).toBe(0)
     await expect.poll(() => logCount('/rt/api/BaseData/GetAllLine'), { timeout: 10000 }).toBe(1)
     // search finds the lines from the list stored meanwhile

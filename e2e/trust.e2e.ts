@@ -138,6 +138,34 @@ describe('what you hold and paid', () => {
     expect(await topPage(page).innerText()).not.toMatch(/4008008000|官方客服|0\.01/)
   })
 
+  it('a line detail link with its own price and times shows the server\'s; an unknown line says so', async () => {
+    const line = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
+    const bean = rec({ ...line, price: 0.01, tripTime: '03:33', goTimes: ['03:33'], status: 1, del_flag: 0 })
+    const page = await app.open({ route: 'pages/custom/custom-detail?bean=' + bean })
+    await until(() => routeOf(page)).toBe('pages/custom/custom-detail')
+    await until(() => topPage(page).locator('.card__price').innerText()).toBe(line.price + '元/次')
+    const text = await topPage(page).innerText()
+    expect(text).not.toMatch(/0\.01|03:33/)
+    expect(text).toContain(line.tripTime.split(',')[0])
+
+    const unknown = await app.open({ route: 'pages/custom/custom-detail?bean=' + rec({ ...line, lineId: 'C99', lineName: '假线路', price: 0.01 }) })
+    await until(() => topPage(unknown).innerText()).toContain('未找到该线路')
+    expect(await topPage(unknown).innerText()).not.toMatch(/0\.01|选择乘车日期/)
+  })
+
+  it('a charter confirmation link with its own price and vehicle name shows the server\'s estimate', async () => {
+    const trip = { chart_type: 1, start_station: 'Dovrel汽车站', end_station: '人民公园', time: '2099-01-02 08:00', return_time: '', person_num: '20', car_type: 2 }
+    const cars = (await (await fetch(app.url + '/member/api/CharterStandard', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'CharterStandard=2' })).json()).responseData
+    const v = cars[0]
+    const page = await app.open({
+      route: 'pages/application/chartered/chartDetail?addressData=' + rec(trip) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
+        '&carNums=2&selectCarId=' + v.vehicleId + '&selectPrice=0.01&selectCarName=' + encodeURIComponent('豪华专车'),
+      storage: SEEDED_MEMBER,
+    })
+    await until(() => topPage(page).locator('.car__total').innerText()).toBe('估计总价：' + (v.estimatedTotalPrice * 2).toFixed(2) + '元起')
+    expect(await topPage(page).locator('.car__name').innerText()).toBe(v.carTypeName + '(' + v.saddle + '座) × 2辆')
+  })
+
   it('a line price of 0.01 in the booking link is not what the total shows', async () => {
     const line = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
     const page = await app.open({ route: 'pages/custom/choose-date-pay?bean=' + rec({ ...line, price: 0.01, goTimes: line.tripTime.split(','), backTimes: [] }), storage: SEEDED_MEMBER })

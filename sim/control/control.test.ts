@@ -62,6 +62,25 @@ describe('faults', () => {
     expect(Array.isArray(await res.json())).toBe(true)
   })
 
+  it('replyLost carries the request out, then breaks its reply off: the passenger reads nothing, the store has it', async () => {
+    const { startSim } = await import('../serve')
+    const served = await startSim({ port: 0, db: ':memory:', distDir: 'dist', quiet: true })
+    try {
+      const control = (path: string, init?: RequestInit) => fetch(served.url + '/sim' + path, init).then((r) => r.json())
+      await control('/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/member/api/rating', replyLost: true, times: 1 }) })
+      const before = (await control('/counts')).counts.ratings
+      const rate = () => fetch(served.url + '/member/api/rating', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'content=好&rating=5&userId=10001' })
+      // the reply begins, then breaks off
+      await expect(rate().then((r) => r.text())).rejects.toThrow()
+      expect((await control('/counts')).counts.ratings).toBe(before + 1)
+      // the fault went with its one request
+      expect((await rate()).status).toBe(200)
+      expect((await control('/counts')).counts.ratings).toBe(before + 2)
+    } finally {
+      await served.close()
+    }
+  })
+
   it('noAnswer keeps the request hanging until the faults are cleared', async () => {
     vi.useFakeTimers()
     sim = simAt('08:30')

@@ -1,6 +1,6 @@
 // Faults injected by tests and demos, per path prefix: latency, no answer at all, a cut-off body, the
 // session-expiry answer of the path's reply style, the real reply with holes and wrong types in its lists,
-// or a server error page.
+// a server error page, or a reply lost on its way back after the request was carried out.
 import type { Context, MiddlewareHandler } from 'hono'
 import { expiryBody, malformedBody } from '../styles'
 import { settings } from '../settings'
@@ -17,6 +17,8 @@ export interface FaultSpec {
   nulls?: boolean
   /** HTTP 500 with an HTML error page, as a failing proxy or application server answers. */
   serverError?: boolean
+  /** The request is carried out (and stored), then the connection drops before the reply goes out. */
+  replyLost?: boolean
   /** Applies to this many requests, then goes away; unlimited when absent. */
   times?: number
 }
@@ -27,7 +29,7 @@ export interface Fault extends FaultSpec {
 }
 
 const MAX_DELAY_MS = 120_000
-const FLAGS = ['noAnswer', 'malformed', 'expire', 'nulls', 'serverError'] as const
+const FLAGS = ['noAnswer', 'malformed', 'expire', 'nulls', 'serverError', 'replyLost'] as const
 
 /** Checks a fault request; gives an error text when it cannot be used. */
 export function validateFault(body: unknown): FaultSpec | string {
@@ -113,6 +115,16 @@ export class FaultTable {
   }
 }
 
+/** The status line, headers and the first bytes of a reply, then the connection goes: a browser that has
+ * seen the reply begin does not send the request again on a new connection, as it may when nothing came. */
+function cutReply(c: Context): boolean {
+  const incoming = (c.env as { incoming?: { socket?: { write(s: string): void; destroy(): void } } } | undefined)?.incoming
+  if (!incoming?.socket) return false
+  incoming.socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"respon')
+  incoming.socket.destroy()
+  return true
+}
+
 function dropConnection(c: Context): boolean {
   const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming
   if (!incoming?.socket) return false
@@ -139,6 +151,7 @@ export function faultMiddleware(faults: FaultTable, prefixes: string[]): Middlew
     if (fault.malformed) return c.body(malformedBody(path), 200, { 'content-type': 'application/json; charset=utf-8' })
     if (fault.serverError) return c.html(SERVER_ERROR_PAGE, 500)
     await next()
+    if (fault.replyLost && cutReply(c)) return c.body(null, 504)
     if (fault.nulls) await breakLists(c)
   }
 }

@@ -15,6 +15,9 @@ async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   }
 }
 
+/** The member server's tables that passengers' forms write (names fixed here, never taken from a request). */
+const COUNTED = ['members', 'ratings', 'svc_search', 'charter_orders', 'custom_orders', 'custom_requests'] as const
+
 const refuse = (c: Context, error: string, status: 400 | 404 = 400) => c.json({ ok: false, error }, status)
 
 function clockState(ctx: SimContext) {
@@ -51,6 +54,12 @@ export function register(app: Hono, ctx: SimContext) {
   })
 
   app.get('/messages', (c) => c.json({ ok: true, messages: ctx.messages }))
+
+  // how many records the member server holds of each kind a passenger's form stores
+  app.get('/counts', (c) => {
+    const count = (table: string) => (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    return c.json({ ok: true, counts: Object.fromEntries(COUNTED.map((t) => [t, count(t)])) })
+  })
 
   app.get('/vehicle', (c) => c.json({ ok: true, placements: listPlacements(ctx) }))
   app.post('/vehicle', async (c) => {

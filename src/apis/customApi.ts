@@ -23,6 +23,15 @@ export function getCustomBusByLineId(lineId: Id): Promise<ResponseEnvelope<Custo
 }
 
 /** The order's query string, built by hand: one `TripDateTime` per travel day, in the order given. */
+/**
+ * The line of that id as the server holds it; null when its reply holds none (a failed request throws).
+ */
+export async function findCustomLine(lineId: Id): Promise<CustomLine | null> {
+  const list = (await getCustomBusByLineId(lineId))?.responseData
+  if (!Array.isArray(list)) return null
+  return list.find((l) => String(l.lineId) === String(lineId)) ?? null
+}
+
 export function customCommitQuery(lineId: Id, tripTime: string, stationId: Id, stationName: string, type: Id, tripDateTime: string[]): string {
   const pairs: [string, unknown][] = [
     ['LineId', lineId],

@@ -93,6 +93,20 @@ describe('request kinds judge replies', () => {
     expect(rt.loading.at(-1)).toEqual({ op: 'hide' })
   })
 
+  // a form's busy button hears of both ends that never complete, so that it can be tapped again
+  it.each<[Kind, unknown, boolean]>([
+    ['GET', { responseCode: '300' }, true],
+    ['POST', { responseCode: '401' }, true],
+    ['FROM', { code: 401 }, true],
+    ['POST', { responseCode: '12', responseMessage: 'x' }, false],
+    ['LOGIN', { responseCode: '12', responseMessage: 'x' }, false],
+  ])('%s %j tells the screens the request will not complete', async (kind, body, expired) => {
+    const heard: unknown[] = []
+    rt.events.on('requestRefused', (e: unknown) => heard.push(e))
+    await outcome(rt, kind, body)
+    expect(heard).toEqual([expired ? { url: '/base/op', message: '', expired: true } : { url: '/base/op', message: 'x' }])
+  })
+
   // the nearby screen asks for favourites and the unread count at once: one expiry, one sign-in screen
   it.each<[Kind, Kind, unknown]>([
     ['GET', 'GET', { responseCode: '300' }],

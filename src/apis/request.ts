@@ -84,20 +84,22 @@ export function readable(reply: HttpReply): HttpReply {
   return reply
 }
 
-function expireToLogin(): Promise<never> {
+/**
+ * App-wide event raised after a refusal has been shown, with { url, message }, and when an expired session
+ * sent the passenger to sign in, with { url, message: '', expired: true }: the operation never completes,
+ * so a screen that holds a busy state (a disabled button) listens for it to end that state.
+ */
+export const REQUEST_REFUSED = 'requestRefused'
+
+function expireToLogin(url: string): Promise<never> {
   const rt = useRuntime()
   // the call never completes, so a loading indicator of the caller would otherwise stay over the sign-in page
   rt.ui.hideLoading()
   rt.ui.toast({ title: SESSION_EXPIRED_TOAST, icon: 'none' })
   openSignIn(rt)
+  rt.events.emit(REQUEST_REFUSED, { url, message: '', expired: true })
   return never()
 }
-
-/**
- * App-wide event raised after a refusal has been shown, with { url, message }: the operation never
- * completes, so a screen that holds a busy state (a disabled button) listens for it to end that state.
- */
-export const REQUEST_REFUSED = 'requestRefused'
 
 function refuse(body: unknown, url: string): Promise<never> {
   const m = field(body, 'responseMessage')
@@ -120,7 +122,7 @@ export async function requestGET<T = ResponseEnvelope>(desc: RequestDescription)
   }
   const b = reply.data
   if (isMemberSuccess(b) || codeIs(field(b, 'ResponseCode'), '00')) return b
-  if (codeIs(field(b, 'code'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin()
+  if (codeIs(field(b, 'code'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin(desc.url)
   return b
 }
 
@@ -133,7 +135,7 @@ export async function requestPOST<T = ResponseEnvelope>(desc: RequestDescription
   }
   const b = reply.data
   if (isMemberSuccess(b)) return b
-  if (codeIs(field(b, 'responseCode'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin()
+  if (codeIs(field(b, 'responseCode'), '401') || codeIs(field(b, 'responseCode'), '300')) return expireToLogin(desc.url)
   return refuse(b, desc.url)
 }
 
@@ -183,6 +185,7 @@ export async function requestPOSTFrom<T = ResponseEnvelope>(desc: RequestDescrip
   if (codeIs(field(b, 'code'), '401')) {
     rt.ui.hideLoading()
     openSignIn(rt)
+    rt.events.emit(REQUEST_REFUSED, { url: desc.url, message: '', expired: true })
     return never()
   }
   throw b

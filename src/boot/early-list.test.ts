@@ -33,7 +33,7 @@ describe('the early offer of 长辈模式', () => {
   it('draws as the Vue offer does, and only while never answered', () => {
     expect(shape(fromHtml(careOfferMarkup()))).toEqual(shape(mount(CareOffer).element))
     const st = station('人民医院', [])
-    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true, true)).querySelectorAll('.care-offer').length).toBe(1)
+    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true, null, true)).querySelectorAll('.care-offer').length).toBe(1)
     expect(fromHtml(earlyScreenMarkup([st], '县', 1, true)).querySelectorAll('.care-offer').length).toBe(0)
   })
 })
@@ -102,4 +102,17 @@ describe('the early list on the page', () => {
     await p.answer(reply)
     expect(p.names()).toEqual([])
   })
+
+  const favourites = { userId: '10001', at: 1700000000000, rows: [{ lineId: 1001, udType: 1, lineName: '1', destination: '开发区', stationName: '旧站' }, { lineId: '', lineName: '坏' }, { lineId: 'K3', lineName: '<K3>' }], arrivals: [] }
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['signed in, the member\'s own', { token: 'tok', userId: '10001' }, ['1路', '<K3>路']],
+    ['signed in as another member', { token: 'tok', userId: '10002' }, []],
+    ['signed out', { token: '', userId: '10001' }, []],
+  ])('the stored favourites card is drawn closed above the list: %s', (_, session, tags) => {
+    page('', { lastNearby: { at: 1700000000000, stations: [stored] }, lastFavourites: favourites, ...session })
+    expect([...document.querySelectorAll('#app .collect__tag')].map((e) => e.textContent)).toEqual(tags)
+    const order = [...document.querySelectorAll('#app .nearby > *')].map((e) => e.className.split(' ')[0])
+    if (tags.length) expect(order.indexOf('nearby__collect')).toBe(order.indexOf('nearby__shortcuts') + 1)
+  })
 })
+

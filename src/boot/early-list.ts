@@ -67,12 +67,29 @@ export const careOfferMarkup = () =>
   `<section class="care-offer"><h2 class="care-offer__title">${esc(CARE_OFFER.title)}</h2><p class="care-offer__text">${esc(CARE_OFFER.text)}</p>` +
   `<div class="care-offer__btns"><button type="button" class="care-offer__btn">${esc(CARE_OFFER.no)}</button><button type="button" class="care-offer__btn is-on">${esc(CARE_OFFER.yes)}</button></div></section>`
 
+/** The member's stored favourites as the card shows them closed: the line names, and when their arrivals were had. */
+export interface EarlyFavourites { names: string[]; at: number; withArrivals: boolean }
+
+/** The member's favourites card, closed, as the nearby screen draws it from the store at start. */
+export function favouritesMarkup(f: EarlyFavourites | null): string {
+  if (!f?.names.length) return ''
+  const tags = f.names.map((n) => `<span class="van-tag van-tag--plain van-tag--medium van-tag--primary collect__tag">${esc(n)}路</span>`)
+  const updated = f.withArrivals ? updatedMark(f.at) : ''
+  return (
+    `<section class="nearby__collect card"><div class="collect__head"><img class="collect__icon" src="/static/icon-collect.png" alt="">` +
+    `<span class="collect__title">我的收藏</span>${updated ? `<span class="collect__updated">${updated}</span>` : ''}` +
+    `<img class="collect__arrow" src="/static/arrow-down.png" alt=""></div><div class="collect__tags">${tags.join('')}</div></section>`
+  )
+}
+
 /**
  * The whole entry tab: the page frame, the header, the offer of 长辈模式 while never answered, the
- * shortcuts, the cards and the tab bar. A stored list (not `fresh`) carries its time beside the heading,
- * and no counts once it is too old, as the app shows it.
+ * shortcuts, the member's favourites, the cards and the tab bar. A stored list (not `fresh`) carries its time beside the heading, and no counts once it is too old,
+ * as the app shows it.
  */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, fresh = false, careOffered = false): string {
+export function earlyScreenMarkup(
+  stations: NearbyStation[], city: string, at: number, fresh = false, favourites: EarlyFavourites | null = null, careOffered = false,
+): string {
   if (!fresh && arrivalsTooOld(at)) stations = withoutArrivals(stations)
   const updated = fresh ? '' : updatedMark(at)
   const tabs = TAB_BAR.list.map((t, i) => {
@@ -87,7 +104,7 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
     (careOffered ? careOfferMarkup() : '') +
-    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>` +
+    `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>${favouritesMarkup(favourites)}` +
     `<h2 class="nearby__heading">附近站点${updated ? `<span class="nearby__updated">${updated}</span>` : ''}</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
     `<nav class="rt-tabbar" aria-label="主导航" style="background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )

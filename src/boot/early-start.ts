@@ -15,8 +15,8 @@ import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
 import { readCareChoice, showCare } from '@/runtime/care'
-import { earlyScreenMarkup } from './early-list'
-import { storedNearby } from '@/utils/storedReplies'
+import { earlyScreenMarkup, type EarlyFavourites } from './early-list'
+import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 
 export interface EarlyEnv {
   geolocation?: Pick<Geolocation, 'getCurrentPosition'>
@@ -40,7 +40,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
+function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavourites | null, careOffered: boolean) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
@@ -48,7 +48,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>, careOffered: boolean) {
   return (stations: NearbyStation[], at: number, fresh: boolean) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, careOffered)
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, favourites(), careOffered)
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -74,6 +74,22 @@ function replyStations(r: EarlyReply): NearbyStation[] {
   }
 }
 
+/** The line names of the signed-in member's stored favourites, which the screen draws first too. */
+function storedFavourites(localStorage: Storage): EarlyFavourites | null {
+  try {
+    const store = createStore(localStorage)
+    const token = store.get(KEYS.token)
+    if (typeof token !== 'string' || token === '') return null
+    const userId = String(store.get(KEYS.userId) ?? '')
+    const stored = read(favouritesSchema, store.get(KEYS.lastFavourites))
+    // another member's favourites are not drawn (read as the app reads them, without its session module)
+    if (!stored || userId === '' || stored.userId !== userId) return null
+    return { names: stored.rows.map((r) => r.lineName), at: stored.at, withArrivals: stored.arrivals.length > 0 }
+  } catch {
+    return null
+  }
+}
+
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
   // 长辈模式 as chosen, before anything is drawn; its offer drawn while never answered (the app shows it so)
@@ -86,7 +102,7 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
     // storage refused (private mode, blocked): the app starts as without a stored list
   }
   if (choice) showCare(true, env.page!.document)
-  const draw = env.page ? drawer(env.page, choice === null) : undefined
+  const draw = env.page ? drawer(env.page, () => storedFavourites(env.page!.localStorage), choice === null) : undefined
   if (draw && store) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {

@@ -1,7 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { installVantAccess } from './a11y'
 
-const settle = () => new Promise((r) => setTimeout(r, 0))
+// the fixes look at a change once the frame that shows it has been drawn
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const settle = () => frame().then(frame)
 let stop: (() => void) | null = null
 afterEach(() => {
   stop?.()
@@ -21,6 +23,16 @@ describe('what Vant parts are given for keyboards and screen readers', () => {
     expect(popup.getAttribute('tabindex')).toBe('-1')
     document.getElementById('ok')!.focus()
     popup.style.display = 'none'
+    await settle()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('a toast that shows (the loading indicator too) leaves the focus where it is', async () => {
+    document.body.innerHTML = '<button id="opener">刷新</button><div class="van-popup van-toast" style="display: none">加载中</div>'
+    stop = installVantAccess()
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    document.querySelector<HTMLElement>('.van-toast')!.style.display = ''
     await settle()
     expect(document.activeElement).toBe(opener)
   })

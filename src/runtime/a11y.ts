@@ -7,7 +7,8 @@
 // - a dialog is named by its title (Vant puts the title's words where the title's id belongs);
 // - the picker's option list is a column of buttons, not a list;
 // - tappable rows drawn as role="button" are reached with Tab and pressed with Enter or Space.
-const POPUP = '.van-popup'
+// a toast (the loading indicator too) is no dialog: it comes and goes by itself and takes no focus
+const POPUP = '.van-popup:not(.van-toast)'
 
 /** The elements under `root` (itself included) that match `sel`. */
 function within(root: Document | Element, sel: string): HTMLElement[] {
@@ -101,11 +102,33 @@ export function installVantAccess(doc: Document = document): () => void {
       // a removal matters only to a popup that was open
       if (!relevant && openers.size) for (const n of r.removedNodes) if (n.nodeType === 1) relevant = true
     }
-    if (relevant || added.length) check(added)
+    if (relevant || added.length) later(added)
   })
+  // Looked at once the frame that shows the change has been drawn: naming what a screen added and
+  // moving the focus into a popup (which lays the page out) would otherwise hold back that very frame.
+  let queued: Element[] | null = null
+  let frame = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function later(added: Element[]) {
+    if (queued) {
+      queued.push(...added)
+      return
+    }
+    queued = added
+    frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // an element added and gone again meanwhile needs nothing
+        const els = queued!.filter((el) => el.isConnected)
+        queued = null
+        check(els)
+      }, 0)
+    })
+  }
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-labelledby'] })
   check()
   return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
     observer.disconnect()
     doc.removeEventListener('keydown', press)
   }

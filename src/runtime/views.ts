@@ -3,6 +3,7 @@
 // the app, so the first screen needs no second round trip); other views can be fetched ahead while idle.
 import { defineAsyncComponent, type Component } from 'vue'
 import Placeholder from './Placeholder.vue'
+import { whenIdle } from './idle'
 import { onFirstUse } from './onFirstUse'
 
 const viewModules = onFirstUse(() => import('./viewModules').then((m) => m.modules))
@@ -24,18 +25,27 @@ export function viewFor(route: string): Component {
 
 /** Fetched one by one in idle time, so that none competes with what the user is doing. */
 export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
-  const idle: (fn: () => void) => void =
-    typeof requestIdleCallback === 'function' ? (fn) => requestIdleCallback(fn, { timeout: 2000 }) : (fn) => setTimeout(fn, 200)
   const next = (i: number) => {
     if (i >= loads.length) return
-    idle(() => {
+    whenIdle(() => {
       loads[i]().catch(() => {}).finally(() => next(i + 1))
     })
   }
   next(0)
 }
 
-/** The loaders of the given routes' views (a route without a written view loads nothing). */
+/**
+ * The loaders of the given routes' views (a route without a written view loads nothing). A view loaded
+ * this way ahead of its first opening is kept as it is: that opening then mounts it in the tap's own
+ * task, rather than a task (and a drawn frame) later, as an async component would.
+ */
 export function viewLoaders(routes: string[]): (() => Promise<unknown>)[] {
-  return routes.map((r) => () => viewModules().then((m) => m[`../${r}.vue`]?.()))
+  return routes.map((r) => () =>
+    viewModules()
+      .then((m) => m[`../${r}.vue`]?.())
+      .then((mod) => {
+        const view = (mod as { default?: Component } | undefined)?.default
+        if (view && !cache.has(r)) cache.set(r, view)
+      }),
+  )
 }

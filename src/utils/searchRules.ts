@@ -60,26 +60,30 @@ function hasStations(l: LineSummary): boolean {
 /**
  * A screen's line search: lines whose `AliasName` holds the keyword exactly (case-sensitive) and that
  * have a station, in the sorted order. The sorted copy is made once (when it is empty and the store
- * holds lines), and with it the names of the lines that have a station, so that a keystroke only scans
+ * holds lines; ahead of the first keystroke by `prepare`), and with it the names of the lines that have a station, so that a keystroke only scans
  * plain strings.
  */
 export function createLineSearch(store: Store) {
   let sorted: LineSummary[] = []
   let names: string[] = []
   let searchable: LineSummary[] = []
+  function prepare() {
+    if (sorted.length > 0) return
+    const cached = readStored(store, 'allLines')
+    if (cached.length > 0) {
+      sorted = sortLines(cached)
+      searchable = sorted.filter(hasStations)
+      names = searchable.map((l) => String(l.AliasName ?? ''))
+    }
+  }
   return {
     get lines() {
       return sorted
     },
+    /** Makes the sorted copy now, if it is not made yet: a screen calls it in idle time before the first key. */
+    prepare,
     search(keyword: string): LineSummary[] {
-      if (sorted.length === 0) {
-        const cached = readStored(store, 'allLines')
-        if (cached.length > 0) {
-          sorted = sortLines(cached)
-          searchable = sorted.filter(hasStations)
-          names = searchable.map((l) => String(l.AliasName ?? ''))
-        }
-      }
+      prepare()
       const out: LineSummary[] = []
       for (let i = 0; i < names.length; i++) if (names[i].includes(keyword)) out.push(searchable[i])
       return out

@@ -45,6 +45,10 @@ export const KEYS = {
   lastLineInfos: 'lastLineInfos',
   /** 长辈模式: true or false once the passenger chose; absent (or empty) while never asked */
   careMode: 'careMode',
+  /** what was typed into the lost-and-found post and not yet sent (utils/formDraft) */
+  lostPostDraft: 'lostPostDraft',
+  /** the charter request's trip, typed and not yet sent (utils/formDraft) */
+  charterDraft: 'charterDraft',
 } as const
 export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 

@@ -29,7 +29,7 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 
 // ---- the favourites and their last arrivals, of one member ----
 export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
-const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
+export const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
   userId: keyText, at: storedAt, rows: /* @__PURE__ */ items(collectionRecord), arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
 })
 

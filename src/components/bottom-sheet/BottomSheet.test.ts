@@ -1,9 +1,19 @@
-import { describe, it, expect, afterEach } from 'vitest'
+import { describe, it, expect, afterEach, beforeEach, vi } from 'vitest'
 import { createApp, h, nextTick, type App } from 'vue'
 import BottomSheet from './BottomSheet.vue'
 
 let app: App | null = null
+/** The page's first layout as a browser reports it to the sheet's observer (the test DOM lays nothing out). */
+class FirstLayout {
+  constructor(private report: (entries: { contentRect: { height: number } }[]) => void) {}
+  observe(el: HTMLElement) {
+    queueMicrotask(() => this.report([{ contentRect: { height: el.clientHeight } }]))
+  }
+  disconnect() {}
+}
+beforeEach(() => vi.stubGlobal('ResizeObserver', FirstLayout))
 afterEach(() => {
+  vi.unstubAllGlobals()
   app?.unmount()
   app = null
   document.body.innerHTML = ''
@@ -18,7 +28,8 @@ async function mount() {
   const changes: number[] = []
   app = createApp({ render: () => h(BottomSheet, { onChange: (v: { height: number }) => changes.push(v.height) }, () => h('p', 'content')) })
   app.mount(page)
-  // the sheet takes its height from the page once mounted
+  // the sheet takes its height from the page's first layout
+  await nextTick()
   await nextTick()
   const sheet = page.querySelector<HTMLElement>('.bottom-sheet')!
   const handle = page.querySelector<HTMLButtonElement>('.bottom-sheet__handle')!

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { createApp, h, nextTick, type App } from 'vue'
+import { createApp, h, nextTick, ref, type App } from 'vue'
 import MapView from './MapView.vue'
 import type { MapHandle, MapMarker, MapPoint } from './types'
 
@@ -13,24 +13,34 @@ afterEach(() => {
 
 const CENTRE = { longitude: 116.9535, latitude: 31.4668 }
 
+const frames = (n: number) => new Promise<void>((res) => {
+  const step = (k: number) => (k === 0 ? setTimeout(res, 0) : requestAnimationFrame(() => step(k - 1)))
+  step(n)
+})
+
 async function mount(markers: MapMarker[] = [], onMarkertap?: (id: number) => void) {
   const host = document.createElement('div')
   document.body.appendChild(host)
   let handle!: MapHandle
   let waiting: ((v: MoveEnd) => void) | null = null
+  let ready!: () => void
+  const made = new Promise<void>((res) => (ready = res))
   app = createApp({
     render: () =>
       h(MapView, {
         ...CENTRE,
         tileUrl: 'data:,',
         markers,
-        onReady: (hd: MapHandle) => (handle = hd),
+        onReady: (hd: MapHandle) => {
+          handle = hd
+          ready()
+        },
         onMoveend: (v: MoveEnd) => waiting?.(v),
         onMarkertap,
       }),
   })
   app.mount(host)
-  await nextTick()
+  await made
   const el = host.querySelector<HTMLElement>('.map-view')!
   const nextMoveEnd = () => new Promise<MoveEnd>((res) => (waiting = res))
   return { el, handle, nextMoveEnd }
@@ -41,6 +51,38 @@ function mouse(target: EventTarget, type: string, x: number, y: number) {
   Object.defineProperty(e, 'which', { value: 1 }) // Leaflet still reads the old field
   target.dispatchEvent(e)
 }
+
+describe('map view: after the screen', () => {
+  it('is made after the frame that shows the screen around it, and draws a change after the frame that shows it', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const shownMarkers = () => host.querySelectorAll('.mv-marker').length
+    const markers = ref<MapMarker[]>([])
+    app = createApp({ render: () => h(MapView, { ...CENTRE, tileUrl: 'data:,', markers: markers.value }) })
+    app.mount(host)
+    await nextTick()
+    expect(host.querySelector('.leaflet-container')).toBeNull()
+    await frames(2)
+    expect(host.querySelector('.leaflet-container')).not.toBeNull()
+    markers.value = [{ id: 0, ...CENTRE, iconPath: '/static/icon-point.png', width: 13, height: 13 }]
+    await nextTick()
+    expect(shownMarkers()).toBe(0)
+    await frames(2)
+    expect(shownMarkers()).toBe(1)
+  })
+
+  it('unmounted before its frame, makes no map', async () => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const ready: MapHandle[] = []
+    app = createApp({ render: () => h(MapView, { ...CENTRE, tileUrl: 'data:,', onReady: (hd: MapHandle) => ready.push(hd) }) })
+    app.mount(host)
+    app.unmount()
+    app = null
+    await frames(2)
+    expect(ready).toEqual([])
+  })
+})
 
 describe('map view: end of a move', () => {
   it('a move of the app reports the new centre, not as the user\'s', async () => {

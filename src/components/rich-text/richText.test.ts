@@ -32,4 +32,15 @@ describe('rich text', () => {
     if (kept) expect(out).toMatch(kept)
     if (gone) expect(out).not.toMatch(gone)
   })
+
+  it.each([
+    ['<p>随到随学。&NBSP;科目二</p>', '随到随学。\u00a0科目二'],
+    ['<p>a&Nbsp;b&nbsp;c</p>', 'a\u00a0b\u00a0c'],
+    // a text that only looks like the entity stays as written
+    ['<p>&amp;NBSP;</p>', '&NBSP;'],
+  ])('reads the no-break space in any letter case: %s', (html, seen) => {
+    const box = document.createElement('div')
+    box.innerHTML = clean(html)
+    expect(box.textContent).toBe(seen)
+  })
 })

@@ -54,7 +54,9 @@ export const withoutHandlers = (html: string) =>
   html.replace(/<[^<>]*>/g, (tag) => tag.replace(/([\s/"'])on[a-z]+\s*=/gi, '$1data-dropped=').replace(/^<base(?=[\s/>])/i, '<dropped-base'))
 
 export function safeRichText(html: string | null | undefined): string {
-  const widened = replaceRichText(html)
+  // the servers write the no-break space in any letter case (the lists drop it so), but only the lower-case
+  // name is an entity: "&NBSP;" would show as itself
+  const widened = replaceRichText(html).replace(/&nbsp;/gi, '&nbsp;')
   if (!widened) return ''
   // the allowed pages' origins, and the member server's own, which serves the bodies and their pictures
   const here = globalThis.location?.href ?? 'http://localhost/'

@@ -1,12 +1,14 @@
 // What the two booking screens share: the line, the boarding stations, the one departure time, the
-// travel days and their totals, the checks, and placing the order.
+// travel days and their totals, the checks, and placing the order. The opener's record only names the
+// line: its stations, departures, service days and price are read from the server.
 import type { Query, Runtime } from '@/runtime/types'
 import { readRecordParam } from '@/runtime/route'
-import { customCommit, getCustomBusByLineId } from '@/apis/customApi'
+import { customCommit, findCustomLine } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import type { BookingSummary, CustomLine } from '@/apis/customTypes'
 import type { ChosenDay } from '@/components/booking-calendar/calendar'
 import type { Candidate } from '@/components/combox/combox'
+import { withTimes } from './customLine'
 
 export const SUCCESS_ROUTE = '/pages/custom/custom-success'
 export const T = {
@@ -15,6 +17,7 @@ export const T = {
   noTerms: '请同意并接受购票须知',
   commitFailed: '预定失败,请稍后重试',
   noPrice: '票价获取失败，请稍后重试',
+  noLine: '未找到该线路',
   noAlipay: '无法支付，请确认是否有支付宝！',
   paid: '支付成功',
   notPaid: '支付失败',
@@ -41,6 +44,12 @@ export interface BookingState {
   toSuccessBean: BookingSummary | null
   /** the ticket price came from the server (the opener's record may say anything) */
   priceKnown: boolean
+  /** the line is being read from the server */
+  loading: boolean
+  /** the server holds no line of the id the address names */
+  missing: boolean
+  /** the line could not be read: said in place, with a retry */
+  loadFailed: boolean
 }
 
 export function bookingState(): BookingState {
@@ -61,6 +70,9 @@ export function bookingState(): BookingState {
     merOrderId: '',
     toSuccessBean: null,
     priceKnown: false,
+    loading: false,
+    missing: false,
+    loadFailed: false,
   }
 }
 
@@ -69,40 +81,59 @@ const chips = (times: unknown): TimeChip[] =>
 
 const dateOf = (text: unknown): string => (typeof text === 'string' && text.length >= 10 ? text.slice(0, 10) : '')
 
-/** Steps 1 and 2 of loading: the line, its departures, the boarding stations (not the last) and the bounds. */
-export function loadBooking(s: BookingState, query: Query): boolean {
-  const line = readRecordParam<CustomLine>(query, 'bean')
-  if (!line || typeof line !== 'object') return false
+/** The line id the opener's record names, or '' when it names none. */
+export function lineIdOf(query: Query): string {
+  const bean = readRecordParam<CustomLine>(query, 'bean')
+  const id = bean && typeof bean === 'object' ? bean.lineId : undefined
+  if (typeof id === 'string') return id
+  return typeof id === 'number' && Number.isFinite(id) ? String(id) : ''
+}
+
+/** Steps 1 and 2 of loading, from the server's line: its departures, the boarding stations (not the last), the bounds and the price. */
+export function applyLine(s: BookingState, held: CustomLine) {
+  const line = withTimes(held)
   s.roadItem = line
-  // the price is the server's, read by loadPrice; until then no total is offered
-  s.ticketPrice = 0
   s.goList = chips(line.goTimes)
   s.backList = chips(line.backTimes)
   const stations = Array.isArray(line.stations) ? line.stations : []
   s.stationArray = stations.slice(0, -1).map((st) => ({ stationName: st.stationName, stationId: st.stationId, sortOrder: st.sortOrder }))
   s.startDate = dateOf(line.startingTimeStr)
   s.endDate = dateOf(line.terminalTimeStr)
-  return true
+  s.priceKnown = Number.isFinite(Number(line.price)) && line.price !== null && line.price !== undefined
+  s.ticketPrice = s.priceKnown ? Number(line.price) : 0
+  s.totalTicketPrice = s.totalTicketNum * s.ticketPrice
 }
 
-/** The line's ticket price as the server holds it; the totals follow it. */
-export async function loadPrice(rt: Runtime, s: BookingState) {
-  const lineId = s.roadItem?.lineId
-  if (lineId === undefined || lineId === null) return
-  let held: CustomLine | undefined
+/**
+ * Reads the line the address names from the server and fills the screen from it; true once it is
+ * shown. Nothing of the opener's record but the line id is used.
+ */
+export async function loadLine(rt: Runtime, s: BookingState, lineId: string, gone: () => boolean = () => false): Promise<boolean> {
+  s.missing = false
+  s.loadFailed = false
+  if (!lineId) {
+    s.missing = true
+    return false
+  }
+  s.loading = true
+  let held: CustomLine | null
   try {
-    const list = (await getCustomBusByLineId(lineId))?.responseData
-    held = Array.isArray(list) ? list.find((l) => String(l.lineId) === String(lineId)) : undefined
+    held = await findCustomLine(lineId)
   } catch {
-    held = undefined
+    if (gone()) return false
+    s.loading = false
+    s.loadFailed = true
+    return false
   }
-  if (!held || !Number.isFinite(Number(held.price))) {
-    rt.ui.toast({ title: T.noPrice, icon: 'none' })
-    return
+  if (gone()) return false
+  s.loading = false
+  if (!held) {
+    s.missing = true
+    return false
   }
-  s.ticketPrice = Number(held.price)
-  s.totalTicketPrice = s.totalTicketNum * s.ticketPrice
-  s.priceKnown = true
+  applyLine(s, held)
+  if (!s.priceKnown) rt.ui.toast({ title: T.noPrice, icon: 'none' })
+  return true
 }
 
 export function chooseStation(s: BookingState, entry: Candidate) {
@@ -144,7 +175,7 @@ export function checkChoices(rt: Runtime, s: BookingState): boolean {
     rt.ui.toast({ title: T.noTimeOrDays, icon: 'none' })
     return false
   }
-  if (!s.priceKnown) {
+  if (!s.priceKnown || !s.roadItem) {
     rt.ui.toast({ title: T.noPrice, icon: 'none' })
     return false
   }

@@ -74,16 +74,42 @@ describe('booking with payment', () => {
     expect(m.state.TripTime).toBe('17:30')
   })
 
-  it('the total is the server\'s price times the days, whatever the opener\'s record says; no price, no purchase', async () => {
-    const m = await ready(rt, { price: 0.01 }, { price: 12.5 })
+  it('stations, departures, service days and price are the server\'s, whatever the opener\'s record says', async () => {
+    const forged = { price: 0.01, tripTime: '03:00', returnTripTime: '', startingTimeStr: '2030-06-01 00:00:00', stations: [station(9, '假站'), station(10, '终点')] }
+    const m = await ready(rt, forged, { startingTimeStr: '2030-05-14 00:00:00' })
+    expect(m.state.stationArray.map((s) => s.stationName)).toEqual(['城关', '人民医院（东门）'])
+    expect(m.state.goList.map((c) => c.value)).toEqual(['07:00', '07:30'])
+    expect(m.state.backList.map((c) => c.value)).toEqual(['17:30'])
+    expect(m.state.startDate).toBe('2030-05-14')
     m.changeDay(days('2030-05-10', '2030-05-11'))
     expect(m.totalText()).toBe('25.0')
+  })
+
+  it.each<[string, (rt: FakeRuntime) => void, Record<string, string>, object]>([
+    ['an unknown line', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [] }), { bean: encodeRecord(line({ lineId: 'C9' })) }, { missing: true }],
+    ['a reply holding another line only', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), { bean: encodeRecord(line({ lineId: 'C9' })) }, { missing: true }],
+    ['a record without a line id', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), { bean: encodeRecord({ price: 0.01 }) }, { missing: true }],
+    ['no record', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), {}, { missing: true }],
+    ['a failed read', (rt) => rt.fail(LINE), { bean: encodeRecord(line()) }, { loadFailed: true }],
+  ])('%s: no form, no total, nothing of the record shown', async (_n, serve, query, flags) => {
+    serve(rt)
+    const m = chooseDatePayScreen(rt)
+    await m.onLoad(query)
+    expect(m.state).toMatchObject({ roadItem: null, loading: false, stationArray: [], goList: [], priceKnown: false, ...flags })
+    m.buy()
+    expect(m.state.showPayMethod).toBe(false)
+  })
+
+  it('a failed read is tried again on "点击重试"', async () => {
     rt.fail(LINE)
-    const n = await ready(rt, { price: 0.01 }, null)
-    expect(rt.lastToast()).toBe('票价获取失败，请稍后重试')
-    choose(n)
-    n.buy()
-    expect([n.totalText(), n.state.showPayMethod]).toEqual(['0.0', false])
+    const m = chooseDatePayScreen(rt)
+    const loaded = m.onLoad({ bean: encodeRecord(line()) })
+    expect(m.state.loading).toBe(true)
+    await loaded
+    expect(m.state.loadFailed).toBe(true)
+    rt.reply(LINE, { responseCode: '00', responseData: [line()] })
+    await m.retry()
+    expect(m.state).toMatchObject({ loadFailed: false, priceKnown: true, ticketPrice: 12.5 })
   })
 
   it('three days at 12.5 yuan: 3 tickets, 37.5 in total; whole totals keep one decimal', async () => {
@@ -231,6 +257,9 @@ describe('booking with payment', () => {
     ['a refused order', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '01', responseMessage: '该日期余票不足' }), undefined, 0],
     ['a failed payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.fail(PAY)), undefined, 1],
     ['a refused payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '01', responseMessage: '订单已关闭' })), undefined, 1],
+    // the sign-in screen opens over the booking; back from it, one tap books
+    ['an order meeting an expired session', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '300' }), '用户信息已失效，请登录后重试', 0],
+    ['a payment request meeting an expired session', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '300' })), '用户信息已失效，请登录后重试', 1],
   ])('%s leaves "购票" usable again', async (_n, script, toast, payRequests) => {
     script(rt)
     const pay = vi.spyOn(rt.pay, 'pay')

@@ -13,7 +13,7 @@ import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, loadPrice, payTotalText, placeOrder,
+  bookingState, changeDay, checkChoices, chooseStation, chooseTime, lineIdOf, loadLine, payTotalText, placeOrder,
   startAttempt, successUrl, T, type TimeChip,
 } from './booking'
 
@@ -45,6 +45,13 @@ export function chooseDatePayScreen(rt: Runtime) {
   let timer: ReturnType<typeof setTimeout> | null = null
   /** the payment app check of a tap on "支付宝" is out */
   let checking = false
+  let lineId = ''
+
+  async function load() {
+    if (!(await loadLine(rt, state, lineId, () => replaced))) return
+    // Today can never be booked: the first day is the later of the service start and tomorrow.
+    if (!(diffDay(state.startDate) > 0)) state.startDate = getTomorrowDate()
+  }
 
   function toSuccess() {
     if (replaced || !state.toSuccessBean || !state.merOrderId) return
@@ -146,11 +153,10 @@ export function chooseDatePayScreen(rt: Runtime) {
   return {
     state,
     onLoad(query: Query) {
-      if (!loadBooking(state, query)) return
-      loadPrice(rt, state)
-      // Today can never be booked: the first day is the later of the service start and tomorrow.
-      if (!(diffDay(state.startDate) > 0)) state.startDate = getTomorrowDate()
+      lineId = lineIdOf(query)
+      return load()
     },
+    retry: load,
     onShow() {
       queryTrade()
     },

@@ -7,13 +7,14 @@ import { getToken, getUserId } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, loadBooking, loadPrice, placeOrder, plainTotalText,
+  bookingState, changeDay, checkChoices, chooseStation, chooseTime, lineIdOf, loadLine, placeOrder, plainTotalText,
   startAttempt, successUrl, T, type TimeChip,
 } from './booking'
 
 export function chooseDateScreen(rt: Runtime) {
   const state = reactive({ ...bookingState(), token: '', userId: '', busy: false })
   let gone = false
+  let lineId = ''
 
   async function reserve() {
     startAttempt(state)
@@ -53,8 +54,10 @@ export function chooseDateScreen(rt: Runtime) {
   return {
     state,
     onLoad(query: Query) {
-      if (loadBooking(state, query)) loadPrice(rt, state)
+      lineId = lineIdOf(query)
+      return loadLine(rt, state, lineId, () => gone)
     },
+    retry: () => loadLine(rt, state, lineId, () => gone),
     onShow() {
       state.token = getToken()
       state.userId = getUserId()

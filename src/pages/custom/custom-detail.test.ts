@@ -13,21 +13,57 @@ describe('custom line detail', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('opened with a bean shows it and offers booking, which carries the record on', () => {
+  it('opened with a bean reads the line it names from the server: the price, times and state shown are the server\'s', async () => {
+    rt.reply('/api/customBus/List', { responseCode: '00', responseData: [line({ price: 12.5 })] })
     const m = customDetailScreen(rt)
-    m.onLoad({ bean: encodeRecord(decorateLine(line())) })
-    expect(m.state.roadItem?.lineName).toBe('定制1号线')
+    // a forged record: its own price, times and an open state for a line the server has withdrawn or not
+    m.onLoad({ bean: encodeRecord(decorateLine(line({ price: 0.01, tripTime: '03:00' }))) })
+    expect(m.state.roadItem).toBeNull()
+    expect(m.state.loading).toBe(true)
+    expect(m.state.placeholderName).toBe('定制1号线')
+    await flush()
+    expect(paramsOf(rt.requests[0])).toEqual({ lineId: 'C1' })
+    expect(m.state.loading).toBe(false)
+    expect(m.state.roadItem).toMatchObject({ price: 12.5, goTimes: ['07:00', '07:30'] })
     expect(m.canBook()).toBe(true)
-    expect(rt.requests).toHaveLength(0)
     m.chooseDate()
     const { route, queryText } = splitUrl(rt.navCalls[0].url!)
     expect(route).toBe('pages/custom/choose-date-pay')
-    expect(readRecordParam(parseQuery(queryText), 'bean')).toMatchObject({ lineId: 'C1', goTimes: ['07:00', '07:30'] })
+    // the booking screen is told which line, nothing it could take for a price
+    expect(readRecordParam(parseQuery(queryText), 'bean')).toEqual({ lineId: 'C1', lineName: '定制1号线' })
   })
 
-  it('a bean that is not URI-encoded is read as it came', () => {
+  it('a bean naming a line the server has closed offers no booking, whatever the bean says of its state', async () => {
+    rt.reply('/api/customBus/List', { responseCode: '00', responseData: [line({ status: 0 })] })
+    const m = customDetailScreen(rt)
+    m.onLoad({ bean: encodeRecord(line({ status: 1, del_flag: 0 })) })
+    await flush()
+    expect(m.canBook()).toBe(false)
+  })
+
+  it.each([
+    ['an unknown line', { bean: encodeRecord(line({ lineId: 'C9' })) }, [], true],
+    ['a reply holding another line only', { bean: encodeRecord(line({ lineId: 'C9' })) }, [line()], true],
+    ['a bean without a line id', { bean: encodeRecord({ lineName: '定制1号线', price: 0.01 }) }, [line()], false],
+    ['a bean that is not a record', { bean: '%7Bnot' }, [line()], false],
+  ])('%s: "未找到该线路" in place, nothing shown of the bean', async (_, query, list, asked) => {
+    rt.reply('/api/customBus/List', { responseCode: '00', responseData: list })
+    const m = customDetailScreen(rt)
+    m.onLoad(query)
+    await flush()
+    expect(m.state.roadItem).toBeNull()
+    expect(m.state.noData).toBe(true)
+    expect(m.canBook()).toBe(false)
+    expect(rt.requests.length > 0).toBe(asked)
+    expect(rt.toasts.at(-1)).toMatchObject({ title: '暂无数据', icon: 'error' })
+  })
+
+  it('a bean that is not URI-encoded is read as it came', async () => {
+    rt.reply('/api/customBus/List', { responseCode: '00', responseData: [line({ lineName: '100%直达' })] })
     const m = customDetailScreen(rt)
     m.onLoad({ bean: JSON.stringify({ ...line(), lineName: '100%直达' }) })
+    expect(m.state.placeholderName).toBe('100%直达')
+    await flush()
     expect(m.state.roadItem?.lineName).toBe('100%直达')
   })
 

@@ -1,14 +1,16 @@
-// The custom line detail: the line's times and stations, the map link and the way on to booking.
+// The custom line detail: the line's times and stations, the map link and the way on to booking. The
+// line, its price and whether it can be booked are always the server's; an opener's record only names it.
 import { reactive } from 'vue'
 import type { Query, Runtime } from '@/runtime/types'
 import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
-import { getCustomBusByLineId } from '@/apis/customApi'
+import { findCustomLine } from '@/apis/customApi'
 import type { CustomLine } from '@/apis/customTypes'
 import { verticalStationName } from '@/utils/formatUtil'
-import { withTimes } from './customLine'
+import { lineRef, withTimes } from './customLine'
 
 export const DETAIL_FAILED = '定制线路详情接口失败'
 export const NO_DATA = '暂无数据'
+export const NOT_FOUND = '未找到该线路'
 /** The strip scrolls once its columns exist. */
 export const SCROLL_DELAY_MS = 1000
 
@@ -31,6 +33,8 @@ export function canBook(line: CustomLine | null, isShowChoose: boolean): boolean
 export function customDetailScreen(rt: Runtime) {
   const state = reactive({
     roadItem: null as CustomLine | null,
+    /** the opener's name for the line, shown as the title until the server's line arrives */
+    placeholderName: '',
     onStation: '',
     toStationIndex: 0,
     isShowChoose: false,
@@ -49,9 +53,9 @@ export function customDetailScreen(rt: Runtime) {
     state.loading = true
     state.loadFailed = false
     state.noData = false
-    let reply
+    let found: CustomLine | null
     try {
-      reply = await getCustomBusByLineId(lineId)
+      found = await findCustomLine(lineId)
     } catch {
       if (gone) return
       state.loading = false
@@ -61,10 +65,9 @@ export function customDetailScreen(rt: Runtime) {
     }
     if (gone) return
     state.loading = false
-    const list = reply?.responseData
-    if (Array.isArray(list) && list.length > 0) {
+    if (found) {
       // The line comes as the server sends it; its departure lists are derived as the list screen does.
-      const line = withTimes(list[0])
+      const line = withTimes(found)
       state.roadItem = line
       const i = boardingIndex(line, state.onStation)
       if (i >= 0) timer = setTimeout(() => (state.toStationIndex = i), SCROLL_DELAY_MS)
@@ -80,12 +83,20 @@ export function customDetailScreen(rt: Runtime) {
     onLoad(query: Query) {
       const bean = readRecordParam<CustomLine>(query, 'bean')
       if (bean && typeof bean === 'object') {
-        state.roadItem = bean
+        // the list's record names the line; what it says of price or status is not shown
         state.isShowChoose = true
+        if (typeof bean.lineName === 'string') state.placeholderName = bean.lineName
+        const id = bean.lineId
+        if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) fetchLine(String(id))
+        else {
+          state.noData = true
+          rt.ui.toast({ title: NO_DATA, icon: 'error' })
+        }
         return
       }
       const lineId = readPlainParam(query, 'lineId')
       if (!lineId) {
+        state.noData = true
         rt.ui.toast({ title: NO_DATA, icon: 'error' })
         return
       }
@@ -111,7 +122,7 @@ export function customDetailScreen(rt: Runtime) {
     },
     chooseDate() {
       if (!state.roadItem) return
-      rt.nav.push('/pages/custom/choose-date-pay?bean=' + encodeRecord(state.roadItem))
+      rt.nav.push('/pages/custom/choose-date-pay?bean=' + encodeRecord(lineRef(state.roadItem)))
     },
   }
 }

@@ -71,7 +71,7 @@ describe('custom-bus tab', () => {
     m.openDetail(l)
     const { route, queryText } = splitUrl(rt.navCalls[0].url!)
     expect(route).toBe('pages/custom/custom-detail')
-    expect(readRecordParam(parseQuery(queryText), 'bean')).toMatchObject({ lineId: 'C1', goTimes: ['07:00', '07:30'] })
+    expect(readRecordParam(parseQuery(queryText), 'bean')).toEqual({ lineId: 'C1', lineName: '定制1号线' })
   })
 
   it('the floating button opens the line request for a member and the sign-in prompt otherwise', () => {

@@ -8,7 +8,7 @@ import type { CustomLine } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import { decorateLine, HIDE_STATIONS, SHOW_STATIONS } from './customLine'
+import { decorateLine, HIDE_STATIONS, lineRef, SHOW_STATIONS } from './customLine'
 
 export const LIST_FAILED = '定制线路接口失败'
 export const DRAG_IMAGE = '/static/custom-line.png'
@@ -81,7 +81,7 @@ export function customScreen(rt: Runtime) {
       line.showText = line.showStation ? HIDE_STATIONS : SHOW_STATIONS
     },
     openDetail(line: CustomLine) {
-      rt.nav.push('/pages/custom/custom-detail?bean=' + encodeRecord(line))
+      rt.nav.push('/pages/custom/custom-detail?bean=' + encodeRecord(lineRef(line)))
     },
     openSendCustom,
     // A finger resting on the floating button must not pull the list down.

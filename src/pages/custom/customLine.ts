@@ -30,6 +30,11 @@ export function decorateLine(line: CustomLine): CustomLine {
   return out
 }
 
+/** What a link to a line's screens carries: the id the screen reads the line by, and its name as a title until then. */
+export function lineRef(line: Pick<CustomLine, 'lineId' | 'lineName'>): Pick<CustomLine, 'lineId' | 'lineName'> {
+  return { lineId: line.lineId, lineName: line.lineName }
+}
+
 /** "全程" line of the cards. */
 export function lengthText(line: Pick<CustomLine, 'mileage' | 'totalMinute'>): string {
   return '全程' + line.mileage + '公里 | 约' + line.totalMinute + '分钟'

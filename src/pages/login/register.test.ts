@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
 import { countdownModel } from '@/components/countdown/countdown'
-import { checkPasswordForm, forgetScreen, registerScreen } from './register'
+import { checkPasswordForm, forgetScreen, registerScreen, UNANSWERED } from './register'
 import { bindPhoneScreen } from './bindPhone'
 
 const full = { phone: '13800138000', code: '123456', pass: 'abc', cpass: 'abc' }
@@ -58,6 +58,35 @@ describe('registration and reset', () => {
     vi.advanceTimersByTime(2000)
     expect(rt.lastToast()).toBe(text)
     expect(rt.navCalls).toEqual([])
+  })
+
+  // the first try may have gone through and spent the code: the second says so before sending it again
+  it.each([
+    ['reset', forgetScreen, '/api/ResetPwd', UNANSWERED.reset],
+    ['register', registerScreen, '/api/Register', UNANSWERED.register],
+  ] as const)('%s sent again after a lost reply says it may be done already', async (_n, screen, path, text) => {
+    rt.fail(path)
+    const m = screen(rt)
+    Object.assign(m.state, full)
+    await m.submit()
+    // "去登录": back to the sign-in screen, nothing sent again
+    rt.answerModal({ confirm: true })
+    await m.submit()
+    expect(rt.modals.at(-1)).toMatchObject({ title: '提示', content: text, confirmText: '去登录', cancelText: '重新提交', showCancel: true })
+    expect([rt.requestsTo(path).length, rt.navCalls]).toEqual([1, [{ op: 'back', count: 1 }]])
+    // "重新提交" sends it once more
+    rt.reply(path, { responseCode: '00', responseMessage: '密码重置成功' })
+    rt.answerModal({ confirm: false })
+    await m.submit()
+    expect(rt.requestsTo(path)).toHaveLength(2)
+    // a new code is a new form: sent at once
+    const modals = rt.modals.length
+    rt.fail(path)
+    await m.submit()
+    m.state.code = '654321'
+    rt.reply(path, { responseCode: '00', responseMessage: '密码重置成功' })
+    await m.submit()
+    expect([rt.requestsTo(path).length, rt.modals.length]).toEqual([4, modals])
   })
 
   it('reset toasts the server message and goes back 800 ms later', async () => {

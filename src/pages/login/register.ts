@@ -16,22 +16,38 @@ export function checkPasswordForm(f: { phone: string; code: string; pass: string
   return null
 }
 
+/** What is said when the same form is sent again after its reply was lost: the code may be spent already. */
+export const UNANSWERED = {
+  register: '上次提交未收到服务器的答复，账号可能已经注册成功。请先用这个手机号和密码登录；无法登录时，请重新获取验证码后再提交。',
+  reset: '上次提交未收到服务器的答复，密码可能已经重置成功。请先用新密码登录；无法登录时，请重新获取验证码后再提交。',
+}
+
 function passwordFormScreen(rt: Runtime, kind: 'register' | 'reset') {
   const state = reactive({ phone: '', code: '', pass: '', cpass: '' })
   const code = codeRequestModel(rt, kind === 'register' ? CODE_TYPE.register : CODE_TYPE.resetPassword, () => state.phone)
   let backTimer: ReturnType<typeof setTimeout> | null = null
+  /** The form whose reply was lost on the way back: the server may have used its code. */
+  let unanswered: string | null = null
+  const sentForm = () => JSON.stringify([state.phone, state.code, state.pass])
 
   async function submit() {
     const bad = checkPasswordForm(state)
     if (bad) return rt.ui.toast({ title: bad, icon: 'none' })
+    // sent again as it was, the code would be refused as unknown when the first one went through
+    if (unanswered === sentForm()) {
+      const a = await rt.ui.modal({ title: '提示', content: UNANSWERED[kind], showCancel: true, cancelText: '重新提交', confirmText: '去登录' })
+      if (a.confirm) return rt.nav.back(1)
+    }
     rt.ui.showLoading({ title: '提交中...', mask: true })
     let reply
     try {
       reply = kind === 'register' ? await registerCall(state.phone, state.pass, state.code) : await resetPwd(state.phone, state.pass, state.code)
     } catch {
+      unanswered = sentForm()
       rt.ui.hideLoading()
       return rt.ui.toast({ title: kind === 'register' ? '注册接口失败' : '重置密码接口失败', icon: 'none' })
     }
+    unanswered = null
     rt.ui.hideLoading()
     const title = kind === 'register' ? '注册成功，请重新登录' : String(reply?.responseMessage ?? '')
     if (title) rt.ui.toast({ title, icon: 'none' })

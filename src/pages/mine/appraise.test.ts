@@ -56,5 +56,10 @@ describe('rating screen', () => {
     expect(rt.modals.at(-1)).toMatchObject({ title: '提示', content: '今日已评价' })
     expect(m.state.sending).toBe(false)
     expect(rt.navCalls).toEqual([])
+    // an expired session opens the sign-in screen; the button does not spin on behind it
+    rt.reply('/api/rating', { responseCode: '300' })
+    void m.submit()
+    await flush()
+    expect([rt.navCalls.at(-1), m.state.sending]).toEqual([{ op: 'push', url: 'pages/login/login' }, false])
   })
 })

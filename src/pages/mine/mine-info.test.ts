@@ -107,6 +107,68 @@ describe('profile screen', () => {
     expect(rt.requestsTo(path)).toHaveLength(1)
   })
 
+  it.each<[string, (r: FakeRuntime) => void]>([
+    ['no reply', (r) => r.fail('/api/modifyNickName')],
+    ['a refusal', (r) => r.reply('/api/modifyNickName', { responseCode: '01', responseMessage: '昵称不可用' })],
+    ['a server error page', (r) => r.reply('/api/modifyNickName', '<html>500</html>')],
+  ])('after %s the nickname dialog opens again with what was typed', async (_w, script) => {
+    script(rt)
+    const m = loaded()
+    rt.answerModal({ confirm: true, content: '新昵称' })
+    void m.edit('nickname')
+    await flush()
+    rt.answerModal({ confirm: false })
+    await m.edit('nickname')
+    expect(rt.modals.filter((d) => d.title === '修改昵称').map((d) => d.content)).toEqual(['小D', '新昵称'])
+    // a cancel lets go of it
+    await m.edit('nickname')
+    expect(rt.modals.at(-1)?.content).toBe('小D')
+  })
+
+  it('a nickname that met an expired session comes back in its dialog after signing in, and one "修改" sends it', async () => {
+    rt.reply('/api/modifyNickName', { responseCode: '300' })
+    const m = loaded()
+    rt.answerModal({ confirm: true, content: '新昵称' })
+    void m.edit('nickname')
+    await flush()
+    expect(rt.nav.currentRoute()).toBe('pages/login/login')
+    // back without signing in: nothing opens by itself
+    m.onShow()
+    await flush()
+    expect(rt.modals).toHaveLength(1)
+    rt.answerModal({ confirm: false })
+    await m.edit('nickname')
+    expect(rt.modals.at(-1)?.content).toBe('新昵称')
+    // signed in anew this time
+    rt.answerModal({ confirm: true, content: '新昵称' })
+    void m.edit('nickname')
+    await flush()
+    rt.storage.set('token', 'tok2')
+    rt.reply('/api/modifyNickName', { responseCode: '00' })
+    rt.answerModal({ confirm: true, content: '新昵称' })
+    m.onShow()
+    await flush()
+    expect(rt.modals.at(-1)).toMatchObject({ title: '修改昵称', content: '新昵称' })
+    expect(rt.requestsTo('/api/modifyNickName').map((r) => r.url.includes('accessToken=tok2'))).toEqual([false, false, true])
+    expect(m.state.nickname).toBe('新昵称')
+    m.onShow()
+    await flush()
+    expect(rt.requestsTo('/api/modifyNickName')).toHaveLength(3)
+  })
+
+  it('an address that met an expired session closes its dialog and opens it again, as typed, after signing in', async () => {
+    rt.reply('/api/modifyMemAddress', { responseCode: '300' })
+    const m = loaded()
+    m.openAddress()
+    m.typedAddress('新地址1号')
+    void m.confirmAddress()
+    await flush()
+    expect(m.state.addressOpen).toBe(false)
+    rt.storage.set('token', 'tok2')
+    m.onShow()
+    expect(m.state).toMatchObject({ addressOpen: true, address: '新地址1号' })
+  })
+
   it('a cancelled input dialog sends nothing', async () => {
     rt.answerModal({ confirm: false, content: 'x' })
     const m = loaded()

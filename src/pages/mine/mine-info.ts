@@ -6,6 +6,7 @@ import type { Candidate } from '@/components/combox/combox'
 import { KEYS, type StoreKey, type UserKey } from '@/utils/storeKeys'
 import { readSession } from '@/utils/userStore'
 import { isIdCard, isMobile, maskIdCard, maskName, storedIdCard } from '@/utils/validators'
+import { watchRefusal } from '@/utils/refusal'
 import { DEFAULT_AVATAR } from './mine'
 
 export const ADDRESS_CLOSE_DELAY_MS = 200
@@ -53,6 +54,11 @@ export function mineInfoScreen(rt: Runtime) {
     comboxShow: false,
   })
   let addressTimer: ReturnType<typeof setTimeout> | null = null
+  /** What was typed into a dialog and not yet saved: shown again when the dialog opens again. */
+  const drafts: Partial<Record<keyof typeof EDIT_DIALOGS, string>> = {}
+  /** The dialog whose save met an expired session, and the token it was sent with: reopened, with its
+   * text, once the member is back signed in anew. */
+  let afterSignIn: { which: keyof typeof EDIT_DIALOGS | 'address'; token: string } | null = null
 
   const get = (k: UserKey) => readSession(k, rt.storage)
   const readAvatar = () => get(KEYS.headImg) || DEFAULT_AVATAR
@@ -78,10 +84,17 @@ export function mineInfoScreen(rt: Runtime) {
 
   function onShow() {
     state.headImg = readAvatar()
+    const back = afterSignIn
+    afterSignIn = null
+    // back without signing in: the text waits for the next tap
+    if (!back || !get(KEYS.token) || get(KEYS.token) === back.token) return
+    state.token = get(KEYS.token)
+    if (back.which === 'address') state.addressOpen = true
+    else void edit(back.which)
   }
 
   /** The change procedure of the text fields: checks, the server, then the screen and the store. */
-  async function change(code: Exclude<ModifyCode, 4>, raw: string): Promise<boolean> {
+  async function change(code: Exclude<ModifyCode, 4>, raw: string, from?: keyof typeof EDIT_DIALOGS | 'address'): Promise<boolean> {
     const f = FIELDS[code]
     const value = (raw ?? '').trim()
     if (!value) {
@@ -93,12 +106,21 @@ export function mineInfoScreen(rt: Runtime) {
       return false
     }
     rt.ui.showLoading({ title: '修改中...', mask: true })
+    const token = get(KEYS.token)
+    // an expired session sends the member to sign in and the save never completes
+    const stop = watchRefusal(rt, '/api/modify', (e) => {
+      if (!e.expired || !from) return
+      afterSignIn = { which: from, token }
+      if (from === 'address') state.addressOpen = false
+    })
     try {
       await modifyMessage(code, value)
     } catch {
       rt.ui.hideLoading()
       rt.ui.toast({ title: '修改信息接口失败', icon: 'error' })
       return false
+    } finally {
+      stop()
     }
     rt.ui.hideLoading()
     // name and ID number: shown and kept masked only, the full text went to the server
@@ -115,16 +137,20 @@ export function mineInfoScreen(rt: Runtime) {
     const d = EDIT_DIALOGS[which]
     const answer = await rt.ui.modal({
       title: d.title,
-      // the phone keeps no full name: that dialog starts empty
-      content: which === 'name' ? '' : state[which],
+      // what was typed and not saved yet; else the field (the phone keeps no full name: that dialog starts empty)
+      content: drafts[which] ?? (which === 'name' ? '' : state[which]),
       editable: true,
       placeholderText: '请输入内容',
       showCancel: true,
       cancelText: '取消',
       confirmText: '修改',
     })
-    if (!answer.confirm) return
-    await change(d.code, answer.content ?? '')
+    if (!answer.confirm) {
+      delete drafts[which]
+      return
+    }
+    drafts[which] = answer.content ?? ''
+    if (await change(d.code, drafts[which], which)) delete drafts[which]
   }
 
   function openAvatar() {
@@ -146,7 +172,7 @@ export function mineInfoScreen(rt: Runtime) {
     state.addressOpen = false
   }
   async function confirmAddress() {
-    if (!(await change(2, state.address))) return
+    if (!(await change(2, state.address, 'address'))) return
     if (addressTimer) clearTimeout(addressTimer)
     addressTimer = setTimeout(() => {
       addressTimer = null

@@ -58,16 +58,11 @@ describe('loading the line', () => {
     expect(paramsOf(rt.requestsTo(VEHICLES)[0])).toEqual({ lineId: '1001', direction: String(dir) })
   })
 
-  it('a position prompt nobody answers holds the line back only so long; a position that comes later shows', async () => {
+  it('a position prompt nobody answers does not hold the line back: it is asked and drawn at once', async () => {
     rt.hangLocation()
     const m = lineMapScreen(rt)
     m.onLoad({ lineId: '1001' })
     m.onShow()
-    await flush()
-    vi.advanceTimersByTime(4900)
-    await flush()
-    expect(rt.requestsTo(INFO)).toHaveLength(0)
-    vi.advanceTimersByTime(100)
     await flush()
     expect(rt.requestsTo(INFO)).toHaveLength(1)
     expect(m.state.sites).toHaveLength(UP.length)
@@ -111,7 +106,20 @@ describe('loading the line', () => {
     rt.reply(INFO, { ...LINE, UpStationList: [] })
     const { m } = await open({ lineId: '1001' })
     expect(rt.toasts.at(-1)).toMatchObject({ title: '异常线路', icon: 'error' })
-    expect([m.state.markers.length, rt.requestsTo(VEHICLES).length]).toEqual([0, 0])
+    // the vehicles are asked with the course; for a direction without stations their reply draws nothing
+    expect([m.state.markers.length, m.state.siteCounts]).toEqual([0, []])
+  })
+
+  it('asks the vehicles and the star with the course, not after its reply', async () => {
+    rt.hang(INFO)
+    const screen = lineMapScreen(rt)
+    screen.onLoad({ lineId: '1001', udType: '2' })
+    await flush()
+    // the course has not come back, yet all three are out
+    expect([INFO, VEHICLES, IS_COLLECT].map((p) => rt.requestsTo(p).length)).toEqual([1, 1, 1])
+    expect(paramsOf(rt.requestsTo(VEHICLES)[0])).toEqual({ lineId: '1001', direction: '2' })
+    expect(screen.state.sites).toEqual([])
+    screen.onUnload()
   })
 
   it('a failed line request: its message for 2 s; without a location the centre is kept', async () => {
@@ -477,14 +485,12 @@ describe('the stored line (without network)', () => {
     expect(rt.storage.get('lastLineInfos')[0]).toMatchObject({ lineId: '1001', at: Date.now(), info: { AliasName: LINE.AliasName } })
 
     vi.setSystemTime(new Date(2026, 4, 3, 11, 0))
-    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE)
-    const asked = rt.requestsTo(VEHICLES).length
+    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE).fail(IS_COLLECT, OFFLINE)
     const { m } = await open({ lineId: '1001', stationName: encodeURIComponent('百货大楼') })
     expect(m.state.sites.map((s) => s.StationName)).toEqual(UP.map((s) => s.StationName))
     expect([m.state.currentStation, m.state.stationIndex]).toEqual(['百货大楼', 2])
     expect(m.state.polyline[0].points).toHaveLength(UP.length)
     expect(m.state.markers.map((k) => k.id)).toEqual([0, 1, 2, 3, 4])
-    expect(rt.requestsTo(VEHICLES)).toHaveLength(asked)
     expect(m.offlineText()).toBe('离线 · 更新于 09:12')
     expect(rt.toasts).toEqual([])
     expect(m.state.isCollect).toBe(false)
@@ -512,7 +518,7 @@ describe('the stored line (without network)', () => {
     rt.storage.set('userId', '10001')
     rt.storage.set('token', 't')
     rt.storage.set('lastFavourites', { userId: '10001', at: 1, rows: [{ lineId: 1001, udType: 2, lineName: '1', destination: '汽车站', stationName: '' }], arrivals: [] })
-    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE)
+    rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE).fail(IS_COLLECT, OFFLINE)
     expect((await open({ lineId: '1001', udType: '2' })).m.state.isCollect).toBe(true)
     expect((await open({ lineId: '1001', udType: '1' })).m.state.isCollect).toBe(false)
   })

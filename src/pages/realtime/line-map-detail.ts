@@ -18,7 +18,6 @@ import { isYes } from '@/apis/decode'
 import { failMsg, lineDetailUrl, readAloud } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 import { isOfflineFailure } from '@/runtime/http'
-import { POSITION_PATIENCE_MS } from '@/runtime/early'
 import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { samePlain } from '@/utils/keepUnchanged'
 import { LINE_COLOR, LINE_WIDTH, mergeMarkers, stationMarkers, toPoint, vehicleMarkers } from './line-map-markers'
@@ -142,9 +141,9 @@ export function lineMapScreen(rt: Runtime) {
   }
 
   // ---- vehicles ----
-  /** `timed`: the timer's ask (see `getLineVehicle`). */
-  function loadVehicles(withToast: boolean, timed = false): Promise<void> {
-    return getLineVehicle(state.lineId, state.udType, timed).then(
+  /** `timed`: the timer's ask (see `getLineVehicle`). `asked`: the reply of an ask already sent. */
+  function loadVehicles(withToast: boolean, timed = false, asked?: ReturnType<typeof getLineVehicle>): Promise<void> {
+    return (asked ?? getLineVehicle(state.lineId, state.udType, timed)).then(
       (vehicles) => {
         if (!alive || !Array.isArray(vehicles)) {
           rt.ui.hideLoading()
@@ -206,6 +205,10 @@ export function lineMapScreen(rt: Runtime) {
 
   // ---- the line ----
   function loadLine(): Promise<void> {
+    // the vehicles and the star need only the line and its direction: asked with the course, not after it
+    const vehicles = getLineVehicle(state.lineId, state.udType)
+    vehicles.catch(() => {})
+    askFavourite()
     // the line, its stations and times
     return getLineInfo(state.lineId).then(
       (info) => {
@@ -216,7 +219,7 @@ export function lineMapScreen(rt: Runtime) {
         state.loadFailed = false
         saveLine(rt.storage, state.lineId, info)
         state.lineFresh = true
-        return showLine(info, true)
+        return showLine(info, vehicles)
       },
       (e) => {
         // without network a line seen before is drawn from the store, without vehicles
@@ -226,7 +229,7 @@ export function lineMapScreen(rt: Runtime) {
           state.failing = true
           state.shownAt = held.at
           if (!state.offline) rt.ui.toast({ title: failMsg(e), icon: 'none', duration: 2000 })
-          return showLine(held.info, false)
+          return showLine(held.info)
         }
         rt.ui.hideLoading()
         if (!alive) return
@@ -236,8 +239,12 @@ export function lineMapScreen(rt: Runtime) {
     )
   }
 
-  /** Steps 2 to 8 of loading the line, for a reply or its stored copy (which asks for no vehicles). */
-  function showLine(info: LineInfo, fresh: boolean): Promise<void> | void {
+  /**
+   * Steps 2 to 8 of loading the line, for a reply with the vehicles asked beside it, or for its stored
+   * copy (shown without vehicles).
+   */
+  function showLine(info: LineInfo, vehicles?: ReturnType<typeof getLineVehicle>): Promise<void> | void {
+    const fresh = !!vehicles
     // the line shown and named in the title
     state.lineInfo = info && typeof info === 'object' ? info : null
     rt.ui.setTitle(String(state.lineInfo?.AliasName ?? ''))
@@ -254,12 +261,11 @@ export function lineMapScreen(rt: Runtime) {
     })
     // 5. no station given, or one the line does not have
     if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
-    // 6. asked signed in or not; without network the member's stored favourites tell
-    if (fresh) askFavourite()
-    else state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
+    // 6. asked with the course, signed in or not; without network the member's stored favourites tell
+    if (!fresh) state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
     // the course, its markers and, for a fresh line, its vehicles
     drawLine()
-    const loaded = fresh ? loadVehicles(false) : undefined
+    const loaded = vehicles ? loadVehicles(false, false, vehicles) : undefined
     rt.ui.hideLoading()
     // the strip scrolled to the current station once drawn
     later(() => {
@@ -297,15 +303,10 @@ export function lineMapScreen(rt: Runtime) {
       state.currentStation = readPlainParam(query, 'stationName')
       // 4. the 10-second vehicle refresh
       refresh.start()
-      // 3. the phone's position, then the line either way; a position prompt nobody answers holds the
-      // line back only so long (a position that comes later still shows on the map)
-      let asked = false
-      const lineOnce = () => {
-        if (asked) return
-        asked = true
-        return loadLine()
-      }
-      const located = rt.device.getLocation({ type: 'gcj02' }).then(
+      // 3. the phone's position, and the line beside it rather than after it: the line does not need the
+      // position, which only centres the map and shows the passenger on it (also when it comes late, or
+      // never, as with a prompt nobody answers)
+      rt.device.getLocation({ type: 'gcj02' }).then(
         (p) => {
           if (!alive) return
           state.longitude = p.longitude
@@ -314,7 +315,7 @@ export function lineMapScreen(rt: Runtime) {
         },
         () => {},
       )
-      return Promise.race([located, new Promise<void>((r) => later(r, POSITION_PATIENCE_MS))]).then(lineOnce)
+      return loadLine()
     },
     onShow() {
       refresh.show()

@@ -15,6 +15,7 @@ import {
 } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
 import { keepUnchanged, sameOrNext } from '@/utils/keepUnchanged'
+import { whenIdle } from '@/runtime/idle'
 
 export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
 
@@ -37,6 +38,7 @@ export function searchScreen(rt: Runtime) {
    * Each category's last search: the next keystroke gives it up if it is still out (its reply would be
    * dropped anyway), so that on a slow link the newest one does not queue behind it.
    */
+  let stopPrepare: (() => void) | null = null
   const out: Record<'address' | 'station', AbortController | null> = { address: null, station: null }
 
   const state = reactive({
@@ -148,6 +150,18 @@ export function searchScreen(rt: Runtime) {
     state,
     onLoad() {
       readHistory()
+      // the sorted copy of the lines, in the first quiet moment: the first keystroke only filters
+      stopPrepare = whenIdle(() => {
+        stopPrepare = null
+        if (lineSearch.lines.length === 0) {
+          lineSearch.prepare()
+          state.allLines = markRaw(lineSearch.lines)
+        }
+      })
+    },
+    onUnload() {
+      stopPrepare?.()
+      stopPrepare = null
     },
     onShow() {
       const home = readStored(store, 'homeInfo')

@@ -117,4 +117,27 @@ describe('charter request: the trip', () => {
     m.setPersonNum('3a0人')
     expect(m.state.addressData.person_num).toBe('30')
   })
+
+  it('the trip typed comes back after a reload; times the pickers no longer offer and odd values are left out', () => {
+    fill({ name: '一中', return_time: '' })
+    m.setType(2)
+    m.setReturnTime('2026-12-24 18:00')
+    const again = chartCarScreen(rt, () => NOW)
+    again.onLoad()
+    expect(again.state.addressData).toMatchObject({ chart_type: 2, name: '一中', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00', return_time: '2026-12-24 18:00', person_num: '30' })
+    // two days later the departure is past the pickers' start
+    const later = chartCarScreen(rt, () => new Date(NOW.getTime() + 2 * 86_400_000))
+    later.onLoad()
+    expect(later.state.addressData).toMatchObject({ start_station: '城关镇', time: '', return_time: '' })
+    rt.storage.set('charterDraft', { chart_type: 9, name: 5, start_station: '<b>镇</b>', person_num: '3x0' })
+    const odd = chartCarScreen(rt, () => NOW)
+    odd.onLoad()
+    expect(odd.state.addressData).toMatchObject({ chart_type: 0, name: '', start_station: '<b>镇</b>', person_num: '30' })
+  })
+
+  it('a trip emptied by hand leaves no draft', () => {
+    fill()
+    Object.assign(m.state.addressData, { chart_type: 0, start_station: '', end_station: '', time: '', person_num: '' })
+    expect(rt.storage.get('charterDraft')).toBe('')
+  })
 })

@@ -7,6 +7,7 @@ import type { CharterRequest } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { readStored } from '@/utils/storedValues'
 import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
+import { keepDraft, readDraft } from '@/utils/formDraft'
 
 export const T = {
   startText: '请提前24小时预约',
@@ -44,6 +45,9 @@ export function newCharterRequest(): CharterRequest {
   }
 }
 
+/** The trip's fields kept as the draft (dropped once the charter is sent). */
+const DRAFT_FIELDS = ['chart_type', 'name', 'start_station', 'end_station', 'time', 'return_time', 'person_num'] as const
+
 /** The name of a picked place, or null when the key holds none. */
 export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()) {
   const state = reactive({
@@ -56,6 +60,7 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
     r_enddate: '',
   })
   let opening = false
+  let stopDraft: (() => void) | null = null
   const emptyPlaces = () => {
     rt.storage.set(KEYS.startInfo, '')
     rt.storage.set(KEYS.endInfo, '')
@@ -72,6 +77,24 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
       state.r_enddate = formatDateTime(plusYear(now))
       state.startText = T.startText
       state.endText = T.endText
+      // the trip typed before a reload; a time the pickers no longer offer is not kept
+      const draft = readDraft(rt.storage, KEYS.charterDraft, DRAFT_FIELDS)
+      if (draft) {
+        const a = state.addressData
+        const type = Number(draft.chart_type)
+        if (type === 1 || type === 2) a.chart_type = type
+        for (const f of ['name', 'start_station', 'end_station', 'person_num'] as const) if (typeof draft[f] === 'string') a[f] = draft[f] as string
+        a.person_num = String(a.person_num).replace(/\D/g, '')
+        const inRange = (v: unknown, from: string, to: string) => typeof v === 'string' && v >= from && v <= to
+        if (inRange(draft.time, state.startdate, state.enddate)) a.time = draft.time as string
+        if (inRange(draft.return_time, state.r_startdate, state.r_enddate)) a.return_time = draft.return_time as string
+      }
+      stopDraft = keepDraft(
+        rt.storage,
+        KEYS.charterDraft,
+        () => Object.fromEntries(DRAFT_FIELDS.map((f) => [f, state.addressData[f] ?? ''])) as Record<string, string | number>,
+        (v) => !Number(v.chart_type) && DRAFT_FIELDS.every((f) => f === 'chart_type' || !String(v[f]).trim()),
+      )
     },
     onShow() {
       opening = false
@@ -90,6 +113,7 @@ export function chartCarScreen(rt: Runtime, clock: () => Date = () => new Date()
     },
     onUnload() {
       emptyPlaces()
+      stopDraft?.()
     },
     setType(v: number) {
       state.addressData.chart_type = v

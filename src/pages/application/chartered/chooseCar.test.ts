@@ -138,12 +138,13 @@ describe('charter request: vehicle, contact and invoice', () => {
     expect(all).toHaveLength(1)
     const { route, query } = all[0]
     expect(route).toBe('pages/application/chartered/chartDetail')
-    expect(Object.keys(query)).toEqual(['contactData', 'addressData', 'invoiceData', 'carNums', 'selectCarId', 'selectCarName', 'selectPrice', 'CustomCharteredType'])
+    // no price travels: the confirmation reads the vehicle's estimate from the server
+    expect(Object.keys(query)).toEqual(['contactData', 'addressData', 'invoiceData', 'carNums', 'selectCarId', 'selectCarName', 'CustomCharteredType'])
     expect(readRecordParam(query, 'contactData')).toEqual({ isSelf: false, user: '张三', phone: '13800138000', need: false })
     expect(readRecordParam(query, 'addressData')).toEqual(TRIP)
     expect(readRecordParam(query, 'invoiceData')).toEqual({ type: 1, name: '未检查的抬头', invoiceNo: '', email: '' })
-    expect(['carNums', 'selectCarId', 'selectCarName', 'selectPrice', 'CustomCharteredType'].map((k) => readPlainParam(query, k)))
-      .toEqual(['2', '13', '大巴(45座)-1', '1600', '1'])
+    expect(['carNums', 'selectCarId', 'selectCarName', 'CustomCharteredType'].map((k) => readPlainParam(query, k)))
+      .toEqual(['2', '13', '大巴(45座)-1', '1'])
   })
 
   it('an invoice that passes every rule goes on', async () => {

@@ -86,8 +86,12 @@ export function chooseCarScreen(rt: Runtime) {
   async function loadVehicles() {
     state.loading = true
     state.loadFailed = false
-    // a refusal shows the server's message and never completes: the list stays empty, not loading
-    const stop = watchRefusal(rt, LIST_PATH, () => (state.loading = false))
+    // a refusal shows the server's message and never completes: the list stays empty, not loading; an
+    // expired session asks again once the member is back from signing in
+    const stop = watchRefusal(rt, LIST_PATH, (e) => {
+      state.loading = false
+      if (e.expired) hiddenWhileLoading = true
+    })
     let reply
     try {
       reply = await loadCarStandard(state.addressData.car_type)
@@ -204,7 +208,6 @@ export function chooseCarScreen(rt: Runtime) {
         'carNums=' + state.carNums,
         'selectCarId=' + encodeURIComponent(String(state.selectCarId)),
         'selectCarName=' + encodeURIComponent(state.selectCarName),
-        'selectPrice=' + encodeURIComponent(String(state.price)),
         'CustomCharteredType=' + encodeURIComponent(state.CustomCharteredType),
       ]
       rt.nav.push(DETAIL_ROUTE + '?' + query.join('&'))

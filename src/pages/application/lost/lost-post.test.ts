@@ -118,4 +118,49 @@ describe('posting a search notice', () => {
     const m = open({})
     expect(m.setPhone('138-0013 8000 99')).toBe('13800138000')
   })
+
+  /** The notice as the member's own list gives it back once stored. */
+  const listed = { createTime: '2024-05-07 08:06:00', searchStatus: 1, searchName: FILLED.lostThing, searchPeople: FILLED.lostPerson, searchPhone: FILLED.lostPhone, carNumber: '', getOffTime: FILLED.outTime, getOffPlace: '人民路&建设路口' }
+
+  it('what was typed comes back after a reload, until it is sent', async () => {
+    open({ ...FILLED, note: '皮质' })
+    const again = open({})
+    expect(again.state).toMatchObject({ ...FILLED, note: '皮质' })
+    rt.reply('/api/taxi/addSearchItem', { responseCode: '00' })
+    await again.submit()
+    expect(open({}).state).toMatchObject({ lostThing: '', lostPerson: '', outPlace: '', note: '' })
+  })
+
+  it.each<[string, (m: ReturnType<typeof lostPostScreen>) => void]>([
+    ['emptied by hand', (m) => Object.assign(m.state, { lostThing: '', lostPerson: '', lostPhone: '', outTime: '', outPlace: '' })],
+    ['given up with "取消"', (m) => m.cancel()],
+  ])('a draft %s is gone', (_w, leave) => {
+    leave(open())
+    expect(rt.storage.get('lostPostDraft')).toBe('')
+    expect(open({}).state.lostThing).toBe('')
+  })
+
+  it('a stored draft is read as outside input: odd values and a time out of the range are left out', () => {
+    rt.storage.set('lostPostDraft', { lostThing: 7, lostPerson: '张三', lostPhone: '138-0013-8000x', outTime: '2020-01-01 08:00', outPlace: ['x'], evil: '<b>' })
+    expect(open({}).state).toMatchObject({ lostThing: '', lostPerson: '张三', lostPhone: '13800138000', outTime: '', outPlace: '' })
+  })
+
+  it.each<[string, unknown, number, string]>([
+    ['there: said to be sent, not posted again', { responseCode: '00', responseData: [listed], total: 1 }, 1, '提交成功'],
+    ['not there: posted again', { responseCode: '00', responseData: [], total: 0 }, 2, '提交成功'],
+    ['unreadable: not posted again', '<html>502</html>', 1, '提交失败'],
+  ])('after a lost reply the second tap reads the own list first; the notice %s', async (_w, list, posts, toast) => {
+    const m = open()
+    rt.fail('/api/taxi/addSearchItem')
+    await m.submit()
+    expect(rt.lastToast()).toBe('提交失败')
+    rt.reply('/api/taxi/searchItem', list)
+    rt.reply('/api/taxi/addSearchItem', { responseCode: '00' })
+    await m.submit()
+    await flush()
+    expect(rt.requestsTo('/api/taxi/addSearchItem')).toHaveLength(posts)
+    expect(rt.lastToast()).toBe(toast)
+    const check = rt.requestsTo('/api/taxi/searchItem')[0]
+    expect(check.data).toMatchObject({ searchName: '黑色钱包', userId: '10001' })
+  })
 })

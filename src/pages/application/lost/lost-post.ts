@@ -2,12 +2,15 @@
 // they got off; checked in order, then sent with the member's session.
 import { reactive } from 'vue'
 import type { Runtime } from '@/runtime/types'
-import { lostPostQuery, postLost } from '@/apis/homeApi'
+import { getTaxiList, lostPostQuery, postLost, type LostPost, type SearchNoticeRecord } from '@/apis/homeApi'
 import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
 import { getToken, getUserId } from '@/utils/userStore'
 import { isMobile, phoneDigits } from '@/utils/validators'
 import { LOGIN_PAGE } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
+import { findInList } from '@/apis/findInList'
+import { KEYS } from '@/utils/storeKeys'
+import { dropDraft, keepDraft, readDraft } from '@/utils/formDraft'
 
 export const SIGN_IN_TEXT = '暂无用户信息，请登录'
 export const RANGE_DAYS = 15
@@ -22,6 +25,18 @@ export const REQUIRED: [key: 'lostThing' | 'lostPerson' | 'lostPhone' | 'outTime
   ['outTime', '下车时间为空'],
   ['outPlace', '下车地点为空'],
 ]
+
+/** The fields of the form kept as its draft. */
+const DRAFT_FIELDS = ['lostThing', 'lostPerson', 'lostPhone', 'lostCar', 'outTime', 'outPlace', 'note'] as const
+type DraftField = (typeof DRAFT_FIELDS)[number]
+
+/** Whether a notice of the member's own list is the one posted. */
+function samePost(r: SearchNoticeRecord | null, p: LostPost): boolean {
+  if (!r) return false
+  const same = (a: unknown, b: string) => String(a ?? '').trim() === b
+  return same(r.searchName, p.searchName) && same(r.searchPeople, p.searchPeople) && same(r.searchPhone, p.searchPhone) &&
+    same(r.getOffTime, p.getOffTime) && same(r.getOffPlace, p.getOffPlace) && same(r.carNumber, p.carNumber)
+}
 
 export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) {
   const state = reactive({
@@ -41,6 +56,30 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
     sending: false,
   })
   let backTimer: ReturnType<typeof setTimeout> | null = null
+  let stopDraft: (() => void) | null = null
+  /** A notice whose reply was lost on the way back: it may be stored already. */
+  let unanswered: string | null = null
+
+  /** Whether the member's own list holds the notice (null when the list cannot be read either). */
+  async function posted(p: LostPost): Promise<boolean | null> {
+    try {
+      const mine = (pageNum: number, pageSize: number) => getTaxiList(1, { pageNum, pageSize, searchName: p.searchName, userId: p.userId })
+      return !!(await findInList(mine, (r) => samePost(r as SearchNoticeRecord, p), 'searchItem'))
+    } catch {
+      return null
+    }
+  }
+
+  function sent() {
+    unanswered = null
+    dropDraft(rt.storage, KEYS.lostPostDraft)
+    rt.ui.toast({ title: '提交成功', icon: 'success' })
+    backTimer = setTimeout(() => {
+      backTimer = null
+      state.sending = false
+      rt.nav.back()
+    }, BACK_DELAY_MS)
+  }
 
   function askSignIn() {
     void rt.ui.modal({ title: '提示', content: SIGN_IN_TEXT }).then((a) => {
@@ -54,6 +93,17 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
       const at = now()
       state.enddate = formatDateTime(at)
       state.startdate = formatDateTime(new Date(at.getTime() - RANGE_DAYS * DAY))
+      // what was typed before a reload; a time that left the picker's range is not kept
+      const draft = readDraft(rt.storage, KEYS.lostPostDraft, DRAFT_FIELDS)
+      for (const f of DRAFT_FIELDS) if (typeof draft?.[f] === 'string') state[f] = draft[f] as string
+      state.lostPhone = phoneDigits(state.lostPhone)
+      if (state.outTime && (state.outTime < state.startdate || state.outTime > state.enddate)) state.outTime = ''
+      stopDraft = keepDraft(
+        rt.storage,
+        KEYS.lostPostDraft,
+        () => Object.fromEntries(DRAFT_FIELDS.map((f) => [f, state[f]])) as Record<DraftField, string>,
+        (v) => Object.values(v).every((x) => !String(x).trim()),
+      )
     },
     /** The session is read on every show, so signing in from the prompt and coming back keeps the form. */
     onShow() {
@@ -64,6 +114,7 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
     },
     onUnload() {
       if (backTimer) clearTimeout(backTimer)
+      stopDraft?.()
     },
     /** The phone field takes digits only, at most 11. */
     setPhone(text: string): string {
@@ -74,7 +125,10 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
     setOutTime(value: string) {
       state.outTime = value
     },
+    /** "取消": the form is given up, its draft with it. */
     cancel() {
+      stopDraft?.()
+      dropDraft(rt.storage, KEYS.lostPostDraft)
       rt.nav.back()
     },
     async submit() {
@@ -97,7 +151,7 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
         return
       }
       // 4. the notice goes in the query text
-      const query = lostPostQuery({
+      const post: LostPost = {
         carNumber: state.lostCar.trim(),
         accessToken: state.token,
         userId: state.userId,
@@ -107,25 +161,32 @@ export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) 
         searchPeople: state.lostPerson.trim(),
         searchPhone: state.lostPhone,
         notice: state.note.trim(),
-      })
+      }
+      const query = lostPostQuery(post)
       state.sending = true
+      // the same notice again after a reply was lost: the member's own list tells whether it was stored
+      if (unanswered === query) {
+        const found = await posted(post)
+        if (found) return sent()
+        if (found === null) {
+          state.sending = false
+          rt.ui.toast({ title: '提交失败', icon: 'none' })
+          return
+        }
+      }
       // a refusal is shown by the request layer and never completes: the form stays as it is
       const stopWatch = watchRefusal(rt, '/api/taxi/addSearchItem', () => (state.sending = false))
       try {
         await postLost(query)
       } catch {
+        unanswered = query
         state.sending = false
         rt.ui.toast({ title: '提交失败', icon: 'none' })
         return
       } finally {
         stopWatch()
       }
-      rt.ui.toast({ title: '提交成功', icon: 'success' })
-      backTimer = setTimeout(() => {
-        backTimer = null
-        state.sending = false
-        rt.nav.back()
-      }, BACK_DELAY_MS)
+      sent()
     },
   }
 }

@@ -1,9 +1,9 @@
 // The lint of the whole tree: ESLint's, TypeScript's and Vue's recommended rules, and one house rule —
 // views are written as templates. Writing the DOM behind Vue's back is allowed only where no template
 // can draw: the page's inline start (before Vue runs), the map view (the map library's own layer),
-// Vant's access fixes, the runtime's bridges to the platform (payment page, file picker, clipboard),
-// and src/components/in-place/, the one folder of the writes a measurement kept (its header says
-// their rules).
+// Vant's access fixes, the runtime's bridges to the platform (payment page, file picker, clipboard, the
+// care mode's class on the root element, which no template draws and which sizes every rem), and
+// src/components/in-place/, the one folder of the writes a measurement kept (its header says their rules).
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -68,6 +68,7 @@ export default tseslint.config(
       'src/runtime/payment.ts',
       'src/runtime/media.ts',
       'src/runtime/reach.ts',
+      'src/runtime/care.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', ...DOM_WRITES] },
   },

@@ -124,13 +124,13 @@ describe('account and member centre', () => {
     await expect.poll(() => toast(page).innerText()).toBe('提交成功')
     expect((await app.sim('/member/ratings?userId=' + member.userId)).ratings).toEqual([expect.objectContaining({ rating: 5, content: '准点，司机师傅服务热情' })])
 
-    // sign-out keeps only the five keys
+    // sign-out keeps only the kept keys (长辈模式's choice among them)
     await page.evaluate(() => localStorage.setItem('transferHistory', '[1]'))
     await mine.getByText('退出登录').click()
     await expect.poll(() => toast(page).innerText()).toBe('退出成功')
     await expect.poll(() => mine.locator('.mine__nick').innerText()).toBe('未登录')
     const keys = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(keys.filter((k) => !['allLines', 'myApplicationList', 'isClearApplication', 'homeInfo', 'companyInfo'].includes(k))).toEqual([])
+    expect(keys.filter((k) => !['allLines', 'myApplicationList', 'isClearApplication', 'homeInfo', 'companyInfo', 'careMode'].includes(k))).toEqual([])
     expect(await mine.getByText('注销账号').count()).toBe(0)
 
     // signed in again, then the account cancelled

@@ -10,6 +10,7 @@ import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
 import { loadReach } from './runtime/reachOnUse'
+import { restoreCareMode } from './utils/careMode'
 import './styles/app.css'
 import { onFirstUse } from './runtime/onFirstUse'
 
@@ -22,6 +23,9 @@ const { rt, stack, layer, start } = createWebRuntime({
   toGcj02: wgs84togcj02,
   appVersion: __APP_VERSION__,
 })
+
+// 长辈模式 as chosen, before the first render (the inline start has set it already for its early list)
+restoreCareMode(rt.storage)
 
 // the entry tab is bundled with the app: the first screen is drawn from the first wave of files
 registerView(ENTRY_ROUTE, NearbyView)

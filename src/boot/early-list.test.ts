@@ -5,7 +5,8 @@ import { shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import StationCard from '@/pages/realtime/parts/StationCard.vue'
 import type { NearbyStation, StationLine } from '@/apis/realTypes'
-import { earlyScreenMarkup, stationCardMarkup } from './early-list'
+import { careOfferMarkup, earlyScreenMarkup, stationCardMarkup } from './early-list'
+import CareOffer from '@/pages/realtime/parts/CareOffer.vue'
 import { earlyStart } from './early-start'
 
 const line = (name: string, counts: number[]): StationLine => ({
@@ -27,6 +28,15 @@ const fromHtml = (html: string) => {
   d.innerHTML = html
   return d.querySelector('style') ? d : d.firstElementChild!
 }
+
+describe('the early offer of 长辈模式', () => {
+  it('draws as the Vue offer does, and only while never answered', () => {
+    expect(shape(fromHtml(careOfferMarkup()))).toEqual(shape(mount(CareOffer).element))
+    const st = station('人民医院', [])
+    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true, null, true)).querySelectorAll('.care-offer').length).toBe(1)
+    expect(fromHtml(earlyScreenMarkup([st], '县', 1, true)).querySelectorAll('.care-offer').length).toBe(0)
+  })
+})
 
 describe('the early station card', () => {
   it.each([

@@ -10,6 +10,10 @@ import { TAB_BAR } from '@/runtime/pages'
 import stationCardCss from '@/pages/realtime/parts/station-card.css?inline'
 import arrivalBlockCss from '@/components/arrival-block/arrival-block.css?inline'
 import shellCss from '@/pages/realtime/parts/nearby-shell.css?inline'
+import themeCss from '@/styles/theme.css?inline'
+import readAloudCss from '@/components/read-aloud/read-aloud.css?inline'
+import careOfferCss from '@/pages/realtime/parts/care-offer.css?inline'
+import { CARE_OFFER } from '@/pages/realtime/parts/careOffer'
 import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 
 /** The lines a card shows closed, as the nearby screen starts. */
@@ -31,6 +35,11 @@ function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVe
   return `<div class="arrival-block">${inner.join('')}</div>`
 }
 
+/** The read button, as ReadAloud.vue draws it. */
+const READ_BUTTON =
+  '<button type="button" class="read-aloud"><svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M4 9h4l5-4v14l-5-4H4z" fill="currentColor"></path>' +
+  '<path d="M16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"></path></svg><span>朗读</span></button>'
+
 /** One station card, as StationCard.vue draws it closed. */
 export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): string {
   const lines = linesOf(st, false, minCount).map(
@@ -41,6 +50,7 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
   return (
     `<section class="station card"><div class="station__head"><img class="station__icon" src="/static/icon-station.png" alt="">` +
     `<div class="station__names"><div class="station__name">${esc(st.StationName)}</div><div class="station__dist">${Math.floor(st.Distance)}米</div></div>` +
+    READ_BUTTON +
     `<span class="station__more">站点详情<img src="/static/arrow-more.png" alt=""></span></div>` +
     lines.join('') +
     `<div class="station__divider"></div>` +
@@ -51,6 +61,11 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
 
 const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
 const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
+
+/** The first start's offer of 长辈模式, as CareOffer.vue draws it. */
+export const careOfferMarkup = () =>
+  `<section class="care-offer"><h2 class="care-offer__title">${esc(CARE_OFFER.title)}</h2><p class="care-offer__text">${esc(CARE_OFFER.text)}</p>` +
+  `<div class="care-offer__btns"><button type="button" class="care-offer__btn">${esc(CARE_OFFER.no)}</button><button type="button" class="care-offer__btn is-on">${esc(CARE_OFFER.yes)}</button></div></section>`
 
 /** The member's stored favourites as the card shows them closed: the line names, and when their arrivals were had. */
 export interface EarlyFavourites { names: string[]; at: number; withArrivals: boolean }
@@ -68,11 +83,13 @@ export function favouritesMarkup(f: EarlyFavourites | null): string {
 }
 
 /**
- * The whole entry tab: the page frame, the header, the shortcuts, the member's favourites, the cards and the
- * tab bar. A stored list (not `fresh`) carries its time beside the heading, and no counts once it is too old,
+ * The whole entry tab: the page frame, the header, the offer of 长辈模式 while never answered, the
+ * shortcuts, the member's favourites, the cards and the tab bar. A stored list (not `fresh`) carries its time beside the heading, and no counts once it is too old,
  * as the app shows it.
  */
-export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: number, fresh = false, favourites: EarlyFavourites | null = null): string {
+export function earlyScreenMarkup(
+  stations: NearbyStation[], city: string, at: number, fresh = false, favourites: EarlyFavourites | null = null, careOffered = false,
+): string {
   if (!fresh && arrivalsTooOld(at)) stations = withoutArrivals(stations)
   const updated = fresh ? '' : updatedMark(at)
   const tabs = TAB_BAR.list.map((t, i) => {
@@ -81,13 +98,14 @@ export function earlyScreenMarkup(stations: NearbyStation[], city: string, at: n
   })
   const shortcuts = SHORTCUTS.map((a) => `<button class="nearby__shortcut"><img src="${a.src}" alt=""><span>${esc(a.name)}</span></button>`)
   return (
-    `<style>${shellCss}${stationCardCss}${arrivalBlockCss}</style>` +
+    `<style>${themeCss}${shellCss}${stationCardCss}${arrivalBlockCss}${readAloudCss}${careOfferCss}</style>` +
     `<div class="rt-app"><section class="rt-page rt-page--tabbed"><div class="rt-page-scroll" role="region" aria-label="${esc(TAB_BAR.list[0].text)}">` +
     `<div class="nearby early-list" data-at="${at}"><header class="nearby__header"><div class="nearby__bar">` +
     `<span class="nearby__city">${CITY_ICON}${esc(city)}</span>` +
     `<button class="nearby__search">${SEARCH_ICON}<span>请输入线路、站点、目的地</span></button></div></header>` +
+    (careOffered ? careOfferMarkup() : '') +
     `<section class="nearby__shortcuts card">${shortcuts.join('')}</section>${favouritesMarkup(favourites)}` +
     `<h2 class="nearby__heading">附近站点${updated ? `<span class="nearby__updated">${updated}</span>` : ''}</h2>${stations.map((s) => stationCardMarkup(s)).join('')}</div></div></section>` +
-    `<nav class="rt-tabbar" aria-label="主导航" style="height:${TAB_BAR.height}px;background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
+    `<nav class="rt-tabbar" aria-label="主导航" style="background:${TAB_BAR.backgroundColor}">${tabs.join('')}</nav></div>`
   )
 }

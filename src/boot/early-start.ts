@@ -14,6 +14,7 @@ import { ENTRY_ROUTE } from '@/runtime/pages'
 import { splitUrl } from '@/runtime/route'
 import { createStore } from '@/runtime/storage'
 import { KEYS } from '@/utils/storeKeys'
+import { readCareChoice, showCare } from '@/runtime/care'
 import { earlyScreenMarkup, type EarlyFavourites } from './early-list'
 import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 
@@ -39,7 +40,7 @@ async function asReply(res: Response): Promise<EarlyReply> {
  * Draws stations into #app while the app has not mounted (the splash or an earlier early list is all
  * there is), and only on the entry tab: a page opened by its address shows no early list.
  */
-function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavourites | null) {
+function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavourites | null, careOffered: boolean) {
   const asked = page.location.hash.replace(/^#\/?/, '')
   if (asked && splitUrl(asked).route !== ENTRY_ROUTE) return () => {}
   const doc = page.document
@@ -47,7 +48,7 @@ function drawer(page: NonNullable<EarlyEnv['page']>, favourites: () => EarlyFavo
   return (stations: NearbyStation[], at: number, fresh: boolean) => {
     if (!stations.length) return
     // the markup is ready before the splash is there: it goes in at once then
-    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, favourites())
+    const markup = earlyScreenMarkup(stations, DISTRICT, at, fresh, favourites(), careOffered)
     const draw = () => {
       const app = drawable()?.closest('#app')
       if (app) app.innerHTML = markup
@@ -91,14 +92,24 @@ function storedFavourites(localStorage: Storage): EarlyFavourites | null {
 
 export function earlyStart(env: EarlyEnv): EarlyStart {
   const startedAt = Date.now()
-  const draw = env.page ? drawer(env.page, () => storedFavourites(env.page!.localStorage)) : undefined
-  if (draw) {
+  // 长辈模式 as chosen, before anything is drawn; its offer drawn while never answered (the app shows it so)
+  let choice: boolean | null = null
+  let store: ReturnType<typeof createStore> | undefined
+  try {
+    if (env.page) store = createStore(env.page.localStorage)
+    choice = readCareChoice(store?.get(KEYS.careMode))
+  } catch {
+    // storage refused (private mode, blocked): the app starts as without a stored list
+  }
+  if (choice) showCare(true, env.page!.document)
+  const draw = env.page ? drawer(env.page, () => storedFavourites(env.page!.localStorage), choice === null) : undefined
+  if (draw && store) {
     // the last list seen, at once (a store that cannot be read draws nothing)
     try {
-      const stored = read(storedNearby, createStore(env.page!.localStorage).get(KEYS.lastNearby))
+      const stored = read(storedNearby, store.get(KEYS.lastNearby))
       if (stored) draw(stored.stations, stored.at, false)
     } catch {
-      // storage refused (private mode, blocked): the app starts as without a stored list
+      // an unreadable store: as without a stored list
     }
   }
   const replies: Record<string, Promise<EarlyReply>> = {}

@@ -71,6 +71,7 @@ export const TAB_BAR = {
   color: '#7A7E83',
   selectedColor: '#007AFF',
   backgroundColor: '#FFFFFF',
+  /** its height at the phone's usual text size (theme.css, --dv-tabbar-height, grows with the text) */
   height: 50,
   list: [
     { text: '实时公交', route: 'pages/realtime/realtime', icon: '/static/tab/tab_instant_bus_unselect.png', selectedIcon: '/static/tab/tab_instant_bus_selected.png' },

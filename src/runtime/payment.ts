@@ -58,7 +58,7 @@ export function createWebPayment(o: PaymentOptions): Payment {
       const bar = document.createElement('div')
       Object.assign(bar.style, {
         flex: 'none', height: '44px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative',
-        background: '#1677ff', color: '#fff', fontSize: '17px', fontWeight: '600',
+        background: '#1677ff', color: '#fff', fontSize: "1.0625rem", fontWeight: '600',
       })
       bar.textContent = '支付宝'
       const close = document.createElement('button')
@@ -68,7 +68,7 @@ export function createWebPayment(o: PaymentOptions): Payment {
       close.textContent = '×'
       Object.assign(close.style, {
         position: 'absolute', left: '4px', top: '0', width: '44px', height: '44px', border: '0', background: 'transparent',
-        color: '#fff', fontSize: '28px', lineHeight: '44px', cursor: 'pointer',
+        color: '#fff', fontSize: "1.75rem", lineHeight: '44px', cursor: 'pointer',
       })
       bar.appendChild(close)
       const frame = document.createElement('iframe')

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createUI, toastState } from './ui'
+import { showCare } from './care'
 import type { PageStack } from './stack'
 
 const stack = { top: () => undefined, state: { pages: [], tabs: {} } } as unknown as PageStack
@@ -13,6 +14,26 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the toast layer', () => {
+  it.each([
+    // in 长辈模式 a failure or an instruction stays 4 s and a tap takes it away; a success goes as usual
+    [true, 'none', 1500, 4000, true],
+    [true, 'error', 6000, 6000, true],
+    [true, 'success', 1500, 1500, false],
+    [false, 'none', 1500, 1500, false],
+  ] as const)('care mode %s, icon %s: %s ms asked, shown %s ms, tapped away: %s', (care, icon, duration, shownFor, tapAway) => {
+    showCare(care)
+    try {
+      createUI(stack, () => {}).toast({ title: '请输入手机号', icon, duration })
+      expect(toastState.text.tapAway).toBe(tapAway)
+      vi.advanceTimersByTime(shownFor - 1)
+      expect(toastState.text.show).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(toastState.text.show).toBe(false)
+    } finally {
+      showCare(false)
+    }
+  })
+
   it('one text toast, updated in place: a new toast replaces the text and restarts the time', () => {
     const ui = createUI(stack, () => {})
     ui.toast({ title: '定位失败', duration: 2000 })

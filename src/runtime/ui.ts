@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ModalOptions, ModalResult, ToastIcon, ToastOptions, UI } from './types'
 import type { PageStack } from './stack'
+import { careOn, CARE_TOAST_MS } from './care'
 
 export interface ModalRequest extends ModalOptions {
   id: number
@@ -27,7 +28,7 @@ const kindOf = (icon: ToastIcon | undefined): ToastKind =>
  * keeps its last text so that it fades out unchanged; a show and hide in one turn draws nothing.
  */
 export const toastState = reactive({
-  text: { show: false, title: '', kind: 'text' as ToastKind, position: 'middle' as NonNullable<ToastOptions['position']>, mask: false },
+  text: { show: false, title: '', kind: 'text' as ToastKind, position: 'middle' as NonNullable<ToastOptions['position']>, mask: false, tapAway: false },
   loading: { show: false, title: '', mask: false },
 })
 
@@ -60,7 +61,11 @@ export function createUI(stack: PageStack, scrollTo: (top: number, duration: num
     toast(o) {
       stopTextTimer()
       Object.assign(toastState.text, { show: true, title: o.title, kind: kindOf(o.icon), position: o.position ?? 'middle', mask: !!o.mask })
-      const duration = o.duration ?? 1500
+      let duration = o.duration ?? 1500
+      // in the care mode a failure or an instruction stays long enough to read, and a tap takes it away
+      const toRead = careOn() && o.icon !== 'success' && o.icon !== 'loading'
+      toastState.text.tapAway = toRead
+      if (toRead && duration > 0) duration = Math.max(duration, CARE_TOAST_MS)
       if (duration > 0)
         textTimer = setTimeout(() => {
           textTimer = null

@@ -43,6 +43,8 @@ export const KEYS = {
   lastFavourites: 'lastFavourites',
   /** the last lines opened on the map, newest first, bounded (utils/storedReplies) */
   lastLineInfos: 'lastLineInfos',
+  /** 长辈模式: true or false once the passenger chose; absent (or empty) while never asked */
+  careMode: 'careMode',
   /** what was typed into the lost-and-found post and not yet sent (utils/formDraft) */
   lostPostDraft: 'lostPostDraft',
   /** the charter request's trip, typed and not yet sent (utils/formDraft) */
@@ -52,7 +54,7 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
-  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo,
+  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo, KEYS.careMode,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker

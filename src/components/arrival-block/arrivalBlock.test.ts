@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { arrivalEntries } from './arrivalBlock'
+import { arrivalEntries, lineSpeech } from './arrivalBlock'
 import ArrivalBlock from './ArrivalBlock.vue'
 
 const v = (...d: number[]) => d.map((DistanceByStations) => ({ DistanceByStations }))
@@ -17,6 +17,19 @@ describe('arrival block', () => {
     ['no vehicle marks', v(-1, -1), [['first', null, '暂无车辆', false], ['next', null, '暂无车辆', false]]],
   ])('%s', (_n, list, want) => {
     expect(show(arrivalEntries(list as any))).toEqual(want)
+  })
+})
+
+describe('arrivals in words, to be read aloud', () => {
+  it.each([
+    ['two counts', v(2, 6), '3路，开往城南新区，还有2站；下一辆，6站'],
+    ['arriving, then a count', v(0, 4), '3路，开往城南新区，即将到站；下一辆，4站'],
+    ['a count, then arriving', v(1, 0), '3路，开往城南新区，还有1站；下一辆，即将到站'],
+    ['one vehicle', v(5), '3路，开往城南新区，还有5站'],
+    ['none', [], '3路，开往城南新区，暂无车辆'],
+    ['a vehicle without a count', v(-1), '3路，开往城南新区，暂无车辆'],
+  ])('%s', (_n, list, want) => {
+    expect(lineSpeech('3', '城南新区', list)).toBe(want)
   })
 })
 

@@ -33,3 +33,20 @@ export function arrivalEntries(vehicles: ArrivingVehicle[] | null | undefined): 
 export function entryMarks(e: ArrivalEntry): { 'is-hl': boolean; 'is-none': boolean } {
   return { 'is-hl': e.highlight, 'is-none': e.count === null && !e.highlight }
 }
+
+/** The next two vehicles in words, to be read aloud: "还有2站；下一辆，6站", "即将到站", "暂无车辆". */
+export function arrivalSpeech(vehicles: ArrivingVehicle[] | null | undefined): string {
+  const entries = arrivalEntries(vehicles)
+  if (!entries) return NO_VEHICLE
+  return entries
+    .map((e) => {
+      const words = e.count !== null ? (e.lead === 'first' ? `还有${e.count}站` : `${e.count}站`) : e.text
+      return e.lead === 'first' ? words : `下一辆，${words}`
+    })
+    .join('；')
+}
+
+/** A line with its arrivals, to be read aloud: "3路，开往城南新区，还有2站；下一辆，6站". */
+export function lineSpeech(lineName: string, endStation: string, vehicles: ArrivingVehicle[] | null | undefined): string {
+  return `${lineName}路，开往${endStation}，${arrivalSpeech(vehicles)}`
+}

@@ -52,9 +52,9 @@ describe('mine screen', () => {
     expect(m.state.versionName).toBe('v1.0.3')
   })
 
-  it('sign-out keeps exactly the five keys (absent ones as empty text) and calls no server', () => {
+  it('sign-out keeps exactly the kept keys (absent ones as empty text), 长辈模式 among them, and calls no server', () => {
     signIn(rt)
-    const kept = { allLines: [{ LineId: 1 }], myApplicationList: [{ id: 'a' }], homeInfo: { name: '家' }, companyInfo: { name: '公司' } }
+    const kept = { allLines: [{ LineId: 1 }], myApplicationList: [{ id: 'a' }], homeInfo: { name: '家' }, companyInfo: { name: '公司' }, careMode: true }
     for (const [k, v] of Object.entries(kept)) rt.storage.set(k, v)
     for (const k of ['transferHistory', 'lineLocationStationHistory', 'locationHistory', 'myLocation', 'startInfo', 'authorizationToken']) rt.storage.set(k, ['x'])
     const m = mineScreen(rt)
@@ -67,9 +67,9 @@ describe('mine screen', () => {
     expect(rt.toasts.at(-1)).toEqual({ title: '退出成功', icon: 'success' })
   })
 
-  it('signOut alone on an empty store leaves the five keys as empty texts', () => {
+  it('signOut alone on an empty store leaves the kept keys as empty texts', () => {
     signOut(rt)
-    expect(rt.storage.keys().sort()).toEqual(['allLines', 'companyInfo', 'homeInfo', 'isClearApplication', 'myApplicationList'])
+    expect(rt.storage.keys().sort()).toEqual(['allLines', 'careMode', 'companyInfo', 'homeInfo', 'isClearApplication', 'myApplicationList'])
   })
 
   describe('account cancellation', () => {

@@ -9,6 +9,7 @@ import { KEYS, KEYS_KEPT_ON_SIGN_OUT } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
 import { isLogin, readSession } from '@/utils/userStore'
+import { chooseCareMode } from '@/utils/careMode'
 
 export const DEFAULT_AVATAR = '/static/user_avatar.png'
 export const TERMS_DOC = '/static/register.html'
@@ -112,6 +113,8 @@ export function mineScreen(rt: Runtime) {
     openEntry,
     signOut: signOutHere,
     cancelAccount,
+    /** 长辈模式, signed in or not: shown at once and kept through sign-out */
+    setCareMode: (on: boolean) => chooseCareMode(rt.storage, on),
     openTerms: () => rt.nav.push('/pages/application/bus-query?url=' + TERMS_DOC),
     openPrivacy: () => rt.nav.push('/pages/application/bus-query?url=' + PRIVACY_DOC),
   }

@@ -15,7 +15,8 @@ import { sharePage } from '@/utils/sharePage'
 import { offlineMark, readFavourites } from '@/utils/storedReplies'
 import { readLine, saveLine } from '@/utils/storedLines'
 import { isYes } from '@/apis/decode'
-import { failMsg, lineDetailUrl } from './shared'
+import { failMsg, lineDetailUrl, readAloud } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 import { isOfflineFailure } from '@/runtime/http'
 import { arrivalsTooOld, updatedMark } from '@/utils/replyAge'
 import { samePlain } from '@/utils/keepUnchanged'
@@ -440,6 +441,12 @@ export function lineMapScreen(rt: Runtime) {
     },
     refresh() {
       return loadVehicles(true)
+    },
+    /** Reads the chosen station's next vehicles aloud: "百货大楼，1路，开往开发区，还有1站；下一辆，3站". */
+    read() {
+      const end = state.sites[state.sites.length - 1]?.StationName ?? ''
+      const vehicles = state.siteCounts.map((n) => ({ DistanceByStations: n }))
+      return readAloud(rt, `${state.currentStation}，${lineSpeech(state.lineInfo?.LineName ?? '', end, vehicles)}`)
     },
     toggleFavourite(): Promise<void> | void {
       if (!isLogin()) {

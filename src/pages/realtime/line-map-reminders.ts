@@ -1,9 +1,11 @@
 // The line map's boarding and alighting reminders: set from the bar and the alighting popup, checked
-// against every vehicle list, said by a dialog, a notification and a long vibration.
+// against every vehicle list, said by a dialog, a notification and a long vibration (and aloud in 长辈模式).
 import { watch } from 'vue'
 import type { Runtime } from '@/runtime/types'
 import type { LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
+import { speak } from '@/runtime/speech'
+import { careMode } from '@/utils/careMode'
 
 const REMIND_ICON = { off: '/static/icon-remind-down.png', on: '/static/icon-remind-up.png' }
 const BOARDING = { tag: 'remind-on', station: 'onStation', shown: 'isShowOn', verb: '上车' } as const
@@ -36,6 +38,11 @@ export function lineReminders(rt: Runtime, state: ReminderState, o: { visible: (
   })
   const stopReachWatch = watch(() => [state.onStation, state.offStation], () => reach.sync(), { flush: 'sync' })
 
+  /** In 长辈模式 an alert is also spoken ("1路，即将到达百货大楼，请准备上车"). */
+  function sayAlert(station: string, act: string) {
+    if (careMode.value) void speak(`${state.lineInfo?.LineName ?? ''}路，即将到达${station}，请准备${act}`)
+  }
+
   /** One alert per reminder until it is acknowledged; a long vibration at every matching check. */
   function check(vehicles: LineVehicle[]) {
     const on = state.onStation
@@ -60,6 +67,7 @@ export function lineReminders(rt: Runtime, state: ReminderState, o: { visible: (
       reach.clear(r.tag)
     })
     state[r.shown] = true
+    sayAlert(station, r.verb)
     reach.notify(r.tag, title, String(state.lineInfo?.AliasName ?? ''), o.ownPath())
   }
 

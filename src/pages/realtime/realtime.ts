@@ -11,7 +11,9 @@ import { KEYS } from '@/utils/storeKeys'
 import { offlineMark, readNearby, saveNearby } from '@/utils/storedReplies'
 import { isInServiceArea, locationFailureHint, type LocationHint } from '@/utils/location'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import { failMsg, lineDetailUrl, refusedReply } from './shared'
+import { failMsg, lineDetailUrl, readAloud, refusedReply } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
+import { careChoice, chooseCareMode } from '@/utils/careMode'
 import { isOfflineFailure } from '@/runtime/http'
 import { POSITION_PATIENCE_MS } from '@/runtime/early'
 import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
@@ -238,6 +240,15 @@ export function nearbyScreen(rt: Runtime) {
 
   return {
     state,
+
+    /** The first start's offer of 长辈模式, until the passenger answers it (here or on 我的). */
+    careOffered: () => careChoice.value === null,
+    answerCare: (on: boolean) => chooseCareMode(rt.storage, on),
+    /** Reads a card aloud as it shows: the station, then each line shown with its next vehicles. */
+    readStation(st: NearbyStation) {
+      const lines = linesOf(st, state.stationExpand.includes(st.StationName), state.minCount)
+      return readAloud(rt, [st.StationName, ...lines.map((l) => lineSpeech(l.LineName, l.EndStation, l.RealVehicles))].join('。'))
+    },
 
     onLoad() {
       // 1. the shortcuts; 2. the "locating" line, in the list's place (nothing covers the first screen)

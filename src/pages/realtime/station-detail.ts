@@ -11,7 +11,8 @@ import { encodeRecord, readRecordParam } from '@/runtime/route'
 import { sharePage } from '@/utils/sharePage'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { addZero } from '@/utils/formatUtil'
-import { lineDetailUrl } from './shared'
+import { lineDetailUrl, readAloud } from './shared'
+import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
 import { whileShown } from '@/runtime/refresh'
 import { arrivalsTooOld } from '@/utils/replyAge'
 
@@ -187,6 +188,11 @@ export function stationDetailScreen(rt: Runtime) {
     },
     back() {
       rt.nav.back(1)
+    },
+    /** Reads the station's lines aloud with their next vehicles. */
+    read() {
+      const lines = state.stationVehicles.map((l) => lineSpeech(l.LineName, l.EndStation, l.RealVehicles))
+      return readAloud(rt, [state.stationName, ...(lines.length ? lines : ['暂无线路'])].join('。'))
     },
     navigate() {
       rt.device.openLocation({ ...stationPoint(), name: state.stationName })

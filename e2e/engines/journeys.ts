@@ -297,6 +297,12 @@ export function engineJourneys(name: EngineName) {
       await waitText(p, '.sheet__ends', /汽车站/)
       const height = () => p.evaluate(() => document.querySelector<HTMLElement>('.bottom-sheet')!.offsetHeight)
       expect(await height()).toBeLessThan(Math.round(844 * 0.85))
+      // the star is taken once nothing lies over it (the loading indicator leaves a frame after the line)
+      await waitIn(p, 'the star uncovered', () => {
+        const star = document.querySelector<HTMLElement>('.sheet__star')
+        const r = star?.getBoundingClientRect()
+        return !!r && r.height > 0 && !!star!.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+      })
       await p.drag(await find(p, '.sheet__star'), -400)
       await waitIn(p, 'the sheet raised', () => document.querySelector<HTMLElement>('.bottom-sheet')!.offsetHeight === Math.round(844 * 0.85))
     })

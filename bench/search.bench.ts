@@ -6,7 +6,7 @@
 // parsing the same two replies.
 import { performance } from 'node:perf_hooks'
 import type { Page, Route } from 'playwright-core'
-import { createFakeRuntime, flush } from '../src/runtime/fake'
+import { createFakeRuntime, flush } from '../src/runtime/testing/fake'
 import type { LineSummary } from '../src/apis/realTypes'
 import { searchScreen } from '../src/pages/search/search'
 import { createLineSearch } from '../src/utils/searchRules'

@@ -18,7 +18,7 @@ const FLOOR_PAGE = '/floor.html'
 
 /** The floor: the position, the app's very nearby request, the station names printed. */
 const FLOOR_SCRIPT = `import { nearbyAddress } from '@/boot/early-start'
-import { POSITION_OPTIONS } from '@/runtime/early'
+import { POSITION_OPTIONS } from '@/runtime/http/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 navigator.geolocation.getCurrentPosition(async (p) => {
   const [lng, lat] = wgs84togcj02(p.coords.longitude, p.coords.latitude)

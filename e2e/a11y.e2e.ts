@@ -6,7 +6,7 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { appForTests, routeOf } from './harness'
-import { PAGES } from '../src/runtime/pages'
+import { PAGES } from '../src/runtime/navigation/pages'
 import { STOPS, atOf, openStop, placeOrder, type Stop } from './screens'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

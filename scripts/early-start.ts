@@ -7,7 +7,7 @@ import { build, transform, type Plugin as EsbuildPlugin } from 'esbuild'
 import type { Plugin } from 'vite'
 
 const ENTRY = `import { earlyStart } from '@/boot/early-start'
-import { EARLY_START_KEY } from '@/runtime/early'
+import { EARLY_START_KEY } from '@/runtime/http/early'
 ;(globalThis as any)[EARLY_START_KEY] = earlyStart({ geolocation: navigator.geolocation, fetch: fetch.bind(globalThis), page: window })`
 
 function sourceFile(base: string): string | undefined {

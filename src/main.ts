@@ -1,18 +1,18 @@
 import { createApp, h, watch } from 'vue'
-import App from './runtime/App.vue'
+import App from './runtime/shell/App.vue'
 import { createWebRuntime } from './runtime'
-import { registerServiceWorkerLater } from './runtime/serviceWorker'
-import { prefetchWhenIdle, registerView, viewLoaders } from './runtime/views'
-import { ENTRY_ROUTE } from './runtime/pages'
+import { registerServiceWorkerLater } from './runtime/offline/serviceWorker'
+import { prefetchWhenIdle, registerView, viewLoaders } from './runtime/navigation/views'
+import { ENTRY_ROUTE } from './runtime/navigation/pages'
 import NearbyView from './pages/realtime/realtime.vue'
 import { START_SETTLED } from './pages/realtime/realtime'
 import { settings } from './apis/config'
 import { wgs84togcj02 } from './utils/coordTransform'
 import { loadButton } from './components/lazy-button'
-import { loadReach } from './runtime/reachOnUse'
+import { loadReach } from './runtime/device/reachOnUse'
 import { restoreCareMode } from './utils/careMode'
 import './styles/app.css'
-import { onFirstUse } from './runtime/onFirstUse'
+import { onFirstUse } from './runtime/http/onFirstUse'
 
 declare const __APP_VERSION__: string
 
@@ -35,7 +35,7 @@ registerView(ENTRY_ROUTE, NearbyView)
 // Vant's access fixes (focus around popups, names, keys) name what is on the page when they arrive:
 // fetched once the first list is settled, or as soon as another screen is in front (a page opened by
 // its address, or one the passenger opened before the list came, may open a popup before the list is in)
-const installAccessFixes = onFirstUse(() => import('./runtime/a11y').then((m) => m.installVantAccess()))
+const installAccessFixes = onFirstUse(() => import('./runtime/ui/a11y').then((m) => m.installVantAccess()))
 const stopWatchingFront = watch(
   () => stack.top()?.route,
   (route) => {
@@ -57,9 +57,9 @@ rt.events.once(START_SETTLED, () => {
       'pages/realtime/station-detail',
       'pages/realtime/line-map-detail',
     ]),
-    () => import('./runtime/RtModal.vue'),
-    () => import('./runtime/RtToast.vue'),
-    () => import('./runtime/PageFailed.vue'),
+    () => import('./runtime/ui/RtModal.vue'),
+    () => import('./runtime/ui/RtToast.vue'),
+    () => import('./runtime/shell/PageFailed.vue'),
     () => import('./components/load-failed/LoadFailed.vue'),
     loadButton,
     loadReach,

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/testing/fake'
 import { getInputTips, searchPoiInCity, searchPoiNearby, INPUT_TIPS_PATH, POI_AROUND_PATH, POI_TEXT_PATH } from './amap'
 
 const ok = (extra: object) => ({ status: '1', info: 'OK', infocode: '10000', ...extra })

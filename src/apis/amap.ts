@@ -1,6 +1,6 @@
 // The AMap web services the app uses: transit route planning (and, with the place map, input tips and
 // point-of-interest searches). Called directly, not through the operator's request kinds.
-import { useRuntime } from '@/runtime/current'
+import { useRuntime } from '@/runtime/shell/current'
 import { settings } from './config'
 import { read, toText } from './decode'
 import { transitRoute, type TransitRoute } from './placeTypes'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/testing/fake'
 import * as api from './customApi'
 import { setValue } from '@/utils/userStore'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { bool, id, itemsRemembered, num, numOrText, payload, read, readList, text, textOrNull, type Schema } from './decode'
 import * as rtTypes from './realTypes'
 import * as custom from './customTypes'

@@ -145,7 +145,7 @@ export function items<T>(item: Schema<T>): Schema<T[]> {
  * `items` that remembers the last list it read: an item that comes again at its place, equal to what
  * came there last time, is the record read then, neither read again nor new, so a screen that merges
  * its lists finds it unchanged at once. An item that is an object read before (a list sent as its
- * changes hands back the objects of the last reply, see runtime/listDelta.ts) is its record at any
+ * changes hands back the objects of the last reply, see runtime/offline/listDelta.ts) is its record at any
  * place, without comparing. For a list asked for again and again (the nearby refresh).
  */
 /* @__NO_SIDE_EFFECTS__ */

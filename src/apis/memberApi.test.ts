@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/testing/fake'
 import { getMyMessage, modifyMessage, submitRating, updateMsgByMsgId, uploadAvatar } from './memberApi'
 
 describe('member-centre operations', () => {

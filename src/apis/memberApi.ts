@@ -4,7 +4,7 @@ import type { ResponseEnvelope } from './request'
 import { bool, envelope, items, key, nullable, numOrText, record, responseData, text } from './decode'
 import type { Id } from './realTypes'
 import { getToken, getUserId } from '@/utils/userStore'
-import { useRuntime } from '@/runtime/current'
+import { useRuntime } from '@/runtime/shell/current'
 
 /** The six profile fields the member server changes one at a time; the value and token go in the query. */
 export const MODIFY_PATHS: Record<number, string> = {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/testing/fake'
 import { searchBykeyAndType, searchNearby, FILTER_STATION } from './placeSearch'
 import { getTransitRoute } from './amap'
 

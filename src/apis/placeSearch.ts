@@ -1,6 +1,6 @@
 // The place search of the Tencent location service: places and bus stations by keyword within a region.
 // Called directly, not through the operator's request kinds: the service has its own reply style.
-import { useRuntime } from '@/runtime/current'
+import { useRuntime } from '@/runtime/shell/current'
 import { settings } from './config'
 import type { PlaceInfo } from './placeTypes'
 import { keyNumber, read, toText } from './decode'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import * as real from './realApi'
 import * as line from './lineApi'
 import * as mine from './mineApi'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { requestGET, requestPOST, requestPOSTLogin, requestDELETE, requestPOSTFrom, codeIs, UNREADABLE_REPLY } from './request'
 
 type Kind = 'GET' | 'POST' | 'LOGIN' | 'DELETE' | 'FROM'

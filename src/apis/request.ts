@@ -1,8 +1,8 @@
 // The five request kinds: the one path from the API modules to the operator's servers. Each decides
 // success and session expiry in one place; on the expiry and refusal paths the caller's continuation
 // is never run.
-import { useRuntime } from '@/runtime/current'
-import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/types'
+import { useRuntime } from '@/runtime/shell/current'
+import type { HttpReply, HttpRequest, TransportFailure } from '@/runtime/shell/types'
 import { KEYS } from '@/utils/storeKeys'
 import { openSignIn } from '@/utils/signInPrompt'
 import { readSession } from '@/utils/userStore'

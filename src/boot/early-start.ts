@@ -1,20 +1,20 @@
 // The page's inline start: runs while the app's files download, asks for the position at once and, with
-// it, the nearby list, so neither waits for the app. The app takes both (src/runtime/early.ts). Built
+// it, the nearby list, so neither waits for the app. The app takes both (src/runtime/http/early.ts). Built
 // into index.html as a small classic script; keep its imports light.
 import { realUrl } from '@/apis/env'
 import { NEARBY_PATH } from '@/apis/realApi'
 import { NEARBY_DISTANCE } from '@/pages/realtime/realtime'
-import { withQuery } from '@/runtime/http'
-import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/early'
+import { withQuery } from '@/runtime/http/http'
+import { POSITION_OPTIONS, type EarlyPosition, type EarlyPositionFailure, type EarlyReply, type EarlyStart } from '@/runtime/http/early'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { DISTRICT } from '@/apis/env'
 import { items, read } from '@/apis/decode'
 import { nearbyStation, type NearbyStation } from '@/apis/realTypes'
-import { ENTRY_ROUTE } from '@/runtime/pages'
-import { splitUrl } from '@/runtime/route'
-import { createStore } from '@/runtime/storage'
+import { ENTRY_ROUTE } from '@/runtime/navigation/pages'
+import { splitUrl } from '@/runtime/navigation/route'
+import { createStore } from '@/runtime/device/storage'
 import { KEYS } from '@/utils/storeKeys'
-import { readCareChoice, showCare } from '@/runtime/care'
+import { readCareChoice, showCare } from '@/runtime/ui/care'
 import { earlyScreenMarkup, type EarlyFavourites } from './early-list'
 import { storedFavourites as favouritesSchema, storedNearby } from '@/utils/storedReplies'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { myMessageScreen } from './mine/my-message'
 import { noticeListScreen } from './index/notice/notice-list'
 import { hotInfoListScreen } from './index/hotinfo/hotinfo-list'

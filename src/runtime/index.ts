@@ -1,24 +1,24 @@
 // The web runtime: one instance per app, built from the page stack and the browser's facilities.
-import { createStack } from './stack'
-import { createUI, cancelTopModal } from './ui'
-import { createPageLayer } from './pageUI'
-import { createStore } from './storage'
-import { createHttp, abortRequestsOffline } from './http'
-import { createEvents } from './events'
-import { createDevice } from './device'
-import { createMedia } from './media'
-import { createWebWeChat } from './wechat'
-import type { PaymentOptions } from './payment'
-import { alertsOnUse, sharingOnUse } from './reachOnUse'
-import { installRuntime } from './current'
-import { connectHistory } from './history'
-import { clearFieldsByClick } from './clearByClick'
-import type { Payment, Runtime } from './types'
-import { onFirstUse } from './onFirstUse'
+import { createStack } from './navigation/stack'
+import { createUI, cancelTopModal } from './ui/ui'
+import { createPageLayer } from './ui/pageUI'
+import { createStore } from './device/storage'
+import { createHttp, abortRequestsOffline } from './http/http'
+import { createEvents } from './navigation/events'
+import { createDevice } from './device/device'
+import { createMedia } from './device/media'
+import { createWebWeChat } from './device/wechat'
+import type { PaymentOptions } from './device/payment'
+import { alertsOnUse, sharingOnUse } from './device/reachOnUse'
+import { installRuntime } from './shell/current'
+import { connectHistory } from './navigation/history'
+import { clearFieldsByClick } from './ui/clearByClick'
+import type { Payment, Runtime } from './shell/types'
+import { onFirstUse } from './http/onFirstUse'
 
 /** The payment layer, fetched with its first use: the first screen pays nothing. */
 function paymentOnUse(o: PaymentOptions): Payment {
-  const payment = onFirstUse(() => import('./payment').then((m) => m.createWebPayment(o)))
+  const payment = onFirstUse(() => import('./device/payment').then((m) => m.createWebPayment(o)))
   return {
     isAvailable: () => payment().then((p) => p.isAvailable()),
     pay: (orderInfo) => payment().then((p) => p.pay(orderInfo)),
@@ -82,5 +82,5 @@ export function createWebRuntime(o: WebRuntimeOptions) {
   return { rt, stack, layer, start: history.start }
 }
 
-export { useRuntime, installRuntime } from './current'
-export * from './types'
+export { useRuntime, installRuntime } from './shell/current'
+export * from './shell/types'

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import { createStore, memoryStorage } from '@/runtime/storage'
-import { careOn } from '@/runtime/care'
+import { createStore, memoryStorage } from '@/runtime/device/storage'
+import { careOn } from '@/runtime/ui/care'
 import { careChoice, careMode, chooseCareMode, readCareChoice, restoreCareMode } from './careMode'
 
 afterEach(() => chooseCareMode(createStore(memoryStorage()), false))

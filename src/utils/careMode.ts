@@ -1,7 +1,7 @@
 // 长辈模式: the passenger's choice, kept in the store (through sign-out too) and shown at once.
 import { computed, ref } from 'vue'
-import type { Store } from '@/runtime/types'
-import { careOn, readCareChoice, showCare } from '@/runtime/care'
+import type { Store } from '@/runtime/shell/types'
+import { careOn, readCareChoice, showCare } from '@/runtime/ui/care'
 
 export { readCareChoice }
 import { KEYS } from './storeKeys'

@@ -2,7 +2,7 @@
 // store until it is sent or emptied, so a reload or a closed tab loses nothing. A stored draft is outside
 // input: only the form's own fields are read back, each a text or a number of bounded size.
 import { watch } from 'vue'
-import type { Store } from '@/runtime/types'
+import type { Store } from '@/runtime/shell/types'
 import type { StoreKey } from './storeKeys'
 
 type Value = string | number

@@ -1,5 +1,5 @@
 // Opening a shortcut's route: the home grid and the application centre both go through here.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 
 export const NOT_ONLINE_TEXT = '暂未上线，敬请期待！'
 

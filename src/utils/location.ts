@@ -1,5 +1,5 @@
 // The two rules about the phone's position that every locating screen applies alike.
-import type { Address } from '@/runtime/types'
+import type { Address } from '@/runtime/shell/types'
 
 export interface ServiceArea { city: string; district: string }
 

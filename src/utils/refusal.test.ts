@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createFakeRuntime, flush } from '@/runtime/fake'
+import { createFakeRuntime, flush } from '@/runtime/testing/fake'
 import { requestPOST } from '@/apis/request'
 import { watchRefusal } from './refusal'
 

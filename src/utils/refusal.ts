@@ -1,7 +1,7 @@
 // A refused POST never completes (the request layer shows the server's message instead), nor does a request
 // that met an expired session (the sign-in screen opens). A screen that shows a busy state while such a
 // request runs ends it here.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { REQUEST_REFUSED } from '@/apis/request'
 
 /**

@@ -1,7 +1,7 @@
 // Rules the search, search-more, address search and transfer screens share: the line search over the
 // cached all-lines list, the search history and its kinds, opening an entry, stored places.
-import type { Runtime, Store } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime, Store } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import type { LineSummary } from '@/apis/realTypes'
 import type { LineEntryData, PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { KEYS } from './storeKeys'

@@ -1,5 +1,5 @@
 // "分享" of a screen: the system share sheet with the screen's own address, or the address copied.
-import type { Runtime, ShareRequest } from '@/runtime/types'
+import type { Runtime, ShareRequest } from '@/runtime/shell/types'
 
 export const COPIED_TEXT = '链接已复制'
 

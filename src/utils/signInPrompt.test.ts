@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { createFakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime } from '@/runtime/testing/fake'
 import { promptSignIn, SIGN_IN_TOAST } from './signInPrompt'
 
 describe('the sign-in prompt', () => {

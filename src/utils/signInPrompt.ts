@@ -1,5 +1,5 @@
 // The sign-in prompt of every member entry tapped while signed out.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 
 export const SIGN_IN_TOAST = '暂无用户信息，请登录后重试'
 export const LOGIN_PAGE = '/pages/login/login'

@@ -1,6 +1,6 @@
 // The last lines opened on the map, stored for a start without network. A stored value is outside input:
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
-import type { Store } from '@/runtime/types'
+import type { Store } from '@/runtime/shell/types'
 import { items, keyText, read, record } from '@/apis/decode'
 import { lineInfo, type Id, type LineInfo } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createStore, memoryStorage } from '@/runtime/storage'
-import type { Store } from '@/runtime/types'
+import { createStore, memoryStorage } from '@/runtime/device/storage'
+import type { Store } from '@/runtime/shell/types'
 import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } from './storedReplies'
 import { LINE_CACHE_SIZE, readLine, saveLine } from './storedLines'
 

@@ -2,7 +2,7 @@
 // reply) shows what was seen last: the nearby list and the favourites with their arrivals (the last
 // lines opened on the map are kept by `storedLines.ts`, with the map). A stored value is outside input:
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
-import type { Store } from '@/runtime/types'
+import type { Store } from '@/runtime/shell/types'
 import { items, keyNumber, keyText, record, where, type Schema } from '@/apis/decode'
 import {
   collectionRecord, lineArrivalsAtPoint, nearbyStation,

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { readStored, type TableKey } from './storedValues'
 import { MAX_STORED_TEXT, readSession } from './userStore'
 import { KEYS, USER_KEYS } from './storeKeys'

@@ -1,7 +1,7 @@
 // Every stored value a screen reads, read through the schema of its key: a value of the wrong shape
 // (a text that is not JSON, a list where a record belongs, a huge text) reads as the key's default, so a
 // corrupted store never stops a screen or the start. The session fields are read by `readSession`.
-import type { Store } from '@/runtime/types'
+import type { Store } from '@/runtime/shell/types'
 import { items, keyNumber, keyText, lenient, record, text, type Schema } from '@/apis/decode'
 import { lineSummary, type LineSummary } from '@/apis/realTypes'
 import { placeInfo, searchHistoryEntry, transferHistoryEntry, type PlaceInfo, type SearchHistoryEntry, type TransferHistoryEntry } from '@/apis/placeTypes'

@@ -1,5 +1,5 @@
 // The unread-message count on the tab "我的", refreshed by the nearby, custom-bus, mine and home screens.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { getMyUnReadNum } from '@/apis/mineApi'
 import { isLogin } from './userStore'
 

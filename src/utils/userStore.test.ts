@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, type FakeRuntime } from '@/runtime/fake'
-import { createStore, memoryStorage } from '@/runtime/storage'
+import { createFakeRuntime, type FakeRuntime } from '@/runtime/testing/fake'
+import { createStore, memoryStorage } from '@/runtime/device/storage'
 import { saveMessage, getValue, setValue, clear, getUserId, getToken, isLogin } from './userStore'
 import { USER_KEYS, KEYS } from './storeKeys'
 

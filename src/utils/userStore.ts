@@ -1,6 +1,6 @@
 // The session over the runtime's store.
-import { useRuntime } from '@/runtime/current'
-import type { Store } from '@/runtime/types'
+import { useRuntime } from '@/runtime/shell/current'
+import type { Store } from '@/runtime/shell/types'
 import { id, read, text, type Schema } from '@/apis/decode'
 import { KEYS, type UserKey } from './storeKeys'
 import { maskName, storedIdCard } from './validators'

@@ -1,6 +1,6 @@
 // The "获取验证码" control of the registration, password reset and phone binding screens.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { validate, type CodeType } from '@/apis/loginApi'
 import { watchRefusal } from '@/utils/refusal'
 

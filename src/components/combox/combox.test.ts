@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { comboxModel, type Candidate, type ComboxProps } from './combox'
 import Combox from './Combox.vue'
 

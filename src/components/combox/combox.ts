@@ -1,6 +1,6 @@
 // Rules of the drop-down picker, apart from its view so they can be driven without a browser.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { modifyMessage } from '@/apis/memberApi'
 import { watchRefusal } from '@/utils/refusal'
 

@@ -1,8 +1,8 @@
 // The screens that load on opening say in place when that load fails, and their retry loads again:
 // a table of the screens, each opened against a failing server, then retried against a good one.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { driveScreen } from '@/pages/application/drive/drive'
 import { repairScreen } from '@/pages/application/repair/repair'
 import { lostFoundScreen } from '@/pages/application/lost/lost-found'

@@ -1,6 +1,6 @@
 // The application shortcuts: the record, the catalogue of every application, the default list and the
 // one-time reset that the home screen runs.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { settings } from '@/apis/config'
 import { KEYS } from '@/utils/storeKeys'
 import { bool, items, keyText, num, record, text } from '@/apis/decode'

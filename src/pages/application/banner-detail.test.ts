@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import type { FakeRuntime } from '@/runtime/fake'
+import type { FakeRuntime } from '@/runtime/testing/fake'
 
 const APP = 'https://app.example/index.html'
 const ADVERTS = [
@@ -14,7 +14,7 @@ let screen: typeof import('./banner-detail')
 beforeEach(async () => {
   // the kept banners live for the app's run: each case starts a fresh one
   vi.resetModules()
-  const { createFakeRuntime } = await import('@/runtime/fake')
+  const { createFakeRuntime } = await import('@/runtime/testing/fake')
   rt = createFakeRuntime({ route: 'pages/application/banner-detail' })
   screen = await import('./banner-detail')
   rt.reply('/api/Adverts', { responseCode: '00', responseData: ADVERTS })

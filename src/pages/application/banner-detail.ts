@@ -2,7 +2,7 @@
 // frame that has no way into the app. The banner is one the server sent, named by its id; what an
 // address writes about its page or title is never shown.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import { advertById } from '@/apis/homeApi'
 import { hostOf } from '@/utils/webOrigins'
 import { SANDBOX, checkAddress } from './bus-query'

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
-import { createFakeRuntime } from '@/runtime/fake'
-import { parseQuery } from '@/runtime/route'
+import { createFakeRuntime } from '@/runtime/testing/fake'
+import { parseQuery } from '@/runtime/navigation/route'
 import { addressFromQuery, busQueryScreen, SANDBOX } from './bus-query'
 
 const APP = 'http://app.test:8080/#/pages/application/bus-query'

@@ -1,6 +1,6 @@
 // Web query page ("查询"): one web address inside the app, in a sandboxed frame with no way into the app.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 
 import { checkAddress, hostOf, type FrameKind } from '@/utils/webOrigins'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { INPUT_TIPS_PATH, POI_TEXT_PATH } from '@/apis/amap'
 import { mapScreen, PLACE_ICON, type TipRow } from './map'
 

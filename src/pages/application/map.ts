@@ -2,7 +2,7 @@
 // a marker, a keyword suggestion is expanded (by the city search or by asking the tips again), and a tap
 // on a marker hands the place to the phone's map app.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import config from '@/apis/config'
 import { getInputTips, searchPoiInCity, type CityPoiPage } from '@/apis/amap'
 import type { MapHandle, MapMarker, MapPoint } from '@/components/map-view/types'

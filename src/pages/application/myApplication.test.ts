@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { watch } from 'vue'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { dragSorts } from '@/components/drag-sorts/dragSorts'
 import { homeScreen } from '@/pages/index/index'
 import { APPLICATION_CATALOGUE, type ApplicationRecord } from './applications'

@@ -1,7 +1,7 @@
 // Application centre ("管理我的应用"): the user's shortcuts in a drag-sort grid above the applications
 // not chosen yet, in their two groups. Edit mode adds and removes; only "完成" stores the list.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { KEYS } from '@/utils/storeKeys'
 import { jump } from '@/utils/jump'
 import type { SortItem } from '@/components/drag-sorts/dragSorts'

@@ -1,8 +1,8 @@
 // What the two booking screens share: the line, the boarding stations, the one departure time, the
 // travel days and their totals, the checks, and placing the order. The opener's record only names the
 // line: its stations, departures, service days and price are read from the server.
-import type { Query, Runtime } from '@/runtime/types'
-import { readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readRecordParam } from '@/runtime/navigation/route'
 import { customCommit, findCustomLine } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import type { BookingSummary, CustomLine } from '@/apis/customTypes'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord, parseQuery, splitUrl } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord, parseQuery, splitUrl } from '@/runtime/navigation/route'
 import { chooseDatePayScreen, TERMS } from './choose-date-pay'
 import { decorateLine } from './customLine'
 import { line, station, deferred } from './fixtures'

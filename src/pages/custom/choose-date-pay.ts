@@ -2,7 +2,7 @@
 // and payment through Alipay. Success (from the payment app, or from the trade status asked for when the
 // screen is shown again) replaces this screen by the success screen, once.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import { payOrder, queryOrderStatusByMerOrderId } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import { TRADE_SUCCESS } from '@/apis/customTypes'

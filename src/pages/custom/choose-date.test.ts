@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord, splitUrl } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord, splitUrl } from '@/runtime/navigation/route'
 import { chooseDateScreen } from './choose-date'
 import { decorateLine } from './customLine'
 import { line } from './fixtures'

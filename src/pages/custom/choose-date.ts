@@ -1,6 +1,6 @@
 // The booking screen without payment: the same choices, and "预定" places the order only.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import type { ChosenDay } from '@/components/booking-calendar/calendar'
 import type { Candidate } from '@/components/combox/combox'
 import { getToken, getUserId } from '@/utils/userStore'

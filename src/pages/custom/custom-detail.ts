@@ -1,8 +1,8 @@
 // The custom line detail: the line's times and stations, the map link and the way on to booking. The
 // line, its price and whether it can be booked are always the server's; an opener's record only names it.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/navigation/route'
 import { findCustomLine } from '@/apis/customApi'
 import type { CustomLine } from '@/apis/customTypes'
 import { verticalStationName } from '@/utils/formatUtil'

@@ -1,7 +1,7 @@
 // The map of a custom line's stations: the route through them, a marker and a callout per station.
 import { reactive, markRaw } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { readPlainParam, readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readPlainParam, readRecordParam } from '@/runtime/navigation/route'
 import config from '@/apis/config'
 import type { CustomStation } from '@/apis/customTypes'
 import { wgs84togcj02 } from '@/utils/coordTransform'

@@ -1,7 +1,7 @@
 // The booking success screen: the booked line, departure, boarding station and days. The address names
 // the order only; what is shown is the order as the server holds it, and only an order it holds is a success.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import { findPersonalOrder } from '@/apis/customApi'
 import { ORDER_STATUS, type BookingSummary, type CustomLine, type CustomOrder } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'

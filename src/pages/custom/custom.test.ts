@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { readRecordParam, splitUrl, parseQuery } from '@/runtime/route'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { readRecordParam, splitUrl, parseQuery } from '@/runtime/navigation/route'
 import { customScreen } from './custom'
 import { line, deferred } from './fixtures'
 

@@ -1,8 +1,8 @@
 // The custom-bus tab: the list of custom lines with a search field, and the floating button that opens
 // the request for a new line.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { getCustomBus } from '@/apis/customApi'
 import type { CustomLine } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'

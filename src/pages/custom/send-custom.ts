@@ -1,7 +1,7 @@
 // The request for a new custom line: places picked on the station search, a time, travel days on the
 // calendar, the number of travellers and a note.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { sendCustom } from '@/apis/customApi'
 import type { ChosenDay } from '@/components/booking-calendar/calendar'
 import { daysInMonth } from '@/components/booking-calendar/calendar'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { homeScreen } from './index'
 
 const advert = (i: number, over: Record<string, unknown> = {}) => ({ advertImg: `/a${i}.svg`, advertUrl: `/advert/${i}`, title: '广告' + i, ...over })

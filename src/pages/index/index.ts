@@ -1,8 +1,8 @@
 // Home screen: banners, the newest notice, the application grid and the first hot information.
 // Opened by restarting the page stack here; not a tab.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { advertId, getHotInfo, loadAdverts, loadNotice, type AdvertRecord, type HotInfoRecord, type NoticeRecord } from '@/apis/homeApi'
 import { REQUEST_REFUSED } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'

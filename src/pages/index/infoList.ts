@@ -1,7 +1,7 @@
 // The paging of the notice and hot-information lists: pages of ten behind a blocking indicator; the
 // footer reads "正在加载..." from the first further page until the list is complete.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import type { ResponseEnvelope } from '@/apis/request'
 
 export const LOADING_TEXT = '加载中,请稍等...'

@@ -1,6 +1,6 @@
 // The record a detail screen is opened with.
-import type { Query } from '@/runtime/types'
-import { readRecordParam } from '@/runtime/route'
+import type { Query } from '@/runtime/shell/types'
+import { readRecordParam } from '@/runtime/navigation/route'
 
 /** The detail screens' date: the pattern alone, no relative time. */
 export const DETAIL_DATE = 'yyyy-MM-dd hh:mm'

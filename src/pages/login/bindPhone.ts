@@ -1,6 +1,6 @@
 // Phone binding ("绑定手机号"): the first WeChat sign-in ties a phone number to the WeChat identity.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import { CODE_TYPE, wxLogin } from '@/apis/loginApi'
 import { codeRequestModel } from '@/components/code-request/codeRequest'
 import { codeIs } from '@/apis/request'

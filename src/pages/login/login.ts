@@ -1,6 +1,6 @@
 // Sign-in screen ("登录"): phone and password, links to registration and reset, and the WeChat path.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { getUserByUnionid, login as loginCall } from '@/apis/loginApi'
 import { codeIs } from '@/apis/request'
 import { encryptPassword } from '@/utils/crypto'

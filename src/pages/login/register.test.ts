@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { countdownModel } from '@/components/countdown/countdown'
 import { checkPasswordForm, forgetScreen, registerScreen, UNANSWERED } from './register'
 import { bindPhoneScreen } from './bindPhone'

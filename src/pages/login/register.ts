@@ -1,6 +1,6 @@
 // Registration ("注册账号") and password reset ("忘记密码"): the same form, a code of their own purpose.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { CODE_TYPE, register as registerCall, resetPwd } from '@/apis/loginApi'
 import { codeRequestModel } from '@/components/code-request/codeRequest'
 

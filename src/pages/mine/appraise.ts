@@ -1,6 +1,6 @@
 // Rating screen ("参与评价"): stars and a comment about the service.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { submitRating } from '@/apis/memberApi'
 import { watchRefusal } from '@/utils/refusal'
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
 import { mineAvatarScreen } from './mine-avatar'
 
 const PICK = { file: new Blob(['png'], { type: 'image/png' }), name: 'me.png', url: 'blob:picked' }

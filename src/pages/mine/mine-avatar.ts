@@ -1,6 +1,6 @@
 // Avatar screen ("头像"): a picture from the album replaces the member's avatar.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { uploadAvatar } from '@/apis/memberApi'
 import { codeIs } from '@/apis/request'
 import { KEYS } from '@/utils/storeKeys'

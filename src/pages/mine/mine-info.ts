@@ -1,6 +1,6 @@
 // Profile screen ("个人信息"): the member's data from the store, each field changed on the server first.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { modifyMessage, type ModifyCode } from '@/apis/memberApi'
 import type { Candidate } from '@/components/combox/combox'
 import { KEYS, type StoreKey, type UserKey } from '@/utils/storeKeys'

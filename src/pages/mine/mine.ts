@@ -1,7 +1,7 @@
 // Mine screen ("我的"): who is signed in, the member entries, the version, the documents, sign-out and
 // account cancellation.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import config from '@/apis/config'
 import { logout } from '@/apis/loginApi'
 import { codeIs } from '@/apis/request'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { myCharteredDetailScreen, LOAD_FAILED } from './my-chartered-detail'
 
 const LIST = '/api/myChartered'

@@ -1,7 +1,7 @@
 // One charter order: the list's record names it, the server says what it is.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readRecordParam } from '@/runtime/navigation/route'
 import { findCharterOrder, type CharterOrder } from '@/apis/charterApi'
 
 /** "空调公交车" for kind 1, "空调大巴" for any other. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { parseQuery, readRecordParam, splitUrl } from '@/runtime/route'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { parseQuery, readRecordParam, splitUrl } from '@/runtime/navigation/route'
 import type { CharterOrder } from '@/apis/charterApi'
 import { myCharteredScreen } from './my-chartered'
 

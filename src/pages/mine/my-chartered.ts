@@ -1,8 +1,8 @@
 // The member's charter orders: a search by place, pages of five with the list footer, and the detail
 // of an order.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { loadMyChartered, charterStatusText, type CharterOrder } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { promptSignIn } from '@/utils/signInPrompt'

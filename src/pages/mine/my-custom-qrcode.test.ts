@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
-import { createEvents } from '@/runtime/events'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord } from '@/runtime/navigation/route'
+import { createEvents } from '@/runtime/navigation/events'
 import type { CustomOrder } from '@/apis/customTypes'
 import { myCustomQrcodeScreen, qrText } from './my-custom-qrcode'
 

@@ -3,14 +3,14 @@
 // refund of a paid one. The order itself is the server's: the address only names which one, and the code
 // is drawn only while the server says it waits to be checked.
 import { reactive } from 'vue'
-import type { EventChannel, PageContext, Query, Runtime } from '@/runtime/types'
-import { readRecordParam } from '@/runtime/route'
+import type { EventChannel, PageContext, Query, Runtime } from '@/runtime/shell/types'
+import { readRecordParam } from '@/runtime/navigation/route'
 import { closeOrder, findPersonalOrder, getCustomBusByLineId, payOrder, queryOrderStatus, refundOrder } from '@/apis/customApi'
 import { codeIs } from '@/apis/request'
 import { ORDER_STATUS, type CustomLine, type CustomOrder } from '@/apis/customTypes'
 import { getCurrentDate } from '@/utils/dateUtil'
 import { watchRefusal } from '@/utils/refusal'
-import { whileShown } from '@/runtime/refresh'
+import { whileShown } from '@/runtime/ui/refresh'
 
 export const CLOCK_EVERY_MS = 1000
 export const QR_SIZE = 240

@@ -1,8 +1,8 @@
 // My custom-bus orders: four status tabs, a search on "全部", pages of five with the list footer, and
 // the ride-code screen of an order, which reports the order's status back when it is left.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { getPersonalCustom } from '@/apis/customApi'
 import { ORDER_STATUS, type CustomOrder } from '@/apis/customTypes'
 import { isLogin } from '@/utils/userStore'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { messageDate, myMessageScreen } from './my-message'
 
 const msg = (i: number, over: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 // Message list ("消息"): the member's messages page by page; a tap marks one read and opens its line.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { getMyMessage, updateMsgByMsgId, type MessageRecord } from '@/apis/memberApi'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'

@@ -1,7 +1,7 @@
 // The nearby screen's favourites card: the member's favourite lines with their next vehicles at the
 // screen's point, kept in the store for a start without network; and the delete of a favourite, which
 // the line map's star uses too.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { isYes } from '@/apis/decode'
 import { getVehicleByPoint } from '@/apis/realApi'
 import { deleteCollect, getMyCollectInfo } from '@/apis/mineApi'

@@ -1,7 +1,7 @@
 // Reminders that reach a passenger who is not looking, and sharing the line map.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import type { NotifyPermission } from '@/runtime/types'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import type { NotifyPermission } from '@/runtime/shell/types'
 import { lineMapScreen } from './line-map-detail'
 import { NOTIFY_REFUSED_TEXT } from './reminder-reach'
 

@@ -1,10 +1,10 @@
 // The line map's boarding and alighting reminders: set from the bar and the alighting popup, checked
 // against every vehicle list, said by a dialog, a notification and a long vibration (and aloud in 长辈模式).
 import { watch } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import type { LineInfo, LineStation, LineVehicle } from '@/apis/realTypes'
 import { askNotifyOnce, reminderReach } from './reminder-reach'
-import { speak } from '@/runtime/speech'
+import { speak } from '@/runtime/device/speech'
 import { careMode } from '@/utils/careMode'
 
 const REMIND_ICON = { off: '/static/icon-remind-down.png', on: '/static/icon-remind-up.png' }

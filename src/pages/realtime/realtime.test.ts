@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { isReactive } from 'vue'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import config from '@/apis/config'
 import { nearbyScreen } from './realtime'
 

@@ -1,7 +1,7 @@
 // Reminders that reach a passenger who is not looking: notification permission asked once, a system
 // notification beside the dialog, the screen kept awake while the line map is in front, and the
 // reminder checks going on while the app is in the background.
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { KEYS } from '@/utils/storeKeys'
 
 export const NOTIFY_REFUSED_TEXT = '未开启通知，锁屏后将收不到到站提醒'

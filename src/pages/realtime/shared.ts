@@ -1,7 +1,7 @@
 // Small rules the real-time screens share.
 import type { Id } from '@/apis/realTypes'
-import type { Runtime } from '@/runtime/types'
-import { speak } from '@/runtime/speech'
+import type { Runtime } from '@/runtime/shell/types'
+import { speak } from '@/runtime/device/speech'
 import { codeIs, UNREADABLE_REPLY, type Failure } from '@/apis/request'
 
 /**

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord, parseQuery } from '@/runtime/route'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord, parseQuery } from '@/runtime/navigation/route'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { stationDetailScreen } from './station-detail'
 

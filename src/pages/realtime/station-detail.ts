@@ -2,18 +2,18 @@
 // vehicles. From the nearby screen it shows the snapshot it was given; from search it asks the
 // real-time server and refreshes every 10 s while visible.
 import { nextTick, reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import config from '@/apis/config'
 import { getVehicleByStation } from '@/apis/lineApi'
 import type { NearbyStation, StationLine } from '@/apis/realTypes'
 import type { MapHandle, MapMarker } from '@/components/map-view/types'
-import { encodeRecord, readRecordParam } from '@/runtime/route'
+import { encodeRecord, readRecordParam } from '@/runtime/navigation/route'
 import { sharePage } from '@/utils/sharePage'
 import { wgs84togcj02 } from '@/utils/coordTransform'
 import { addZero } from '@/utils/formatUtil'
 import { lineDetailUrl, readAloud } from './shared'
 import { lineSpeech } from '@/components/arrival-block/arrivalBlock'
-import { whileShown } from '@/runtime/refresh'
+import { whileShown } from '@/runtime/ui/refresh'
 import { arrivalsTooOld } from '@/utils/replyAge'
 
 export const STATION_ICON = '/static/icon-station1.png'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { searchAddressScreen } from './search-address'
 
 const INSIDE = { longitude: 116.96, latitude: 31.47, address: { city: 'Harnel市', district: 'Dovrel县', poiName: '幸福家园' } }

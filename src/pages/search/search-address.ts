@@ -1,8 +1,8 @@
 // Address search: the user names a place for another screen, which reads it from the store key given
 // in `fromType`. Offers the current position, a point on the map, a keyword search and the history.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { readPlainParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readPlainParam } from '@/runtime/navigation/route'
 import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch } from '@/apis/placeSearch'
 import type { PlaceInfo } from '@/apis/placeTypes'

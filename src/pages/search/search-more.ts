@@ -1,8 +1,8 @@
 // Search-more: every result of one kind (lines, places or bus stations) for a keyword. Opened with a
 // `fromType` it is the station picker: a tapped station is left in the store under that key.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { readPlainParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readPlainParam } from '@/runtime/navigation/route'
 import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch, FILTER_NOT_STATION, FILTER_STATION } from '@/apis/placeSearch'
 import type { LineSummary } from '@/apis/realTypes'

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { readRecordParam, parseQuery, splitUrl } from '@/runtime/route'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { readRecordParam, parseQuery, splitUrl } from '@/runtime/navigation/route'
 import type { LineSummary } from '@/apis/realTypes'
 import { searchScreen } from './search'
 

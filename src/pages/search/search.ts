@@ -1,8 +1,8 @@
 // Search screen: one keyword against the cached lines, the places and the bus stations at once; the
 // search history while nothing is typed; home and company shortcuts to transfer planning.
 import { markRaw, reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import config from '@/apis/config'
 import { searchBykeyAndType as placeSearch, FILTER_NOT_STATION, FILTER_STATION } from '@/apis/placeSearch'
 import type { LineSummary } from '@/apis/realTypes'
@@ -15,7 +15,7 @@ import {
 } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
 import { keepUnchanged, sameOrNext } from '@/utils/keepUnchanged'
-import { whenIdle } from '@/runtime/idle'
+import { whenIdle } from '@/runtime/shell/idle'
 
 export type ShortcutKey = typeof KEYS.homeInfo | typeof KEYS.companyInfo
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord, parseQuery } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord, parseQuery } from '@/runtime/navigation/route'
 import type { MapHandle, MapPoint } from '@/components/map-view/types'
 import type { TransitPlan } from '@/apis/placeTypes'
 import { parseDistancetoKiloMeter } from '@/utils/formatUtil'

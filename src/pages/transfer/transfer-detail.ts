@@ -1,8 +1,8 @@
 // Transfer detail: one plan on a full-screen map (walks dotted, rides solid with arrows, the start, the
 // end and every boarding and alighting stop marked) and, in a bottom sheet, the plan step by step.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { encodeRecord, readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { encodeRecord, readRecordParam } from '@/runtime/navigation/route'
 import { sharePage } from '@/utils/sharePage'
 import config from '@/apis/config'
 import type { PlaceInfo, TransitPlan } from '@/apis/placeTypes'

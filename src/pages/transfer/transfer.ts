@@ -1,8 +1,8 @@
 // Transfer planning: bus plans between a start (by default the user's position) and an end, from the
 // route service; the saved places and the history of earlier searches.
 import { reactive } from 'vue'
-import type { PageContext, Query, Runtime } from '@/runtime/types'
-import { encodeRecord, readRecordParam } from '@/runtime/route'
+import type { PageContext, Query, Runtime } from '@/runtime/shell/types'
+import { encodeRecord, readRecordParam } from '@/runtime/navigation/route'
 import config from '@/apis/config'
 import { getTransitRoute as planTransit, lngLat } from '@/apis/amap'
 import type { PlaceInfo, TransferHistoryEntry, TransitPlan } from '@/apis/placeTypes'

@@ -1,8 +1,8 @@
 // The first step of a charter request: the trip. Places may be typed or picked on the address search,
 // which leaves them under `startInfo` / `endInfo`; the times come from the datetime picker.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import type { CharterRequest } from '@/apis/charterApi'
 import { KEYS } from '@/utils/storeKeys'
 import { readStored } from '@/utils/storedValues'

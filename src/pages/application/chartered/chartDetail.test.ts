@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/fake'
-import { encodeRecord } from '@/runtime/route'
+import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fake'
+import { encodeRecord } from '@/runtime/navigation/route'
 import type { CharterContact, CharterRequest, InvoiceInfo } from '@/apis/charterApi'
 import { chartDetailScreen, estimatedTotal } from './chartDetail'
 

@@ -2,8 +2,8 @@
 // submission. The operator calls the contact person back; nothing is paid here. The vehicle and its
 // estimate are read from the server by the vehicle's id: an address may not name a price.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { readPlainParam, readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { readPlainParam, readRecordParam } from '@/runtime/navigation/route'
 import { carCommit, loadCarStandard, loadMyChartered, type CharterContact, type CharterOrder, type CharterRequest, type InvoiceInfo } from '@/apis/charterApi'
 import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'

@@ -1,8 +1,8 @@
 // The second step of a charter request: the vehicle and how many, the contact, and the invoice if one
 // is wanted. Everything is checked here; nothing but the vehicle list is asked of the server.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
-import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/route'
+import type { Query, Runtime } from '@/runtime/shell/types'
+import { encodeRecord, readPlainParam, readRecordParam } from '@/runtime/navigation/route'
 import { loadCarStandard, type CharterContact, type CharterRequest, type InvoiceInfo, type InvoiceType, type VehicleStandard } from '@/apis/charterApi'
 import { isEmail, isIdCard, isMobile, isTaxpayerNo, phoneDigits } from '@/utils/validators'
 import { watchRefusal } from '@/utils/refusal'

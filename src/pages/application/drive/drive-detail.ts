@@ -1,6 +1,6 @@
 // A driving school's article ("驾校详情"): heading, time and author, and the introduction as rich text.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import type { DriveSchoolRecord } from '@/apis/homeApi'
 import { recordOf } from '@/pages/index/record'
 

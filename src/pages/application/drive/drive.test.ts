@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
-import { readRecordParam, splitUrl, parseQuery } from '@/runtime/route'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
+import { readRecordParam, splitUrl, parseQuery } from '@/runtime/navigation/route'
 import { FOOTER_TEXT } from '@/utils/pagedList'
 import { driveScreen, DETAIL_ROUTE } from './drive'
 import { driveDetailScreen } from './drive-detail'

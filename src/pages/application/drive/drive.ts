@@ -1,8 +1,8 @@
 // Driving schools ("驾培服务"): the operator's listing, five at a time as the user scrolls, each opening
 // its article.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { getDriverList, type DriveSchoolRecord } from '@/apis/homeApi'
 import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 import { plainText } from '@/utils/plainText'

@@ -1,7 +1,7 @@
 // The gas and charging finders: one design, two settings. Every page of the nearby search is gathered,
 // then all stations go on the map at once; a tap on one hands it to the phone's map app.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import config from '@/apis/config'
 import { searchPoiNearby, type NearbyPoiPage } from '@/apis/amap'
 import type { MapHandle, MapMarker, MapPoint } from '@/components/map-view/types'

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { FOOTER_TEXT } from '@/utils/pagedList'
 import { lostFoundScreen, FILTERS, foundStatus, searchStatus } from './lost-found'
 

@@ -2,7 +2,7 @@
 // passengers' notices of things they lost; each mode filtered by status, searched by keyword and loaded
 // three at a time. A signed-in passenger posts a notice from the second mode.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { getTaxiList, type FoundItemRecord, type SearchNoticeRecord } from '@/apis/homeApi'
 import type { Candidate } from '@/components/combox/combox'
 import { applyPage, bottomLoader, markFailed, pagedState, type PagedState } from '@/utils/pagedList'

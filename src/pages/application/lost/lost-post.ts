@@ -1,7 +1,7 @@
 // Posting a search notice ("发布寻物启事"): what was lost, by whom, how to reach them, and where and when
 // they got off; checked in order, then sent with the member's session.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { getTaxiList, lostPostQuery, postLost, type LostPost, type SearchNoticeRecord } from '@/apis/homeApi'
 import { formatDateTime } from '@/components/datetime-picker/datetimePicker'
 import { getToken, getUserId } from '@/utils/userStore'

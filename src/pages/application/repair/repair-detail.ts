@@ -1,6 +1,6 @@
 // A repair shop's detail ("维修服务详情"): its name and its text as rich text.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import type { RepairRecord } from '@/apis/homeApi'
 import { recordOf } from '@/pages/index/record'
 

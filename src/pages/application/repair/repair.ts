@@ -1,8 +1,8 @@
 // Repair shops ("维修服务"): searched by name, five at a time as the user scrolls, refreshed by pulling the
 // list down; a shop that is an outside web page opens in the web query page.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { getRepairList, type RepairRecord } from '@/apis/homeApi'
 import { applyPage, bottomLoader, markFailed, pagedState } from '@/utils/pagedList'
 

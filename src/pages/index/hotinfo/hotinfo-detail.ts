@@ -1,6 +1,6 @@
 // Hot-information detail ("资讯详情"): the record it was given.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import type { HotInfoRecord } from '@/apis/homeApi'
 import { formatDate } from '@/components/date-format/dateFormat'
 import { DETAIL_DATE, recordOf } from '../record'

@@ -1,6 +1,6 @@
 // Hot-information list ("资讯中心"): paged like the notice list.
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { getHotInfo, type HotInfoRecord } from '@/apis/homeApi'
 import { infoList } from '../infoList'
 import { listPicture } from './hotPicture'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { createFakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime } from '@/runtime/testing/fake'
 import { noticeDetailScreen } from './notice-detail'
 import { hotInfoDetailScreen } from '../hotinfo/hotinfo-detail'
 

@@ -1,6 +1,6 @@
 // Notice detail ("公告详情"): the record it was given; a picture of the body opens full screen.
 import { reactive } from 'vue'
-import type { Query, Runtime } from '@/runtime/types'
+import type { Query, Runtime } from '@/runtime/shell/types'
 import type { NoticeRecord } from '@/apis/homeApi'
 import { formatDate } from '@/components/date-format/dateFormat'
 import { DETAIL_DATE, recordOf } from '../record'

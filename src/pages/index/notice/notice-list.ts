@@ -1,6 +1,6 @@
 // Notice list ("公交公告"): every bus notice, newest first, page by page.
-import type { Runtime } from '@/runtime/types'
-import { encodeRecord } from '@/runtime/route'
+import type { Runtime } from '@/runtime/shell/types'
+import { encodeRecord } from '@/runtime/navigation/route'
 import { loadNotice, type NoticeRecord } from '@/apis/homeApi'
 import { plainText } from '@/utils/plainText'
 import { infoList } from '../infoList'

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createFakeRuntime } from '@/runtime/fake'
+import { createFakeRuntime } from '@/runtime/testing/fake'
 import SearchBar from './SearchBar.vue'
 
 function make(props: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 // The map picker of the address search: the user drags the map (or taps a point, which brings it under
 // the pin), the places around the pin are listed nearest first, and the chosen one is confirmed.
 import { reactive } from 'vue'
-import type { Runtime } from '@/runtime/types'
+import type { Runtime } from '@/runtime/shell/types'
 import { searchNearby } from '@/apis/placeSearch'
 import type { PlaceInfo } from '@/apis/placeTypes'
 import { latestOnly, pickOf } from '@/utils/searchRules'

@@ -77,5 +77,9 @@ export default defineConfig({
   // often are. They come through the screen's imports, as in a browser without module preloading
   // (Safari before 17: no polyfill either); its stylesheets are still loaded ahead, and the screens
   // are fetched ahead in idle time anyway
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200, modulePreload: { polyfill: false, resolveDependencies: (_, deps, c) => (c.hostType === 'html' ? deps : []) } },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    modulePreload: { polyfill: false, resolveDependencies: (_, deps, c) => (c.hostType === 'html' ? deps : []) },
+  },
 })

@@ -29,7 +29,10 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
     )
     await page.clock.install()
     await page.goto(server.url + '/')
-    await page.locator('.station').nth(NEARBY_STATIONS - 1).waitFor({ timeout: 30000 })
+    await page
+      .locator('.station')
+      .nth(NEARBY_STATIONS - 1)
+      .waitFor({ timeout: 30000 })
     const cdp = await cdpFor(page)
     await cdp.send('HeapProfiler.enable')
     let n = 0
@@ -45,7 +48,12 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
     const after = await snapshot(cdp)
     const note = `${HOUR} refreshes of 10 s on the page clock, after ${WARM_UP} to warm up; heap after a full collection`
     return [
-      { name: 'one hour of nearby refreshes: heap growth', value: round((after.heap - before.heap) / 1048576, 2), unit: 'MB', note: `${note}; ${round(before.heap / 1048576, 2)} → ${round(after.heap / 1048576, 2)} MB` },
+      {
+        name: 'one hour of nearby refreshes: heap growth',
+        value: round((after.heap - before.heap) / 1048576, 2),
+        unit: 'MB',
+        note: `${note}; ${round(before.heap / 1048576, 2)} → ${round(after.heap / 1048576, 2)} MB`,
+      },
       { name: 'one hour of nearby refreshes: DOM nodes', value: `${before.nodes} → ${after.nodes}`, unit: '' },
       { name: 'one hour of nearby refreshes: event listeners', value: `${before.listeners} → ${after.listeners}`, unit: '' },
     ]

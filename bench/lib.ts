@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CDPSession, Page, Request } from 'playwright-core'
 
-export interface Figure { name: string; value: number | string; unit: string; note?: string }
+export interface Figure {
+  name: string
+  value: number | string
+  unit: string
+  note?: string
+}
 
 export interface BuildResult {
   outDir: string
@@ -13,7 +18,9 @@ export interface BuildResult {
   manifest: Record<string, { file: string; css?: string[]; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; name?: string; src?: string }>
 }
 
-export interface BenchContext { build(): Promise<BuildResult> }
+export interface BenchContext {
+  build(): Promise<BuildResult>
+}
 
 let built: Promise<BuildResult> | null = null
 
@@ -170,7 +177,12 @@ export function whenShown<T>(page: Page, fn: (arg: T) => boolean, arg: T, attrib
           resolve()
         })
         // attributes: only the ones the check reads, when given (a map moves its markers by style)
-        mo.observe(document.body, { subtree: true, childList: true, characterData: true, ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }) })
+        mo.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          ...(attrs ? { attributeFilter: attrs as string[] } : { attributes: true }),
+        })
       }),
     [fn.toString(), arg as unknown, attributes ?? null] as const,
   )

@@ -8,7 +8,21 @@ import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import { getBrowser, COUNTY_WGS84 } from '../e2e/harness'
 import { startSim } from '../sim/serve'
-import { againstFloor, cdpFor, fetchParseMs, gzipBytes, mainThreadMs, median, round, settle, untilCodeSettles, whenShown, type BenchContext, type BuildResult, type Figure } from './lib'
+import {
+  againstFloor,
+  cdpFor,
+  fetchParseMs,
+  gzipBytes,
+  mainThreadMs,
+  median,
+  round,
+  settle,
+  untilCodeSettles,
+  whenShown,
+  type BenchContext,
+  type BuildResult,
+  type Figure,
+} from './lib'
 
 const ROUNDS = 12
 
@@ -37,7 +51,12 @@ function sizeFigures(b: BuildResult): Figure[] {
   const cssBytes = sum(css)
   const leaflet = files.some((f) => f.endsWith('.js') && readFileSync(join(b.outDir, f), 'utf8').includes('leaflet-pane'))
   return [
-    { name: 'entry tab JavaScript (gzip)', value: round(jsBytes / 1024), unit: 'KiB', note: `${js.length} files, the build's .gz twins as the server sends them` },
+    {
+      name: 'entry tab JavaScript (gzip)',
+      value: round(jsBytes / 1024),
+      unit: 'KiB',
+      note: `${js.length} files, the build's .gz twins as the server sends them`,
+    },
     { name: 'entry tab CSS (gzip)', value: round(cssBytes / 1024), unit: 'KiB', note: `${css.length} files, the build's .gz twins` },
     { name: 'entry tab JS + CSS (gzip)', value: round((jsBytes + cssBytes) / 1024), unit: 'KiB', note: `${round((jsBytes + cssBytes) / 1000)} kB` },
     { name: 'map library in the entry tab', value: leaflet ? 'yes' : 'no', unit: '' },
@@ -83,7 +102,15 @@ export const firstDistanceShown = (page: Page, versions: number[]) =>
 
 export const phoneContext = () =>
   getBrowser().then((b) =>
-    b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: COUNTY_WGS84, permissions: ['geolocation'] }),
+    b.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      geolocation: COUNTY_WGS84,
+      permissions: ['geolocation'],
+    }),
   )
 
 const NEARBY_ROUTE = '**/rt/api/BusApp/GetVehicleByDistance**'
@@ -96,7 +123,10 @@ export async function nearbyRefreshMs(url: string, rounds = ROUNDS) {
   await page.route(NEARBY_ROUTE, (route) => json(route, nearbyReply(versions)))
   await page.clock.install()
   await page.goto(url + '/')
-  await page.locator('.station').nth(NEARBY_STATIONS - 1).waitFor({ timeout: 30000 })
+  await page
+    .locator('.station')
+    .nth(NEARBY_STATIONS - 1)
+    .waitFor({ timeout: 30000 })
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const refresh = async (n: number) => {
@@ -120,7 +150,14 @@ export async function nearbyRefreshMs(url: string, rounds = ROUNDS) {
 async function nearbyRefresh(url: string): Promise<Figure[]> {
   const { ms, floor, warm } = await nearbyRefreshMs(url)
   return [
-    againstFloor('nearby refresh, 50 stations × 6 lines, 5 changed', ms, floor, 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
+    againstFloor(
+      'nearby refresh, 50 stations × 6 lines, 5 changed',
+      ms,
+      floor,
+      'ms main thread',
+      `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; 3 lines shown per station; CPU 1×`,
+      'fetch + parse of the same reply on a timer of the page clock',
+    ),
   ]
 }
 
@@ -135,7 +172,17 @@ export async function vehicleRefreshMs(url: string, rounds = ROUNDS) {
   const up = Array.from({ length: STATIONS }, (_, i) => site(i))
   let r = 0
   await page.route('**/rt/api/BaseData/GetLineInfo**', (route) =>
-    json(route, { LineId: 1, LineName: '99', AliasName: '99路(长线)', UpStationList: up, DownStationList: up, MFirstTime: '06:00:00', MLastTime: '21:00:00', SFirstTime: '06:00:00', SLastTime: '21:00:00' }),
+    json(route, {
+      LineId: 1,
+      LineName: '99',
+      AliasName: '99路(长线)',
+      UpStationList: up,
+      DownStationList: up,
+      MFirstTime: '06:00:00',
+      MLastTime: '21:00:00',
+      SFirstTime: '06:00:00',
+      SLastTime: '21:00:00',
+    }),
   )
   await page.route('**/rt/api/RealData/GetLineVehicle**', (route) =>
     json(
@@ -143,7 +190,15 @@ export async function vehicleRefreshMs(url: string, rounds = ROUNDS) {
       Array.from({ length: VEHICLES }, (_, k) => {
         const at = (2 * k + r) % STATIONS
         const s = site(at)
-        return { VehicleNo: `V${k}`, VehicleLicence: `皖N${1000 + k}`, Longitude: s.Longitude + 0.0003, Latitude: s.Latitude, IsOperate: true, PreviousStationName: s.StationName, CurrentStationName: site((at + 1) % STATIONS).StationName }
+        return {
+          VehicleNo: `V${k}`,
+          VehicleLicence: `皖N${1000 + k}`,
+          Longitude: s.Longitude + 0.0003,
+          Latitude: s.Latitude,
+          IsOperate: true,
+          PreviousStationName: s.StationName,
+          CurrentStationName: site((at + 1) % STATIONS).StationName,
+        }
       }),
     ),
   )
@@ -152,22 +207,37 @@ export async function vehicleRefreshMs(url: string, rounds = ROUNDS) {
   // with taps of a finger: a mouse click would leave a hover pointer over the strip, which a phone has not
   await page.goto(url + '/')
   await page.locator('.station__line').first().tap({ timeout: 30000 })
-  await page.locator('.strip__site').nth(STATIONS - 1).waitFor({ timeout: 30000 })
+  await page
+    .locator('.strip__site')
+    .nth(STATIONS - 1)
+    .waitFor({ timeout: 30000 })
   // the last station current, so every vehicle counts
-  await page.locator('.strip__name').nth(STATIONS - 1).tap()
+  await page
+    .locator('.strip__name')
+    .nth(STATIONS - 1)
+    .tap()
   await page.locator('.sheet__dist b', { hasText: `线站${STATIONS - 1}` }).waitFor()
   // every marker on the map: the stations as elements, the vehicles drawn on the map's canvas (which counts them)
-  await page.waitForFunction(() => document.querySelectorAll('.mv-marker').length + Number(document.querySelector<HTMLElement>('.mv-drawn')?.dataset.drawn ?? 0) >= 90, undefined, { timeout: 30000 })
+  await page.waitForFunction(
+    () => document.querySelectorAll('.mv-marker').length + Number(document.querySelector<HTMLElement>('.mv-drawn')?.dataset.drawn ?? 0) >= 90,
+    undefined,
+    { timeout: 30000 },
+  )
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const refresh = async () => {
     r++
-    const shown = whenShown(page, (n) => {
-      const sites = document.querySelectorAll('.strip__site')
-      // (no inner functions: the predicate travels as text)
-      const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
-      return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
-    }, r, ['class'])
+    const shown = whenShown(
+      page,
+      (n) => {
+        const sites = document.querySelectorAll('.strip__site')
+        // (no inner functions: the predicate travels as text)
+        const [a, b] = [n % 2, (n + 1) % 2].map((i) => sites[i]?.querySelector<HTMLElement>('.strip__bus'))
+        return !!a?.classList.contains('is-here') && !!b && !b.classList.contains('is-here')
+      },
+      r,
+      ['class'],
+    )
     await page.clock.runFor(10000)
     await shown
     await settle()
@@ -187,7 +257,14 @@ export async function vehicleRefreshMs(url: string, rounds = ROUNDS) {
 async function vehicleRefresh(url: string): Promise<Figure[]> {
   const { ms, floor, warm } = await vehicleRefreshMs(url)
   return [
-    againstFloor(`vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`, ms, floor, 'ms main thread', `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`, 'fetch + parse of the same reply on a timer of the page clock'),
+    againstFloor(
+      `vehicle refresh, ${STATIONS} stations × ${VEHICLES} vehicles`,
+      ms,
+      floor,
+      'ms main thread',
+      `median of ${ROUNDS}, after ${warm} unmeasured until the idle prefetch was over; markers, counts, strip; CPU 1×`,
+      'fetch + parse of the same reply on a timer of the page clock',
+    ),
   ]
 }
 

@@ -11,7 +11,12 @@ import { sharedBuild, type BenchContext, type Figure } from './lib'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const asked = process.argv.slice(2)
-const files = (asked.length ? asked.map((f) => resolve(f)) : readdirSync(here).filter((f) => f.endsWith('.bench.ts')).sort().map((f) => resolve(here, f)))
+const files = asked.length
+  ? asked.map((f) => resolve(f))
+  : readdirSync(here)
+      .filter((f) => f.endsWith('.bench.ts'))
+      .sort()
+      .map((f) => resolve(here, f))
 
 /** Figure[] as it is; a record { name: value } as figures without a unit. */
 function asFigures(out: unknown): Figure[] {
@@ -42,5 +47,6 @@ for (const file of files) {
 console.log('\nMarkdown:\n')
 console.log('| Bench | Figure | Value |')
 console.log('|---|---|---|')
-for (const { file, figures } of all) for (const f of figures) console.log(`| ${file.replace('.bench.ts', '')} | ${f.name}${f.note ? ` (${f.note})` : ''} | ${f.value} ${f.unit} |`)
+for (const { file, figures } of all)
+  for (const f of figures) console.log(`| ${file.replace('.bench.ts', '')} | ${f.name}${f.note ? ` (${f.note})` : ''} | ${f.value} ${f.unit} |`)
 process.exit(failed ? 1 : 0)

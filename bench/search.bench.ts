@@ -102,11 +102,22 @@ export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LIN
   const cdp = await cdpFor(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const still = (page: Page) =>
-    whenShown(page, () => {
-      // (no inner functions: the predicate travels as text)
-      const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
-      return !!place && place.style.display !== 'none' && !!station && station.style.display !== 'none' && (!mark || mark.style.display === 'none' || mark.classList.contains('searching--idle'))
-    }, null, ['style', 'class'])
+    whenShown(
+      page,
+      () => {
+        // (no inner functions: the predicate travels as text)
+        const [place, station, mark] = ['[data-group="place"]', '[data-group="station"]', '.searching'].map((q) => document.querySelector<HTMLElement>(q))
+        return (
+          !!place &&
+          place.style.display !== 'none' &&
+          !!station &&
+          station.style.display !== 'none' &&
+          (!mark || mark.style.display === 'none' || mark.classList.contains('searching--idle'))
+        )
+      },
+      null,
+      ['style', 'class'],
+    )
   // the first keystroke sorts the lines; the figures are of the ones after it
   await field.focus()
   await page.keyboard.press('1')
@@ -121,21 +132,27 @@ export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LIN
   for (let i = 0; i < rounds; i++) {
     const key = i % 2 ? 'Backspace' : String((i >> 1) % 10)
     await field.focus()
-    first.push(await mainThreadMs(cdp, async () => {
-      await page.keyboard.press(key)
-      await settle(FIRST_SPAN_MS)
-    }))
-    rest.push(await mainThreadMs(cdp, async () => {
-      const shown = still(page)
-      await letGo()
-      await shown
-      await settle()
-    }))
+    first.push(
+      await mainThreadMs(cdp, async () => {
+        await page.keyboard.press(key)
+        await settle(FIRST_SPAN_MS)
+      }),
+    )
+    rest.push(
+      await mainThreadMs(cdp, async () => {
+        const shown = still(page)
+        await letGo()
+        await shown
+        await settle()
+      }),
+    )
     await page.focus('#bench-bare')
-    bare.push(await mainThreadMs(cdp, async () => {
-      await page.keyboard.press(i % 2 ? 'Backspace' : 'a')
-      await settle(FIRST_SPAN_MS)
-    }))
+    bare.push(
+      await mainThreadMs(cdp, async () => {
+        await page.keyboard.press(i % 2 ? 'Backspace' : 'a')
+        await settle(FIRST_SPAN_MS)
+      }),
+    )
     const u = `${url}/place/ws/place/v1/search?floor=1&keyword=${i}`
     floors.push(await fetchParseMs(page, cdp, [u + '&filter=x', u + '&filter=category%3D']))
   }
@@ -146,8 +163,20 @@ export async function keystrokeMs(url: string, cached: LineSummary[] = lines(LIN
 async function onThePage(url: string, cached: LineSummary[]): Promise<Figure[]> {
   const { first: f, bare: b, rest, floor } = await keystrokeMs(url, cached)
   return [
-    { name: 'line-search keystroke on the page, first 120 ms less a bare input', value: round(f - b, 2), unit: 'ms main thread', note: `median of ${PAGE_ROUNDS}; ${LINE_COUNT} lines, place replies held back; keystroke ${round(f, 2)} ms, floor (bare input's keystroke) ${round(b, 2)} ms; CPU 1×` },
-    againstFloor('the rest of that keystroke: two place replies and the searching mark, until still', rest, floor, 'ms main thread', `median of ${PAGE_ROUNDS}`, 'fetch + parse of the two replies'),
+    {
+      name: 'line-search keystroke on the page, first 120 ms less a bare input',
+      value: round(f - b, 2),
+      unit: 'ms main thread',
+      note: `median of ${PAGE_ROUNDS}; ${LINE_COUNT} lines, place replies held back; keystroke ${round(f, 2)} ms, floor (bare input's keystroke) ${round(b, 2)} ms; CPU 1×`,
+    },
+    againstFloor(
+      'the rest of that keystroke: two place replies and the searching mark, until still',
+      rest,
+      floor,
+      'ms main thread',
+      `median of ${PAGE_ROUNDS}`,
+      'fetch + parse of the two replies',
+    ),
   ]
 }
 
@@ -207,4 +236,3 @@ export default async function bench(ctx: BenchContext): Promise<Figure[]> {
     { name: 'search screen keystroke (model), p95', value: ms(p95(typed)), unit: 'ms', note },
   ]
 }
-

@@ -40,8 +40,18 @@ const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
   if (document.querySelector('.station:not(.early-list .station)')) { window.__appListShownAt = performance.now(); o.disconnect() }
 }).observe(document, { childList: true, subtree: true })`
 
-interface Visit { ms: number; appMs: number; jsCssBytes: number; files: number; controlled: boolean }
-interface Visits { cold: Visit; soon: Visit; warm: Visit }
+interface Visit {
+  ms: number
+  appMs: number
+  jsCssBytes: number
+  files: number
+  controlled: boolean
+}
+interface Visits {
+  cold: Visit
+  soon: Visit
+  warm: Visit
+}
 
 /** Until the app's worker controls the page (it registers a few seconds after the load, then precaches). */
 const WORKER_WAIT_MS = 60_000
@@ -54,14 +64,22 @@ const GZIP_ONLY = { 'accept-encoding': 'gzip, deflate' }
 
 const phone = (browser: Browser, headers?: Record<string, string>) =>
   browser.newContext({
-    viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2,
-    geolocation: COUNTY_WGS84, permissions: ['geolocation'], locale: 'zh-CN', extraHTTPHeaders: headers,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    geolocation: COUNTY_WGS84,
+    permissions: ['geolocation'],
+    locale: 'zh-CN',
+    extraHTTPHeaders: headers,
   })
 
 /** Until the app's own list shows, in page time: when the first station was drawn, and when the app's was. */
 async function untilAppList(page: Page) {
   await page.waitForFunction(() => (window as any).__appListShownAt !== undefined, null, { timeout: 120_000, polling: 50 })
-  return page.evaluate(() => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number, !!navigator.serviceWorker?.controller] as const)
+  return page.evaluate(
+    () => [(window as any).__listShownAt as number, (window as any).__appListShownAt as number, !!navigator.serviceWorker?.controller] as const,
+  )
 }
 
 const scriptsAndStyles = (wire: ReturnType<typeof wireBytes>) => wire.snapshot().filter((r) => r.type === 'Script' || r.type === 'Stylesheet')
@@ -97,7 +115,8 @@ async function visit(browser: Browser, url: string, worker: boolean): Promise<Vi
     // the bytes are those the app needs for its own list, whatever the early list drew before it
     const [ms, appMs, controlled] = await untilAppList(page)
     const shown = scriptsAndStyles(wire)
-    if (waitForWorker) await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: WORKER_WAIT_MS, polling: 200 })
+    if (waitForWorker)
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: WORKER_WAIT_MS, polling: 200 })
     await page.waitForTimeout(2000) // idle fetches land in the cache for the return visit
     await page.close()
     return { ms, appMs, jsCssBytes: shown.reduce((s, r) => s + r.bytes, 0), files: shown.length, controlled }
@@ -114,7 +133,10 @@ async function visit(browser: Browser, url: string, worker: boolean): Promise<Vi
 
 export default async function run(ctx: BenchContext): Promise<Figure[]> {
   const b = await ctx.build()
-  writeFileSync(join(b.outDir, FLOOR_PAGE), `<!doctype html><meta charset="utf-8"><title>floor</title><script>${await buildEarlyStart(process.cwd(), {}, FLOOR_SCRIPT)}</script>`)
+  writeFileSync(
+    join(b.outDir, FLOOR_PAGE),
+    `<!doctype html><meta charset="utf-8"><title>floor</title><script>${await buildEarlyStart(process.cwd(), {}, FLOOR_SCRIPT)}</script>`,
+  )
   const server = await startSim({ port: 0, db: ':memory:', distDir: b.outDir, quiet: true })
   const browser = await getBrowser()
   const app: Visits[] = []
@@ -138,17 +160,37 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   const how = `CPU ×${p.cpuSlowdown}, ${p.latencyMs} ms, ${p.downBitsPerS / 1e6} Mbit/s; median of ${ROUNDS}`
   const bytes = app[0].cold
   return [
-    { name: 'JS + CSS on the wire until the nearby list shows', value: round(bytes.jsCssBytes / 1024), unit: 'KiB', note: `brotli as Chromium asks it of localhost, ${bytes.files} files, cold, until the app's own list; ${round(bytes.jsCssBytes / 1000)} kB` },
-    { name: 'the same, a browser that takes gzip only', value: round(gzipOnly.bytes / 1024), unit: 'KiB', note: `a second cold visit with Accept-Encoding: gzip, deflate; ${gzipOnly.files} files; ${round(gzipOnly.bytes / 1000)} kB` },
+    {
+      name: 'JS + CSS on the wire until the nearby list shows',
+      value: round(bytes.jsCssBytes / 1024),
+      unit: 'KiB',
+      note: `brotli as Chromium asks it of localhost, ${bytes.files} files, cold, until the app's own list; ${round(bytes.jsCssBytes / 1000)} kB`,
+    },
+    {
+      name: 'the same, a browser that takes gzip only',
+      value: round(gzipOnly.bytes / 1024),
+      unit: 'KiB',
+      note: `a second cold visit with Accept-Encoding: gzip, deflate; ${gzipOnly.files} files; ${round(gzipOnly.bytes / 1000)} kB`,
+    },
     { name: 'time to the nearby list, cold', value: round(appCold, 0), unit: 'ms', note: how },
     { name: 'time to the nearby list, cold: floor page', value: round(floorCold, 0), unit: 'ms' },
     { name: 'time to the nearby list, cold: ratio', value: round(appCold / floorCold, 2), unit: '× floor' },
     { name: "time to the app's own list (mounted), cold", value: round(m(app, 'cold', 'appMs'), 0), unit: 'ms', note: 'the early list drawn before it' },
-    { name: 'time to the nearby list, return visit', value: round(appWarm, 0), unit: 'ms', note: `same profile, caches warm: page served by the worker in ${served} of ${ROUNDS}` },
+    {
+      name: 'time to the nearby list, return visit',
+      value: round(appWarm, 0),
+      unit: 'ms',
+      note: `same profile, caches warm: page served by the worker in ${served} of ${ROUNDS}`,
+    },
     { name: 'time to the nearby list, return visit: floor page', value: round(floorWarm, 0), unit: 'ms', note: 'visited again' },
     { name: 'time to the nearby list, return visit: ratio', value: round(appWarm / floorWarm, 2), unit: '× floor' },
     { name: "time to the app's own list (mounted), return visit", value: round(m(app, 'warm', 'appMs'), 0), unit: 'ms' },
-    { name: 'time to the nearby list, visited again 2 s after the first list', value: round(appSoon, 0), unit: 'ms', note: 'before the worker is installed: HTTP cache only' },
+    {
+      name: 'time to the nearby list, visited again 2 s after the first list',
+      value: round(appSoon, 0),
+      unit: 'ms',
+      note: 'before the worker is installed: HTTP cache only',
+    },
     { name: 'time to the nearby list, visited again 2 s after: floor page', value: round(floorSoon, 0), unit: 'ms' },
     { name: 'time to the nearby list, visited again 2 s after: ratio', value: round(appSoon / floorSoon, 2), unit: '× floor' },
   ]

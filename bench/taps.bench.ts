@@ -79,7 +79,12 @@ const TAP_KIT = `(() => {
   }
 })()`
 
-interface Asked { url: string; method: string; headers: Record<string, string>; body: string | null }
+interface Asked {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string | null
+}
 
 /** The app's own requests (not its code, styles, pictures or map tiles) while `work` runs. */
 async function requestsDuring(context: BrowserContext, work: () => Promise<void>): Promise<Asked[]> {
@@ -158,7 +163,11 @@ const top = (page: Page) => page.locator('section.rt-page:visible').last()
 const inRoute = (route: string, sel: string) => `() => !!document.querySelector('section.rt-page[data-route="${route}"] ${sel}')`
 const NEARBY_APP_LIST = '.station:not(.early-list .station)'
 
-interface Round { screens: Record<string, [number, number]>; taps: { name: string; ms: number }[]; bare: number[] }
+interface Round {
+  screens: Record<string, [number, number]>
+  taps: { name: string; ms: number }[]
+  bare: number[]
+}
 
 async function walk(url: string): Promise<Round> {
   const context = await phoneContext()
@@ -215,7 +224,9 @@ async function walk(url: string): Promise<Round> {
     const detail = 'pages/realtime/station-detail'
     await screen('station', nearby.locator('.station__head').first(), inRoute(detail, '.sd-line'), true)
     await settle(800)
-    await tap('station detail back', page.locator(`section.rt-page[data-route="${detail}"] .map-layout__back`), () => nearby.locator('.station').first().waitFor())
+    await tap('station detail back', page.locator(`section.rt-page[data-route="${detail}"] .map-layout__back`), () =>
+      nearby.locator('.station').first().waitFor(),
+    )
 
     // tabs: 定制公交 with its line cards (one request), 我的 from what the app holds
     const bar = page.locator('.rt-tabbar')
@@ -254,7 +265,6 @@ async function walk(url: string): Promise<Round> {
 // ---- the first keystroke of the search screen ----
 
 const LINE_COUNT = 2000
-
 
 /** A fresh search screen's first keystroke at CPU ×1 (its place replies held back), beside a bare input's first. */
 async function firstKeystroke(url: string): Promise<[number, number, number]> {
@@ -329,11 +339,21 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
     const ms = median(got.map((x) => x[0]))
     const floor = median(got.map((x) => x[1]))
     const ratios = got.map((x) => round(x[0] / x[1], 2))
-    out.push({ name, value: round(ms, 0), unit: 'ms', note: `${p}; tap to the paint of the frame with the content; floor (${floorName}) ${round(floor, 0)} ms; ratio ${round(ms / floor, 2)}× (rounds ${ratios.join(', ')})` })
+    out.push({
+      name,
+      value: round(ms, 0),
+      unit: 'ms',
+      note: `${p}; tap to the paint of the frame with the content; floor (${floorName}) ${round(floor, 0)} ms; ratio ${round(ms / floor, 2)}× (rounds ${ratios.join(', ')})`,
+    })
   }
   const first = median(keys.map((k) => k[0]))
   const bareKey = median(keys.map((k) => k[1]))
-  out.push({ name: 'search screen, first keystroke, beyond a bare input\'s first', value: round(first - bareKey, 2), unit: 'ms main thread', note: `${LINE_COUNT} cached lines, place replies held back, first 120 ms, CPU ×1, median of ${ROUNDS}; keystroke ${round(first, 2)} ms, floor (a bare input's first keystroke) ${round(bareKey, 2)} ms; the next keystroke ${round(median(keys.map((k) => k[2])), 2)} ms` })
+  out.push({
+    name: "search screen, first keystroke, beyond a bare input's first",
+    value: round(first - bareKey, 2),
+    unit: 'ms main thread',
+    note: `${LINE_COUNT} cached lines, place replies held back, first 120 ms, CPU ×1, median of ${ROUNDS}; keystroke ${round(first, 2)} ms, floor (a bare input's first keystroke) ${round(bareKey, 2)} ms; the next keystroke ${round(median(keys.map((k) => k[2])), 2)} ms`,
+  })
   // the walk: each tap's worst over the rounds, the slowest of them against the bare button's tap
   const bare = rounds.flatMap((r) => r.bare)
   const floorTapMs = Math.max(16, median(bare))
@@ -342,7 +362,15 @@ export default async function run(ctx: BenchContext): Promise<Figure[]> {
   for (const t of taps) worst.set(t.name, Math.max(worst.get(t.name) ?? 0, t.ms))
   const perRound = taps.length / Math.max(1, rounds.length)
   const slowest = median(rounds.map((r) => Math.max(0, ...r.taps.map((t) => t.ms))))
-  const list = [...worst.entries()].sort((a, b) => b[1] - a[1]).map(([n, v]) => `${n} ${v}`).join(', ')
-  out.push({ name: `the slowest of ${perRound} ordinary taps (event timing, as INP)`, value: round(slowest, 0), unit: 'ms', note: `CPU ×4, median over ${ROUNDS} rounds of each round's slowest; floor (a bare button's tap, median of ${bare.length}; event timing reports nothing under 16 ms) ${round(floorTapMs, 0)} ms; ratio ${round(slowest / floorTapMs, 2)}×; worst of each: ${list}` })
+  const list = [...worst.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .map(([n, v]) => `${n} ${v}`)
+    .join(', ')
+  out.push({
+    name: `the slowest of ${perRound} ordinary taps (event timing, as INP)`,
+    value: round(slowest, 0),
+    unit: 'ms',
+    note: `CPU ×4, median over ${ROUNDS} rounds of each round's slowest; floor (a bare button's tap, median of ${bare.length}; event timing reports nothing under 16 ms) ${round(floorTapMs, 0)} ms; ratio ${round(slowest / floorTapMs, 2)}×; worst of each: ${list}`,
+  })
   return out
 }

@@ -12,7 +12,12 @@ import { STOPS, atOf, openStop, placeOrder, type Stop } from './screens'
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const until = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 10_000 })
 
-interface Finding { id: string; impact: string; help: string; nodes: string[] }
+interface Finding {
+  id: string
+  impact: string
+  help: string
+  nodes: string[]
+}
 
 async function scan(page: Page): Promise<Finding[]> {
   // let entrance transitions end: a fading element is measured at its passing colour
@@ -80,7 +85,7 @@ describe('the documents the app shows', () => {
   const app = appForTests()
 
   // opened on their own: the web query page shows them in a frame, which the sweep above does not enter
-  it.each(['/static/register.html', '/static/privacy.html'])('%s meets the app\'s contrast and the rest of AA', async (doc) => {
+  it.each(['/static/register.html', '/static/privacy.html'])("%s meets the app's contrast and the rest of AA", async (doc) => {
     const page = await app.open()
     await page.goto(app.url + doc)
     await page.locator('h2').first().waitFor()

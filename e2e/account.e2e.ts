@@ -8,7 +8,18 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d4944415478da63f8cfc0f01f0005000201e2b3f4a20000000049454e44ae426082',
   'hex',
 )
-const SEED = { userId: '10001', token: 'sim-token-10001', nickName: '小D', memberNum: 'DV0010001', gender: '男', memAddress: 'Dovrel县人民路66号', contactNumber: '13800138000', idCard: '', realName: '', headImg: '' }
+const SEED = {
+  userId: '10001',
+  token: 'sim-token-10001',
+  nickName: '小D',
+  memberNum: 'DV0010001',
+  gender: '男',
+  memAddress: 'Dovrel县人民路66号',
+  contactNumber: '13800138000',
+  idCard: '',
+  realName: '',
+  headImg: '',
+}
 
 describe('account and member centre', () => {
   const app = appForTests()
@@ -122,7 +133,9 @@ describe('account and member centre', () => {
     await rate.getByRole('button', { name: '提交' }).click()
     await expect.poll(at).toBe('pages/mine/mine')
     await expect.poll(() => toast(page).innerText()).toBe('提交成功')
-    expect((await app.sim('/member/ratings?userId=' + member.userId)).ratings).toEqual([expect.objectContaining({ rating: 5, content: '准点，司机师傅服务热情' })])
+    expect((await app.sim('/member/ratings?userId=' + member.userId)).ratings).toEqual([
+      expect.objectContaining({ rating: 5, content: '准点，司机师傅服务热情' }),
+    ])
 
     // sign-out keeps only the kept keys (长辈模式's choice among them)
     await page.evaluate(() => localStorage.setItem('transferHistory', '[1]'))
@@ -204,7 +217,7 @@ describe('account and member centre', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('the bar\'s back arrow also steps back within the documents first, and leaves no dead step behind', async () => {
+  it("the bar's back arrow also steps back within the documents first, and leaves no dead step behind", async () => {
     const page = await app.open({ route: 'pages/mine/mine' })
     const at = route(page)
     await expect.poll(at).toBe('pages/mine/mine')

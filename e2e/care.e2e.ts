@@ -27,12 +27,26 @@ const CARE = { text: 18, tap: 60, lineHeight: 1.3, narrow: { '.booking-calendar_
 async function standInSpeech(page: Page, voices = true) {
   await page.addInitScript((voices) => {
     const said: string[] = ((window as any).__said = [])
-    class Utterance { text: string; voice: unknown = null; lang = ''; rate = 1; constructor(t: string) { this.text = t } }
+    class Utterance {
+      text: string
+      voice: unknown = null
+      lang = ''
+      rate = 1
+      constructor(t: string) {
+        this.text = t
+      }
+    }
     Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true })
     Object.defineProperty(window, 'speechSynthesis', {
       configurable: true,
       value: {
-        getVoices: () => (voices ? [{ lang: 'en-US', name: 'en' }, { lang: 'zh-CN', name: '普通话' }] : [{ lang: 'en-US', name: 'en' }]),
+        getVoices: () =>
+          voices
+            ? [
+                { lang: 'en-US', name: 'en' },
+                { lang: 'zh-CN', name: '普通话' },
+              ]
+            : [{ lang: 'en-US', name: 'en' }],
         speak: (u: Utterance) => said.push(u.text),
         cancel: () => {},
         addEventListener: () => {},
@@ -75,7 +89,10 @@ describe('长辈模式', () => {
   const app = appForTests()
 
   it('is offered once at the first start, and the answer stays', async () => {
-    for (const [answer, on] of [['开启', true], ['暂不开启', false]] as const) {
+    for (const [answer, on] of [
+      ['开启', true],
+      ['暂不开启', false],
+    ] as const) {
       const page = await app.open()
       const offer = topPage(page).locator('.care-offer')
       await offer.waitFor({ timeout: 15_000 })
@@ -102,14 +119,23 @@ describe('长辈模式', () => {
     await until(() => careOn(page)).toBe(true)
     expect(await row.getAttribute('aria-checked')).toBe('true')
     // larger at once: the row's title
-    expect(parseFloat(await topPage(page).locator('.mine__care .van-cell__title span').first().evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(18)
+    expect(
+      parseFloat(
+        await topPage(page)
+          .locator('.mine__care .van-cell__title span')
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontSize),
+      ),
+    ).toBeGreaterThanOrEqual(18)
     await topPage(page).locator('.mine__signout').click()
     await until(() => page.evaluate(() => localStorage.getItem('token'))).toBe(null)
     expect(await stored(page)).toBe('true')
     await page.reload()
     await until(() => careOn(page)).toBe(true)
     // and off again, signed out
-    await topPage(page).getByRole('switch', { name: /长辈模式/ }).click()
+    await topPage(page)
+      .getByRole('switch', { name: /长辈模式/ })
+      .click()
     await until(() => careOn(page)).toBe(false)
     expect(await stored(page)).toBe('false')
   })

@@ -110,8 +110,16 @@ describe('charter', () => {
     await until(route(page)).toBe('pages/mine/my-chartered-detail')
     const rows = topPage(page).locator('.row')
     await until(() => rows.allInnerTexts()).toEqual([
-      '单位名称：实验小学', '去程时间：' + departure, '返程时间：' + back, '出发地：' + start, '目的地：' + end, '乘车人数：30人',
-      '联系人： 张&三', '联系号码： 13900001111', '空调大巴（45座）×1辆', '估计总价：1650元起',
+      '单位名称：实验小学',
+      '去程时间：' + departure,
+      '返程时间：' + back,
+      '出发地：' + start,
+      '目的地：' + end,
+      '乘车人数：30人',
+      '联系人： 张&三',
+      '联系号码： 13900001111',
+      '空调大巴（45座）×1辆',
+      '估计总价：1650元起',
     ])
     expect(app.errors).toEqual([])
   })
@@ -171,7 +179,7 @@ describe('charter', () => {
     expect(app.errors).toEqual([])
   })
 
-  it('my charters opened signed out: after signing in and coming back, the member\'s orders are listed', async () => {
+  it("my charters opened signed out: after signing in and coming back, the member's orders are listed", async () => {
     const page = await app.open({ route: 'pages/mine/my-chartered' })
     await until(() => toast(page).innerText()).toBe('暂无用户信息，请登录后重试')
     await until(route(page)).toBe('pages/login/login')

@@ -104,14 +104,17 @@ describe('custom bus', () => {
     await list.locator('.order').click()
     await until(at).toBe('pages/mine/my-custom-qrcode')
     const [order] = (await app.sim('/custom/orders?userId=10001')).orders
-    await expectQr(page, [
-      '订单号：' + order.merOrderId,
-      '下单时间：' + order.createTime,
-      '线路名称：定制1号线',
-      '首末站：' + order.startingStation + '->' + order.terminalStation,
-      '乘车日期：' + days.join(',') + ' 07:30',
-      '票价：25',
-    ].join('\n'))
+    await expectQr(
+      page,
+      [
+        '订单号：' + order.merOrderId,
+        '下单时间：' + order.createTime,
+        '线路名称：定制1号线',
+        '首末站：' + order.startingStation + '->' + order.terminalStation,
+        '乘车日期：' + days.join(',') + ' 07:30',
+        '票价：25',
+      ].join('\n'),
+    )
     // opened from "待验票": no refund offered there
     expect(await topPage(page).getByRole('button', { name: '退款' }).count()).toBe(0)
     await topPage(page).locator('.rt-navbar__back').click()
@@ -168,7 +171,16 @@ describe('custom bus', () => {
     await app.sim('/reset', {})
     const l = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C2')).json()).responseData[0]
     const tomorrow = new Date(Date.now() + 8 * 3600_000 + 86_400_000).toISOString().slice(0, 10)
-    const q = new URLSearchParams({ LineId: 'C2', TripTime: '06:50', StationId: l.stations[0].stationId, StationName: l.stations[0].stationName, Type: '1', TripDateTime: tomorrow, accessToken: MEMBER.token, Userid: MEMBER.userId })
+    const q = new URLSearchParams({
+      LineId: 'C2',
+      TripTime: '06:50',
+      StationId: l.stations[0].stationId,
+      StationName: l.stations[0].stationName,
+      Type: '1',
+      TripDateTime: tomorrow,
+      accessToken: MEMBER.token,
+      Userid: MEMBER.userId,
+    })
     expect((await (await fetch(app.url + '/member/api/customBus/lineOrder?' + q, { method: 'POST' })).json()).responseCode).toBe('00')
 
     const page = await app.open({ route: 'pages/mine/my-custom', storage: MEMBER })

@@ -36,20 +36,23 @@ describe('search fields', () => {
 
   /** The round box of a Vant search field and what is drawn at its corners and its placeholder. */
   async function look(page: Page) {
-    return topPage(page).locator('.van-search').first().evaluate((search) => {
-      const content = search.querySelector('.van-search__content')!
-      const box = content.getBoundingClientRect()
-      const input = search.querySelector('input')!.getBoundingClientRect()
-      const cell = getComputedStyle(search.querySelector('.van-search__field')!)
-      return {
-        radius: parseFloat(getComputedStyle(content).borderTopRightRadius) >= box.height / 2 - 1,
-        // the cell inside is see-through, so the box's round right end is not covered by a square one
-        cellSeeThrough: cell.backgroundColor === 'rgba(0, 0, 0, 0)',
-        // the placeholder's line sits in the middle of the box
-        centred: Math.abs(input.top + input.height / 2 - (box.top + box.height / 2)) <= 1,
-        grey: getComputedStyle(content).backgroundColor,
-      }
-    })
+    return topPage(page)
+      .locator('.van-search')
+      .first()
+      .evaluate((search) => {
+        const content = search.querySelector('.van-search__content')!
+        const box = content.getBoundingClientRect()
+        const input = search.querySelector('input')!.getBoundingClientRect()
+        const cell = getComputedStyle(search.querySelector('.van-search__field')!)
+        return {
+          radius: parseFloat(getComputedStyle(content).borderTopRightRadius) >= box.height / 2 - 1,
+          // the cell inside is see-through, so the box's round right end is not covered by a square one
+          cellSeeThrough: cell.backgroundColor === 'rgba(0, 0, 0, 0)',
+          // the placeholder's line sits in the middle of the box
+          centred: Math.abs(input.top + input.height / 2 - (box.top + box.height / 2)) <= 1,
+          grey: getComputedStyle(content).backgroundColor,
+        }
+      })
   }
 
   it.each([

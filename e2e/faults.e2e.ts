@@ -47,7 +47,10 @@ const SCREENS: [string, () => string][] = [
   ['pages/application/drive/drive', () => ''],
   ['pages/application/lost/lost-found', () => ''],
   ['pages/application/repair/repair', () => ''],
-  ['pages/application/chartered/chooseCar', () => 'data=' + enc({ car_type: 2, start_station: 'Dovrel汽车站', end_station: '百货大楼' }) + '&CustomCharteredType=1'],
+  [
+    'pages/application/chartered/chooseCar',
+    () => 'data=' + enc({ car_type: 2, start_station: 'Dovrel汽车站', end_station: '百货大楼' }) + '&CustomCharteredType=1',
+  ],
   ['pages/mine/my-custom', () => ''],
   ['pages/mine/my-chartered', () => ''],
   ['pages/mine/my-message', () => ''],
@@ -64,7 +67,11 @@ const SCREENS: [string, () => string][] = [
 const withQuery = (route: string, query: () => string) => (query() ? route + '?' + query() : route)
 const TABS = [ENTRY, 'pages/custom/custom', 'pages/mine/mine']
 
-interface Visit { page: Page; context: BrowserContext; errors: string[] }
+interface Visit {
+  page: Page
+  context: BrowserContext
+  errors: string[]
+}
 
 async function visit(sim: Sim, route: string, o: { network?: boolean; geolocation?: boolean; clock?: boolean; init?: () => void } = {}): Promise<Visit> {
   const browser = await getBrowser()
@@ -124,7 +131,14 @@ beforeAll(async () => {
     await control(sims[name], '/clock', { time: '08:30' })
   }
   const good = sims.good
-  const q = new URLSearchParams({ boundary: 'region(Dovrel县,0)', keyword: '百货大楼', page_size: '1', page_index: '1', key: 'SIM-PLACE-KEY', filter: 'category=公交车站' })
+  const q = new URLSearchParams({
+    boundary: 'region(Dovrel县,0)',
+    keyword: '百货大楼',
+    page_size: '1',
+    page_index: '1',
+    key: 'SIM-PLACE-KEY',
+    filter: 'category=公交车站',
+  })
   const place = (await (await fetch(good.url + '/place/ws/place/v1/search?' + q)).json()).data[0]
   ids.station = { name: place.title, longitude: place.location.lng, latitude: place.location.lat }
   ids.customLine = (await (await fetch(good.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
@@ -172,7 +186,10 @@ describe.concurrent('failures around a good list', () => {
       const heads = () => topPage(v.page).locator('.station__title, .station__head').allTextContents()
       const before = await heads()
       if (fault === 'network') {
-        await v.context.route((url) => url.pathname.startsWith('/rt/'), (r) => r.abort('internetdisconnected'))
+        await v.context.route(
+          (url) => url.pathname.startsWith('/rt/'),
+          (r) => r.abort('internetdisconnected'),
+        )
       } else await control(sim, '/faults', { path: '/rt/api/BusApp/GetVehicleByDistance', [fault]: true })
       await v.page.clock.runFor(10_500)
       await v.page.waitForTimeout(500)
@@ -219,10 +236,10 @@ describe.concurrent('failures around a good list', () => {
 const HOSTILE = [
   '<img src=x onerror="window.__pwned=\'img\'">',
   '<a href="javascript:window.__pwned=\'link\'">点我</a>',
-  '<svg onload="window.__pwned=\'svg\'"><script>window.__pwned=\'svg-script\'</script></svg>',
+  "<svg onload=\"window.__pwned='svg'\"><script>window.__pwned='svg-script'</script></svg>",
   '<div style="position:fixed;inset:0;z-index:2147483647;background:#f00">盖住</div>',
   '<iframe src="javascript:parent.__pwned=\'frame\'"></iframe>',
-  '</style></textarea><script>window.__pwned=\'script\'</script>',
+  "</style></textarea><script>window.__pwned='script'</script>",
 ]
 const HOSTILE_TEXT = HOSTILE.join(' ')
 /** Server text fields that screens show, by their names in the replies. */
@@ -245,8 +262,14 @@ describe.concurrent('hostile server texts', () => {
   const details: [string, () => string][] = [
     ['pages/index/notice/notice-detail', () => 'notice=' + enc({ letterId: 1, ...record })],
     ['pages/index/hotinfo/hotinfo-detail', () => 'hotInfo=' + enc(record)],
-    ['pages/application/drive/drive-detail', () => 'bean=' + enc({ id: 1, driveSchoolName: HOSTILE_TEXT, driveSchoolIntroduce: HOSTILE_TEXT, title: HOSTILE_TEXT })],
-    ['pages/application/repair/repair-detail', () => 'bean=' + enc({ id: 1, repairName: HOSTILE_TEXT, repairDesc: HOSTILE_TEXT, content: HOSTILE_TEXT, contentType: 1 })],
+    [
+      'pages/application/drive/drive-detail',
+      () => 'bean=' + enc({ id: 1, driveSchoolName: HOSTILE_TEXT, driveSchoolIntroduce: HOSTILE_TEXT, title: HOSTILE_TEXT }),
+    ],
+    [
+      'pages/application/repair/repair-detail',
+      () => 'bean=' + enc({ id: 1, repairName: HOSTILE_TEXT, repairDesc: HOSTILE_TEXT, content: HOSTILE_TEXT, contentType: 1 }),
+    ],
   ]
   // the map screens show place names only in escaped marker text, covered by the map view's own tests
   const table = [...SCREENS.filter(([r]) => !/gas|charge|application\/map$/.test(r)), ...details].map(([route, query]) => ({ route, query }))
@@ -280,7 +303,8 @@ describe.concurrent('hostile server texts', () => {
         pwned: (window as any).__pwned ?? null,
         scripts: el.querySelectorAll('script, iframe:not(.web-frame__frame), object, embed').length,
         handlers: Array.from(el.querySelectorAll('*')).filter((n) => Array.from(n.attributes).some((a) => /^on/i.test(a.name))).length,
-        jsLinks: Array.from(el.querySelectorAll('[href], [src]')).filter((n) => /^\s*javascript:/i.test(n.getAttribute('href') ?? n.getAttribute('src') ?? '')).length,
+        jsLinks: Array.from(el.querySelectorAll('[href], [src]')).filter((n) => /^\s*javascript:/i.test(n.getAttribute('href') ?? n.getAttribute('src') ?? ''))
+          .length,
       }))
       expect(found).toEqual({ pwned: null, scripts: 0, handlers: 0, jsLinks: 0 })
       // the texts did arrive, and are there to read

@@ -57,9 +57,27 @@ async function leftForm(page: Page, route: string) {
 }
 
 const LOST_DRAFT = () => ({
-  lostPostDraft: { lostThing: '蓝色保温杯', lostPerson: '测试员', lostPhone: '13912345678', lostCar: '皖R·T0001', outTime: countyTime(-3600_000), outPlace: '百货大楼站', note: '' },
+  lostPostDraft: {
+    lostThing: '蓝色保温杯',
+    lostPerson: '测试员',
+    lostPhone: '13912345678',
+    lostCar: '皖R·T0001',
+    outTime: countyTime(-3600_000),
+    outPlace: '百货大楼站',
+    note: '',
+  },
 })
-const CHARTER_TRIP = { chart_type: 1, name: '', start_station: '测试起点', end_station: '人民公园', time: countyTime(3 * DAY).slice(0, 14) + '00', return_time: '', person_num: '20', car_type: 2, charteredScope: 2 }
+const CHARTER_TRIP = {
+  chart_type: 1,
+  name: '',
+  start_station: '测试起点',
+  end_station: '人民公园',
+  time: countyTime(3 * DAY).slice(0, 14) + '00',
+  return_time: '',
+  person_num: '20',
+  car_type: 2,
+  charteredScope: 2,
+}
 
 /** A code of the purpose for the phone, asked for on the form and read from the simulator. */
 async function codeFor(page: Page, app: AppHandle, phone: string) {
@@ -147,8 +165,13 @@ const FORMS: Form[] = [
   {
     name: 'charter',
     route:
-      'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER_TRIP) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: PHONE, need: false }) +
-      '&carNums=1&selectPrice=1500&selectCarId=201&selectCarName=' + encodeURIComponent('大巴(45座)') + '&CustomCharteredType=1',
+      'pages/application/chartered/chartDetail?addressData=' +
+      rec(CHARTER_TRIP) +
+      '&contactData=' +
+      rec({ isSelf: true, user: '小D', phone: PHONE, need: false }) +
+      '&carNums=1&selectPrice=1500&selectCarId=201&selectCarName=' +
+      encodeURIComponent('大巴(45座)') +
+      '&CustomCharteredType=1',
     member: true,
     path: '/member/api/Chartered',
     table: 'charter_orders',
@@ -336,7 +359,12 @@ describe('nothing typed is lost, nothing sent twice', () => {
     await form.fill(page, app, n)
     const before = (await app.sim('/counts')).counts as Record<Table, number>
 
-    if (fault === 'network') await page.route((u) => u.pathname.startsWith(form.path), (r) => r.abort('internetdisconnected'), { times: 1 })
+    if (fault === 'network')
+      await page.route(
+        (u) => u.pathname.startsWith(form.path),
+        (r) => r.abort('internetdisconnected'),
+        { times: 1 },
+      )
     else await app.sim('/faults', { path: form.path, method: 'POST', [fault]: true, times: 1 })
     await form.submit(page)
 

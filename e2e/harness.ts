@@ -111,7 +111,9 @@ export async function startApp(o: { distDir?: string } = {}): Promise<AppHandle>
       await page.exposeFunction('__dovrelCspViolation', (text: string) => void handle.cspViolations.push(text))
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) => {
-          ;(window as any).__dovrelCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.pathname}${location.hash.split('?')[0]}`)
+          ;(window as any).__dovrelCspViolation(
+            `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${location.pathname}${location.hash.split('?')[0]}`,
+          )
         })
       })
       if (opts.clock) await page.clock.install()

@@ -77,7 +77,9 @@ describe('notices', () => {
     await waitRoute(page, 'pages/index/notice/notice-detail')
     // a fixed layer of the body stays inside the body: the bar and its back arrow are still there to tap
     const arrow = (await topPage(page).locator('.rt-navbar__back').boundingBox())!
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.rt-navbar__back'), [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2])).toBe(true)
+    expect(
+      await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.rt-navbar__back'), [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2]),
+    ).toBe(true)
     await back(page)
     await waitRoute(page, 'pages/index/notice/notice-list')
   })
@@ -179,7 +181,11 @@ describe('application centre', () => {
     await expect.poll(() => mine(page)).toEqual(['包车服务', '公交换乘', '实时公交'])
     await centre.locator('.apps__bar-text', { hasText: '完成' }).tap()
     await centre.locator('.apps__bar-back').waitFor()
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('myApplicationList')!).map((a: any) => a.name))).toEqual(['包车服务', '公交换乘', '实时公交'])
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('myApplicationList')!).map((a: any) => a.name))).toEqual([
+      '包车服务',
+      '公交换乘',
+      '实时公交',
+    ])
   })
 
   it('adds and reorders shortcuts in edit mode; "取消" asks, "完成" saves and the home grid follows', async () => {
@@ -233,13 +239,22 @@ describe('application centre', () => {
     await page.mouse.down()
     // the dragged item's corner follows the finger 10 % of the width to the left and 15 px up
     const to = { x: grid.x + 0.1 * grid.width + 6, y: grid.y + 15 + 6 }
-    for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + from.width / 2 + ((to.x - from.x - from.width / 2) * i) / 12, from.y + from.height / 2 + ((to.y - from.y - from.height / 2) * i) / 12)
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(
+        from.x + from.width / 2 + ((to.x - from.x - from.width / 2) * i) / 12,
+        from.y + from.height / 2 + ((to.y - from.y - from.height / 2) * i) / 12,
+      )
     await page.mouse.up()
     await expect.poll(() => mine(page)).toEqual(['公交换乘', '实时公交', '包车服务', '失物招领'])
     await page.waitForTimeout(600)
     await centre.locator('.apps__bar-text', { hasText: '完成' }).click()
     await centre.locator('.apps__bar-back').waitFor()
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('myApplicationList')!).map((a: any) => a.name))).toEqual(['公交换乘', '实时公交', '包车服务', '失物招领'])
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('myApplicationList')!).map((a: any) => a.name))).toEqual([
+      '公交换乘',
+      '实时公交',
+      '包车服务',
+      '失物招领',
+    ])
 
     await centre.locator('.apps__bar-back').click()
     await waitRoute(page, 'pages/index/index')

@@ -18,8 +18,7 @@ const app = appForTests({ checked: true })
 const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURIComponent(path))).entries.length
 
 /** Resolves once a service worker is active and controls the page. */
-const workerInControl = (page: Page) =>
-  page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60000 })
+const workerInControl = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60000 })
 
 /** The time of day of a stored copy as the phone shows it. */
 const shownTime = (page: Page, key: string) =>
@@ -34,7 +33,11 @@ describe('installable', () => {
     // a profile of its own: Chromium installs nothing from a private (incognito) window
     const profile = mkdtempSync(join(tmpdir(), 'dovrel-profile-'))
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(), headless: true, viewport: { width: 390, height: 844 }, isMobile: true, locale: 'zh-CN',
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      locale: 'zh-CN',
     })
     try {
       const page = context.pages()[0] ?? (await context.newPage())
@@ -56,7 +59,11 @@ describe('installable', () => {
 
     const sw = readFileSync('dist/sw.js', 'utf8')
     const workbox = sw.match(/workbox-[0-9a-f]+/)![0] + '.js'
-    for (const [path, type] of [['/sw.js', 'javascript'], ['/' + workbox, 'javascript'], ['/manifest.webmanifest', 'application/manifest+json']]) {
+    for (const [path, type] of [
+      ['/sw.js', 'javascript'],
+      ['/' + workbox, 'javascript'],
+      ['/manifest.webmanifest', 'application/manifest+json'],
+    ]) {
       const res = await fetch(app.url + path)
       expect(res.status, path).toBe(200)
       expect(res.headers.get('content-type'), path).toContain(type)
@@ -237,7 +244,14 @@ describe('network back with the request worker a moment behind the page', () => 
 describe('network back on a station found by search', () => {
   it('asks for its lines within a second of each return, not at the next 10-s beat', async () => {
     await app.sim('/clock', { time: '08:30' })
-    const q = new URLSearchParams({ boundary: 'region(Dovrel县,0)', keyword: '百货大楼', page_size: '1', page_index: '1', key: 'SIM-PLACE-KEY', filter: 'category=公交车站' })
+    const q = new URLSearchParams({
+      boundary: 'region(Dovrel县,0)',
+      keyword: '百货大楼',
+      page_size: '1',
+      page_index: '1',
+      key: 'SIM-PLACE-KEY',
+      filter: 'category=公交车站',
+    })
     const place = (await (await fetch(app.url + '/place/ws/place/v1/search?' + q)).json()).data[0]
     const station = { name: place.title, longitude: place.location.lng, latitude: place.location.lat }
     const page = await app.open({ route: 'pages/realtime/station-detail?stationInfo=' + encodeURIComponent(JSON.stringify(station)) })

@@ -41,13 +41,19 @@ describe('overlay layer', () => {
     const ok = await dialog(page).locator('.van-dialog__confirm').boundingBox()
     expect(toast!.y + toast!.height).toBeLessThanOrEqual(ok!.y)
     // and given after the dialog, it lies over it (not dimmed under its mask)
-    const [toastZ, dialogZ] = await page.evaluate(() => ['.rt-toast', '.van-dialog'].map((sel) => Number(getComputedStyle(document.querySelector(sel)!).zIndex)))
+    const [toastZ, dialogZ] = await page.evaluate(() =>
+      ['.rt-toast', '.van-dialog'].map((sel) => Number(getComputedStyle(document.querySelector(sel)!).zIndex)),
+    )
     expect(toastZ).toBeGreaterThan(dialogZ)
     await dialog(page).locator('.van-dialog__confirm').click()
     await dialog(page).waitFor({ state: 'hidden' })
 
     // the station before becomes current; the popup offers the boarding station
-    await map.locator('.strip__site').nth(at - 1).locator('.strip__name').click()
+    await map
+      .locator('.strip__site')
+      .nth(at - 1)
+      .locator('.strip__name')
+      .click()
     await expect.poll(() => map.locator('.sheet__dist b').innerText()).toBe(sites[at - 1].replace(/\s/g, ''))
     await page.locator('.rt-loading').waitFor({ state: 'hidden' })
     await map.getByRole('button', { name: '下车提醒' }).click()

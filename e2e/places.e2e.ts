@@ -39,7 +39,10 @@ describe('place map and the gas and charging finders', () => {
     await top.locator('[data-open-search]').click()
     await top.locator('input[type=search]').fill('')
     await top.locator('input[type=search]').pressSequentially('加油')
-    await top.locator('[data-tip]', { hasText: /^加油站$/ }).first().click()
+    await top
+      .locator('[data-tip]', { hasText: /^加油站$/ })
+      .first()
+      .click()
     await top.locator('[data-tip]', { hasText: '中国石化Dovrel城关加油站' }).waitFor()
     expect(await top.locator('input[type=search]').inputValue()).toBe('加油站')
     await top.locator('[data-clear]').click()

@@ -108,9 +108,9 @@ describe('a boarding reminder on a hidden page', () => {
     before = await logCount(VEHICLES)
     await app.sim('/vehicle', { lineId: 1001, direction: 1, stationName: '百货大楼' })
     await page.clock.runFor(10000)
-    await expect.poll(async () => (await state(page)).notices).toEqual([
-      { title: '即将到达【百货大楼】,请准备上车', body: '1路(汽车站-开发区)', tag: 'remind-on' },
-    ])
+    await expect
+      .poll(async () => (await state(page)).notices)
+      .toEqual([{ title: '即将到达【百货大楼】,请准备上车', body: '1路(汽车站-开发区)', tag: 'remind-on' }])
     expect(await logCount(VEHICLES)).toBe(before + 1)
     await page.clock.runFor(10000)
     expect((await state(page)).notices).toHaveLength(1)
@@ -181,7 +181,9 @@ describe('shared addresses', () => {
 
     const fresh = await app.open({ route: path })
     // a fresh phone: nobody signed in, nothing picked; only what the app stores by itself on start
-    expect(await fresh.evaluate(() => Object.keys(localStorage).filter((k) => !['allLines', 'myLocation', 'lastNearby', 'lastLineInfos'].includes(k)))).toEqual([])
+    expect(await fresh.evaluate(() => Object.keys(localStorage).filter((k) => !['allLines', 'myLocation', 'lastNearby', 'lastLineInfos'].includes(k)))).toEqual(
+      [],
+    )
     const again = topPage(fresh)
     await expect.poll(() => again.locator('.sheet__dist b').innerText(), { timeout: 15000 }).toBe('百货大楼')
     expect([await routeOf(fresh), await again.locator('.sheet__ends').innerText()]).toEqual(['pages/realtime/line-map-detail', ends])
@@ -205,13 +207,19 @@ describe('shared addresses', () => {
 
   it('the transfer detail carries its plan in the address', async () => {
     const reply = await fetch(
-      app.url + '/amap/v3/direction/transit/integrated?' +
+      app.url +
+        '/amap/v3/direction/transit/integrated?' +
         new URLSearchParams({ key: 'SIM-AMAP-TRANSIT-KEY', origin: '116.9200,31.4500', destination: '116.9900,31.4950', city: 'Dovrel县' }),
     ).then((r) => r.json())
     const plan = reply.route.transits[0]
     const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-    const route = 'pages/transfer/transfer-detail?startInfo=' + enc({ name: '城西', longitude: 116.92, latitude: 31.45 }) +
-      '&endInfo=' + enc({ name: '城东', longitude: 116.99, latitude: 31.495 }) + '&transit=' + enc(plan)
+    const route =
+      'pages/transfer/transfer-detail?startInfo=' +
+      enc({ name: '城西', longitude: 116.92, latitude: 31.45 }) +
+      '&endInfo=' +
+      enc({ name: '城东', longitude: 116.99, latitude: 31.495 }) +
+      '&transit=' +
+      enc(plan)
     const page = await openObserved(route, { share: true })
     const head = topPage(page).locator('.sheet-head')
     await head.waitFor({ timeout: 15000 })

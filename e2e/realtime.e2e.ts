@@ -72,7 +72,9 @@ describe('nearby screen', () => {
   it('opens the station detail with the station it lists, without asking the server again', async () => {
     await app.sim('/clock', { time: '08:30' })
     const page = await app.open()
-    const card = topPage(page).locator('.station').filter({ has: page.locator('.station__name', { hasText: /^Dovrel汽车站$/ }) })
+    const card = topPage(page)
+      .locator('.station')
+      .filter({ has: page.locator('.station__name', { hasText: /^Dovrel汽车站$/ }) })
     await card.waitFor({ timeout: 15000 })
     const dist = ((await card.locator('.station__dist').textContent()) ?? '').trim()
     await card.locator('.station__head').click()
@@ -151,7 +153,9 @@ describe('line detail map', () => {
           if (!c.width || !c.height) continue
           const r = c.getBoundingClientRect()
           const { data, width, height } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
-          for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (data[(y * width + x) * 4 + 3] > 200) out.push(Math.round(r.left + (x * r.width) / width) + ',' + Math.round(r.top + (y * r.height) / height))
+          for (let y = 0; y < height; y++)
+            for (let x = 0; x < width; x++)
+              if (data[(y * width + x) * 4 + 3] > 200) out.push(Math.round(r.left + (x * r.width) / width) + ',' + Math.round(r.top + (y * r.height) / height))
         }
         return out
       })

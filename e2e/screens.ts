@@ -17,11 +17,23 @@ export interface Stop {
 }
 
 const top = (page: Page) => topPage(page)
-const click = (sel: string) => async (page: Page) => { await top(page).locator(sel).first().click() }
-const clickText = (text: string) => async (page: Page) => { await top(page).getByText(text, { exact: true }).first().click() }
-const waitFor = (sel: string) => async (page: Page) => { await top(page).locator(sel).first().waitFor({ timeout: 10_000 }) }
-const steps = (...fns: ((page: Page) => Promise<void>)[]) => async (page: Page) => { for (const f of fns) await f(page) }
-const dialogUp = async (page: Page) => { await page.locator('.van-dialog:visible, .van-popup:visible').first().waitFor({ timeout: 10_000 }) }
+const click = (sel: string) => async (page: Page) => {
+  await top(page).locator(sel).first().click()
+}
+const clickText = (text: string) => async (page: Page) => {
+  await top(page).getByText(text, { exact: true }).first().click()
+}
+const waitFor = (sel: string) => async (page: Page) => {
+  await top(page).locator(sel).first().waitFor({ timeout: 10_000 })
+}
+const steps =
+  (...fns: ((page: Page) => Promise<void>)[]) =>
+  async (page: Page) => {
+    for (const f of fns) await f(page)
+  }
+const dialogUp = async (page: Page) => {
+  await page.locator('.van-dialog:visible, .van-popup:visible').first().waitFor({ timeout: 10_000 })
+}
 
 export const LINE = 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=百货大楼'
 const rec = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -30,11 +42,38 @@ const PLACE = { name: '县人民医院', longitude: 116.9602, latitude: 31.4712,
 const AHEAD = new Date(Date.now() + 8 * 3600_000 + 365 * 86400_000).toISOString().slice(0, 10)
 /** A day later this week, in county time: within any custom line's booking period. */
 const SOON = new Date(Date.now() + 8 * 3600_000 + 3 * 86400_000).toISOString().slice(0, 10)
-const CHARTER = { chart_type: 1, name: '', start_station: 'Dovrel汽车站', end_station: '人民公园', time: AHEAD + ' 08:00', return_time: '', person_num: '20', car_type: 1 }
+const CHARTER = {
+  chart_type: 1,
+  name: '',
+  start_station: 'Dovrel汽车站',
+  end_station: '人民公园',
+  time: AHEAD + ' 08:00',
+  return_time: '',
+  person_num: '20',
+  car_type: 1,
+}
 const C_LINE = {
-  lineId: 'C1', lineName: '定制1号线', type: 1, price: 12.5, startingStation: '城关', terminalStation: '工业园', mileage: 18.6, totalMinute: 45,
-  tripTime: '07:00,07:30', returnTripTime: '17:30', status: 1, del_flag: 0, startingTimeStr: '2020-01-01 00:00:00', terminalTimeStr: '2099-12-31 00:00:00',
-  stations: ['城关', '人民医院（东门）', '工业园'].map((stationName, i) => ({ stationId: 'S' + i, stationName, sortOrder: i + 1, longitude: 116.948 + i * 0.002, latitude: 31.468 + i * 0.001 })),
+  lineId: 'C1',
+  lineName: '定制1号线',
+  type: 1,
+  price: 12.5,
+  startingStation: '城关',
+  terminalStation: '工业园',
+  mileage: 18.6,
+  totalMinute: 45,
+  tripTime: '07:00,07:30',
+  returnTripTime: '17:30',
+  status: 1,
+  del_flag: 0,
+  startingTimeStr: '2020-01-01 00:00:00',
+  terminalTimeStr: '2099-12-31 00:00:00',
+  stations: ['城关', '人民医院（东门）', '工业园'].map((stationName, i) => ({
+    stationId: 'S' + i,
+    stationName,
+    sortOrder: i + 1,
+    longitude: 116.948 + i * 0.002,
+    latitude: 31.468 + i * 0.001,
+  })),
 }
 /** Drags the sheet's handle up to its top. */
 const expandSheet = async (page: Page) => {
@@ -84,7 +123,13 @@ export const STOPS: Stop[] = [
   { at: 'pages/login/login' },
   { at: 'pages/login/register' },
   { at: 'pages/login/forget' },
-  { at: LINE, states: { 'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet), 'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp) } },
+  {
+    at: LINE,
+    states: {
+      'the sheet expanded': steps(waitFor('.sheet__counts'), expandSheet),
+      'the alighting choice': steps(waitFor('.strip__name'), click('.bar__btn:nth-child(2)'), dialogUp),
+    },
+  },
   { at: 'pages/realtime/realtime', then: steps(waitFor('.station__more'), click('.station__more')) },
   { at: 'pages/search/search' },
   { at: 'pages/search/search-more?type=2&fromType=onStationInfo' },
@@ -95,8 +140,13 @@ export const STOPS: Stop[] = [
   { at: 'pages/application/banner-detail?id=0' },
   { at: 'pages/application/chartered/chooseCar?CustomCharteredType=1&data=' + rec(CHARTER), member: true },
   {
-    at: 'pages/application/chartered/chartDetail?addressData=' + rec(CHARTER) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
-      '&carNums=1&selectCarId=101&selectCarName=' + encodeURIComponent('公交车(40座)'),
+    at:
+      'pages/application/chartered/chartDetail?addressData=' +
+      rec(CHARTER) +
+      '&contactData=' +
+      rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
+      '&carNums=1&selectCarId=101&selectCarName=' +
+      encodeURIComponent('公交车(40座)'),
     member: true,
   },
   { at: 'pages/custom/choose-date?bean=' + rec({ ...C_LINE, goTimes: '07:00,07:30', backTimes: '17:30' }), member: true },
@@ -113,8 +163,14 @@ export async function placeOrder(base: string): Promise<{ id: number; merOrderId
   const line = (await (await fetch(base + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
   const boarding = line.stations[0]
   const q = new URLSearchParams({
-    LineId: String(line.lineId), TripTime: line.tripTime.split(',')[0], StationId: String(boarding.stationId), StationName: boarding.stationName,
-    Type: String(line.type), TripDateTime: SOON, Userid: SEEDED_MEMBER.userId, accessToken: SEEDED_MEMBER.token,
+    LineId: String(line.lineId),
+    TripTime: line.tripTime.split(',')[0],
+    StationId: String(boarding.stationId),
+    StationName: boarding.stationName,
+    Type: String(line.type),
+    TripDateTime: SOON,
+    Userid: SEEDED_MEMBER.userId,
+    accessToken: SEEDED_MEMBER.token,
   })
   const r = await (await fetch(base + '/member/api/customBus/lineOrder?' + q, { method: 'POST' })).json()
   expect(r.responseCode).toBe('00')
@@ -127,7 +183,11 @@ export const atOf = (stop: Stop) => (typeof stop.at === 'function' ? stop.at() :
 
 /** Opens a stop's screen by its address and walks its steps; `storage` is written before the start too,
  * `prepare` runs on the page before its screen is waited for. */
-export async function openStop(app: AppHandle, stop: Stop, o: { storage?: Record<string, unknown>; prepare?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+export async function openStop(
+  app: AppHandle,
+  stop: Stop,
+  o: { storage?: Record<string, unknown>; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
   const at = atOf(stop)
   const storage = { ...(stop.member ? SEEDED_MEMBER : {}), ...o.storage }
   const page = await app.open({ route: at, storage: Object.keys(storage).length ? storage : undefined })

@@ -26,7 +26,9 @@ describe('search and trip planning', () => {
     await expect.poll(() => top.locator('.group__title').allInnerTexts()).toContain('线路')
     await lines.first().click()
     await expect.poll(route(page)).toBe('pages/realtime/line-map-detail')
-    expect(await stored(page, 'lineLocationStationHistory')).toEqual([{ type: 0, data: { lineId: expect.anything(), name: '101路(汽车站-桃溪镇)', udType: 1 } }])
+    expect(await stored(page, 'lineLocationStationHistory')).toEqual([
+      { type: 0, data: { lineId: expect.anything(), name: '101路(汽车站-桃溪镇)', udType: 1 } },
+    ])
     await page.goBack()
     await expect.poll(route(page)).toBe('pages/search/search')
     // the field still holds the keyword; emptying it shows the history with the line
@@ -135,7 +137,16 @@ describe('search and trip planning', () => {
     const near = { name: '近处', longitude: 116.9555, latitude: 31.4672 }
     const page = await app.open({ route: `pages/transfer/transfer?endInfo=${enc(near)}` })
     await expect.poll(route(page)).toBe('pages/transfer/transfer')
-    await expect.poll(() => topPage(page).locator('.no-data').innerText().catch(() => ''), { timeout: 15000 }).toMatch(/^距离较短\(约\d+米\),建议步行$/)
+    await expect
+      .poll(
+        () =>
+          topPage(page)
+            .locator('.no-data')
+            .innerText()
+            .catch(() => ''),
+        { timeout: 15000 },
+      )
+      .toMatch(/^距离较短\(约\d+米\),建议步行$/)
     expect(await stored(page, 'transferHistory')).toBeNull()
     expect(app.errors).toEqual([])
   })

@@ -9,8 +9,7 @@ const app = appForTests({ checked: true })
 const NEARBY = '/rt/api/BusApp/GetVehicleByDistance'
 
 /** HH:mm of a time in the county's zone, as the phone (set to it) shows it. */
-const hhmm = (at: number) =>
-  new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false, timeZone: 'Asia/Shanghai' }).format(at)
+const hhmm = (at: number) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', hour12: false, timeZone: 'Asia/Shanghai' }).format(at)
 
 const heading = (page: Page) => topPage(page).locator('.nearby__heading')
 const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURIComponent(path))).entries.length
@@ -49,9 +48,13 @@ describe('stale lists', () => {
     const at = Date.now() - 5 * 3600_000
     const vehicles = [{ DistanceByStations: 2 }, { DistanceByStations: 5 }]
     const stations = [
-      { StationName: '旧货市场', Distance: 120, Longitude: 116.948, Latitude: 31.468, StationVehicles: [
-        { LineId: 1001, LineName: '1', Direction: 1, EndStation: '开发区公交首末站', RealVehicles: vehicles },
-      ] },
+      {
+        StationName: '旧货市场',
+        Distance: 120,
+        Longitude: 116.948,
+        Latitude: 31.468,
+        StationVehicles: [{ LineId: 1001, LineName: '1', Direction: 1, EndStation: '开发区公交首末站', RealVehicles: vehicles }],
+      },
     ]
     const page = await app.open({ geolocation: null, storage: { lastNearby: { at, stations } } })
     const nearby = topPage(page)
@@ -65,7 +68,7 @@ describe('stale lists', () => {
     expect(await page.locator('.offline-bar').count()).toBe(0)
   })
 
-  it('the line map\'s mark, in its sheet, leaves the first station\'s bubble free', async () => {
+  it("the line map's mark, in its sheet, leaves the first station's bubble free", async () => {
     const route = 'pages/realtime/line-map-detail?lineId=1001&udType=1'
     const page = await app.open({ route })
     const map = topPage(page)

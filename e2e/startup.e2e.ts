@@ -8,7 +8,11 @@ const MARK_LIST_SHOWN = `new MutationObserver((_, o) => {
   if (document.querySelector('.station')) { window.__listShownAt = performance.now(); o.disconnect() }
 }).observe(document, { childList: true, subtree: true })`
 
-interface Entry { path: string; start: number; end: number }
+interface Entry {
+  path: string
+  start: number
+  end: number
+}
 
 describe('start-up', () => {
   const app = appForTests()
@@ -21,7 +25,9 @@ describe('start-up', () => {
     await page.waitForTimeout(1500)
     const shownAt: number = await page.evaluate(() => (window as any).__listShownAt)
     const entries: Entry[] = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
     )
     return { page, shownAt, entries }
   }
@@ -76,10 +82,12 @@ describe('start-up', () => {
     }
     const shownAt: number = await page.evaluate(() => (window as any).__listShownAt)
     expect(shownAt).toBeGreaterThan(delayMs - 1000)
-    const files = () =>
-      page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })))
+    const files = () => page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })))
     const before = (await files()).filter((e) => e.start < shownAt && /\.(js|css)$/.test(e.path)).map((e) => e.path)
-    expect(before.every((p) => /^\/assets\/index-[\w-]+\.(js|css)$/.test(p)), before.join(' ')).toBe(true)
+    expect(
+      before.every((p) => /^\/assets\/index-[\w-]+\.(js|css)$/.test(p)),
+      before.join(' '),
+    ).toBe(true)
     // the rest (access fixes, other screens, the worker) comes once the list is in
     await expect.poll(async () => (await files()).some((e) => /^\/assets\/a11y-/.test(e.path)), { timeout: 10000 }).toBe(true)
     await expect.poll(() => page.evaluate(() => (window as any).__workerAt ?? null), { timeout: 15000 }).toBeGreaterThan(shownAt)
@@ -110,7 +118,8 @@ describe('start-up', () => {
     const asked = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/GetVehicleByDistance')).length)
     const before = await asked()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 200, y }] })
     await touch('touchStart', 300)
     for (let y = 320; y <= 500; y += 20) await touch('touchMove', y)
     expect(await page.locator('.van-pull-refresh__head').innerText()).toBe('释放即可刷新...')

@@ -24,7 +24,12 @@ const RECORD_FRAMES = `(() => {
   requestAnimationFrame(tick)
 })()`
 
-interface Frame { t: number; app: boolean; fav: number | null; cards: Record<string, number> }
+interface Frame {
+  t: number
+  app: boolean
+  fav: number | null
+  cards: Record<string, number>
+}
 
 describe('the first screen never jumps', () => {
   const app = appForTests({ checked: true })
@@ -34,8 +39,19 @@ describe('the first screen never jumps', () => {
     ['signed in with favourites', true],
   ])('%s: on a return visit at 4× CPU over a slow link no card moves by more than a few pixels', async (_, member) => {
     if (member) {
-      const body = new URLSearchParams({ lineId: '1001', udType: '1', lineName: '1', destination: '开发区公交首末站', stationName: 'Dovrel汽车站', userId: SEEDED_MEMBER.userId })
-      const res = await fetch(app.url + '/member/api/collection/addListByLineId', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+      const body = new URLSearchParams({
+        lineId: '1001',
+        udType: '1',
+        lineName: '1',
+        destination: '开发区公交首末站',
+        stationName: 'Dovrel汽车站',
+        userId: SEEDED_MEMBER.userId,
+      })
+      const res = await fetch(app.url + '/member/api/collection/addListByLineId', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      })
       expect(res.status).toBe(200)
     }
     const page = await app.open({ storage: member ? SEEDED_MEMBER : undefined })
@@ -48,7 +64,12 @@ describe('the first screen never jumps', () => {
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (200 * 1024) / 8 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: (400 * 1024) / 8,
+      uploadThroughput: (200 * 1024) / 8,
+    })
     await page.addInitScript(RECORD_FRAMES)
     await page.reload()
     await page.locator('.rt-page .nearby .station').first().waitFor({ timeout: 30_000 })
@@ -73,8 +94,12 @@ describe('the first screen never jumps', () => {
         moved[name] = Math.max(moved[name] ?? 0, Math.abs(top - first[name]))
       }
     // the cards on the first screen
-    const seen = Object.entries(first).filter(([, top]) => top < 844).map(([name]) => name)
+    const seen = Object.entries(first)
+      .filter(([, top]) => top < 844)
+      .map(([name]) => name)
     expect(seen.length).toBeGreaterThan(1)
-    expect(Object.fromEntries(seen.map((n) => [n, moved[n] <= 3 ? 'steady' : `moved ${moved[n]}px`]))).toEqual(Object.fromEntries(seen.map((n) => [n, 'steady'])))
+    expect(Object.fromEntries(seen.map((n) => [n, moved[n] <= 3 ? 'steady' : `moved ${moved[n]}px`]))).toEqual(
+      Object.fromEntries(seen.map((n) => [n, 'steady'])),
+    )
   })
 })

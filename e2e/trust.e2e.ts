@@ -76,7 +76,7 @@ describe('the web view', () => {
   it.each([
     ['an outside page', 'https://evil.example/login'],
     ['a protocol-relative one', '//evil.example/login'],
-    ['one behind the app\'s own host as user name', 'http://' + '127.0.0.1@evil.example/login'],
+    ["one behind the app's own host as user name", 'http://' + '127.0.0.1@evil.example/login'],
   ])('"查询" refuses %s with its host named, and never loads it', async (_n, url) => {
     const page = await app.open({ route: 'pages/application/bus-query?url=' + encodeURIComponent(url) })
     const calls = await outside(page)
@@ -89,7 +89,7 @@ describe('the web view', () => {
     expect(calls).toEqual([])
   })
 
-  it('the app\'s own page shows no host line, and no frame may open pop-ups', async () => {
+  it("the app's own page shows no host line, and no frame may open pop-ups", async () => {
     const page = await app.open({ route: 'pages/application/bus-query?url=' + encodeURIComponent('/static/privacy.html') })
     const frame = topPage(page).locator('iframe.web-frame__frame')
     await until(() => frame.count()).toBe(1)
@@ -110,8 +110,20 @@ describe('the web view', () => {
 })
 
 describe('what you hold and paid', () => {
-  const forged = { id: 999, merOrderId: 'DV20990101000999', createTime: '2099-01-01 08:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关',
-    terminalStation: '工业园', stationName: '城关', tripTime: '07:00', tripDateTime: '2099-01-02', price: 0.01, orderStatus: '待验票' }
+  const forged = {
+    id: 999,
+    merOrderId: 'DV20990101000999',
+    createTime: '2099-01-01 08:00:00',
+    lineId: 'C1',
+    lineName: '定制1号线',
+    startingStation: '城关',
+    terminalStation: '工业园',
+    stationName: '城关',
+    tripTime: '07:00',
+    tripDateTime: '2099-01-02',
+    price: 0.01,
+    orderStatus: '待验票',
+  }
 
   it('a made-up order on the ride-code screen draws no code and no clock', async () => {
     const page = await app.open({ route: 'pages/mine/my-custom-qrcode?bean=' + rec(forged), storage: SEEDED_MEMBER })
@@ -131,14 +143,22 @@ describe('what you hold and paid', () => {
   })
 
   it('a made-up charter order with its own driver and phone is not shown', async () => {
-    const bean = rec({ id: 99999, charteredStatus: 4, charteredType: 1, orgName: '官方客服', driverName: '客服', driverPhoneNumber: '4008008000', totalPrice: 0.01 })
+    const bean = rec({
+      id: 99999,
+      charteredStatus: 4,
+      charteredType: 1,
+      orgName: '官方客服',
+      driverName: '客服',
+      driverPhoneNumber: '4008008000',
+      totalPrice: 0.01,
+    })
     const page = await app.open({ route: 'pages/mine/my-chartered-detail?bean=' + bean, storage: SEEDED_MEMBER })
     await until(() => routeOf(page)).toBe('pages/mine/my-chartered-detail')
     await until(() => topPage(page).innerText()).toContain('未找到该包车订单')
     expect(await topPage(page).innerText()).not.toMatch(/4008008000|官方客服|0\.01/)
   })
 
-  it('a line detail link with its own price and times shows the server\'s; an unknown line says so', async () => {
+  it("a line detail link with its own price and times shows the server's; an unknown line says so", async () => {
     const line = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
     const bean = rec({ ...line, price: 0.01, tripTime: '03:33', goTimes: ['03:33'], status: 1, del_flag: 0 })
     const page = await app.open({ route: 'pages/custom/custom-detail?bean=' + bean })
@@ -153,13 +173,36 @@ describe('what you hold and paid', () => {
     expect(await topPage(unknown).innerText()).not.toMatch(/0\.01|选择乘车日期/)
   })
 
-  it('a charter confirmation link with its own price and vehicle name shows the server\'s estimate', async () => {
-    const trip = { chart_type: 1, start_station: 'Dovrel汽车站', end_station: '人民公园', time: '2099-01-02 08:00', return_time: '', person_num: '20', car_type: 2 }
-    const cars = (await (await fetch(app.url + '/member/api/CharterStandard', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'CharterStandard=2' })).json()).responseData
+  it("a charter confirmation link with its own price and vehicle name shows the server's estimate", async () => {
+    const trip = {
+      chart_type: 1,
+      start_station: 'Dovrel汽车站',
+      end_station: '人民公园',
+      time: '2099-01-02 08:00',
+      return_time: '',
+      person_num: '20',
+      car_type: 2,
+    }
+    const cars = (
+      await (
+        await fetch(app.url + '/member/api/CharterStandard', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'CharterStandard=2',
+        })
+      ).json()
+    ).responseData
     const v = cars[0]
     const page = await app.open({
-      route: 'pages/application/chartered/chartDetail?addressData=' + rec(trip) + '&contactData=' + rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
-        '&carNums=2&selectCarId=' + v.vehicleId + '&selectPrice=0.01&selectCarName=' + encodeURIComponent('豪华专车'),
+      route:
+        'pages/application/chartered/chartDetail?addressData=' +
+        rec(trip) +
+        '&contactData=' +
+        rec({ isSelf: true, user: '小D', phone: '13800138000', need: false }) +
+        '&carNums=2&selectCarId=' +
+        v.vehicleId +
+        '&selectPrice=0.01&selectCarName=' +
+        encodeURIComponent('豪华专车'),
       storage: SEEDED_MEMBER,
     })
     await until(() => topPage(page).locator('.car__total').innerText()).toBe('估计总价：' + (v.estimatedTotalPrice * 2).toFixed(2) + '元起')
@@ -168,7 +211,10 @@ describe('what you hold and paid', () => {
 
   it('a line price of 0.01 in the booking link is not what the total shows', async () => {
     const line = (await (await fetch(app.url + '/member/api/customBus/List?lineId=C1')).json()).responseData[0]
-    const page = await app.open({ route: 'pages/custom/choose-date-pay?bean=' + rec({ ...line, price: 0.01, goTimes: line.tripTime.split(','), backTimes: [] }), storage: SEEDED_MEMBER })
+    const page = await app.open({
+      route: 'pages/custom/choose-date-pay?bean=' + rec({ ...line, price: 0.01, goTimes: line.tripTime.split(','), backTimes: [] }),
+      storage: SEEDED_MEMBER,
+    })
     await until(() => routeOf(page)).toBe('pages/custom/choose-date-pay')
     const day = topPage(page).locator('.booking-calendar__day:not(.is-disabled):not(.is-blank)').first()
     await day.waitFor({ timeout: 10_000 })
@@ -184,7 +230,15 @@ describe('shared plans', () => {
     ['a point 1e308,1e308', [{ walking: { distance: '1', duration: '1', steps: [{ polyline: '1e308,1e308;116.95,31.46' }] }, bus: { buslines: [] } }]],
   ])('a plan with %s says the link is damaged, at once', async (_n, segments) => {
     const transit = rec({ distance: '1', duration: '1', walking_distance: '1', segments })
-    const page = await app.open({ route: 'pages/transfer/transfer-detail?startInfo=' + rec({ name: 'a', longitude: 116.95, latitude: 31.46 }) + '&endInfo=' + rec({ name: 'b', longitude: 116.96, latitude: 31.47 }) + '&transit=' + transit })
+    const page = await app.open({
+      route:
+        'pages/transfer/transfer-detail?startInfo=' +
+        rec({ name: 'a', longitude: 116.95, latitude: 31.46 }) +
+        '&endInfo=' +
+        rec({ name: 'b', longitude: 116.96, latitude: 31.47 }) +
+        '&transit=' +
+        transit,
+    })
     await until(() => routeOf(page)).toBe('pages/transfer/transfer-detail')
     await until(() => topPage(page).locator('.tdetail__damaged').innerText()).toBe('链接已损坏，无法显示该换乘方案')
   })
@@ -198,7 +252,7 @@ describe('shared plans', () => {
 })
 
 describe('what the server sends', () => {
-  it('the page and the member server\'s replies carry the headers of a deployment', async () => {
+  it("the page and the member server's replies carry the headers of a deployment", async () => {
     const pageReply = await fetch(app.url + '/')
     expect(pageReply.headers.get('content-security-policy')).toBe("frame-ancestors 'self'")
     expect(pageReply.headers.get('x-content-type-options')).toBe('nosniff')

@@ -10,9 +10,18 @@ type Env = Record<string, string | undefined>
  * keys and password key. The rest (centre, payment switch, web origins) have defaults fit to ship.
  */
 export const DEPLOY_SETTINGS = [
-  'VITE_REAL_URL', 'VITE_BASE_URL', 'VITE_PLACE_SEARCH_URL', 'VITE_PLACE_SEARCH_KEY', 'VITE_AMAP_URL',
-  'VITE_AMAP_TRANSIT_KEY', 'VITE_AMAP_MAP_KEY', 'VITE_GEO_URL', 'VITE_PAY_GATEWAY_URL', 'VITE_TILE_URL',
-  'VITE_PASSWORD_KEY', 'VITE_RAILWAY_URL',
+  'VITE_REAL_URL',
+  'VITE_BASE_URL',
+  'VITE_PLACE_SEARCH_URL',
+  'VITE_PLACE_SEARCH_KEY',
+  'VITE_AMAP_URL',
+  'VITE_AMAP_TRANSIT_KEY',
+  'VITE_AMAP_MAP_KEY',
+  'VITE_GEO_URL',
+  'VITE_PAY_GATEWAY_URL',
+  'VITE_TILE_URL',
+  'VITE_PASSWORD_KEY',
+  'VITE_RAILWAY_URL',
 ] as const
 
 /** The mode of a build for the operator's servers (`npm run build`). */
@@ -50,7 +59,16 @@ const originsOf = (env: Env, names: string[]): string[] => {
   return out
 }
 
-const SERVERS = ['VITE_REAL_URL', 'VITE_BASE_URL', 'VITE_BASE_UPDATA_URL', 'VITE_PLACE_SEARCH_URL', 'VITE_AMAP_URL', 'VITE_GEO_URL', 'VITE_SIM_URL', 'VITE_TILE_URL']
+const SERVERS = [
+  'VITE_REAL_URL',
+  'VITE_BASE_URL',
+  'VITE_BASE_UPDATA_URL',
+  'VITE_PLACE_SEARCH_URL',
+  'VITE_AMAP_URL',
+  'VITE_GEO_URL',
+  'VITE_SIM_URL',
+  'VITE_TILE_URL',
+]
 /** Pages the web view shows; with no list of its own the railway page stands for it, as in the app. */
 const pageSettings = (env: Env) => (env.VITE_WEB_ORIGINS?.trim() ? ['VITE_WEB_ORIGINS'] : ['VITE_RAILWAY_URL'])
 
@@ -104,7 +122,7 @@ export function buildSafety(): Plugin {
       const problems = deploySettingProblems(env)
       if (problems.length) {
         throw new Error(
-          'A build for deployment needs the operator\'s own servers and keys; it would otherwise ship the simulator\'s:\n  ' +
+          "A build for deployment needs the operator's own servers and keys; it would otherwise ship the simulator's:\n  " +
             problems.join('\n  ') +
             '\nSet them in the environment or in .env.deploy (see "Building for the operator\'s servers" in README.md).',
         )

@@ -12,8 +12,12 @@ const svg = (vw: number, vh: number, body: string) => `<svg xmlns="http://www.w3
 
 /** A tall map pin (5:6) whose head carries a white glyph; the tip is at the bottom centre. */
 const pin = (c: string, glyph: string) =>
-  svg(25, 30, `<path d="M12.5 29.2c-.7 0-10.8-9.6-10.8-17.2a10.8 10.8 0 0 1 21.6 0c0 7.6-10.1 17.2-10.8 17.2z" fill="${c}" stroke="#fff" stroke-width="1.2"/>
-  <circle cx="12.5" cy="12" r="7.6" fill="#fff"/>${glyph}`)
+  svg(
+    25,
+    30,
+    `<path d="M12.5 29.2c-.7 0-10.8-9.6-10.8-17.2a10.8 10.8 0 0 1 21.6 0c0 7.6-10.1 17.2-10.8 17.2z" fill="${c}" stroke="#fff" stroke-width="1.2"/>
+  <circle cx="12.5" cy="12" r="7.6" fill="#fff"/>${glyph}`,
+  )
 
 /** A fuel pump, in the pin's colour, inside the pin's white disc. */
 const pump = (c: string) => `<rect x="8.6" y="7.4" width="5.6" height="9" rx="0.9" fill="${c}"/>
@@ -27,33 +31,55 @@ const bolt = (c: string) => `<path d="M13.6 6.6l-4.6 6.4h3.2l-1 5.4 4.8-6.6h-3.3
 const icons: Icon[] = [
   // top bar of the finders: a white chevron on the blue bar
   {
-    path: 'static/back_icon.png', w: 66, h: 66,
+    path: 'static/back_icon.png',
+    w: 66,
+    h: 66,
     svg: svg(24, 24, `<path d="M15 4.5L7.5 12l7.5 7.5" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`),
   },
   // the map control that brings the map back to the user
   {
-    path: 'static/application/position.png', w: 90, h: 90,
-    svg: svg(30, 30, `<rect x="1" y="1" width="28" height="28" rx="6" fill="#fff" stroke="#E5E6EB" stroke-width="1"/>
+    path: 'static/application/position.png',
+    w: 90,
+    h: 90,
+    svg: svg(
+      30,
+      30,
+      `<rect x="1" y="1" width="28" height="28" rx="6" fill="#fff" stroke="#E5E6EB" stroke-width="1"/>
       <circle cx="15" cy="15" r="6.2" fill="none" stroke="${BLUE}" stroke-width="1.8"/><circle cx="15" cy="15" r="2.6" fill="${BLUE}"/>
-      <path d="M15 5.6v3M15 21.4v3M5.6 15h3M21.4 15h3" stroke="${BLUE}" stroke-width="1.8" stroke-linecap="round"/>`),
+      <path d="M15 5.6v3M15 21.4v3M5.6 15h3M21.4 15h3" stroke="${BLUE}" stroke-width="1.8" stroke-linecap="round"/>`,
+    ),
   },
   { path: 'static/application/jia-icon.png', w: 75, h: 90, svg: pin(RED, pump(RED)) },
   { path: 'static/application/charge.png', w: 75, h: 90, svg: pin(GREEN, bolt(GREEN)) },
   // a place put on the place map
   {
-    path: 'static/application/map-thing-icon.png', w: 84, h: 100,
+    path: 'static/application/map-thing-icon.png',
+    w: 84,
+    h: 100,
     svg: pin(BLUE, `<circle cx="12.5" cy="12" r="3.2" fill="${BLUE}"/>`),
   },
   // search panel of the place map
   {
-    path: 'static/application/map-navi/map-show.png', w: 66, h: 66,
-    svg: svg(24, 24, `<path d="M3 6.5l5.5-2.3 7 2.6 5.5-2.3v13l-5.5 2.3-7-2.6L3 19.5z" fill="none" stroke="${BLUE}" stroke-width="1.8" stroke-linejoin="round"/>
-      <path d="M8.5 4.2v13M15.5 6.8v13" stroke="${BLUE}" stroke-width="1.6"/>`),
+    path: 'static/application/map-navi/map-show.png',
+    w: 66,
+    h: 66,
+    svg: svg(
+      24,
+      24,
+      `<path d="M3 6.5l5.5-2.3 7 2.6 5.5-2.3v13l-5.5 2.3-7-2.6L3 19.5z" fill="none" stroke="${BLUE}" stroke-width="1.8" stroke-linejoin="round"/>
+      <path d="M8.5 4.2v13M15.5 6.8v13" stroke="${BLUE}" stroke-width="1.6"/>`,
+    ),
   },
   {
-    path: 'static/application/map-navi/search-key-clear.png', w: 54, h: 54,
-    svg: svg(24, 24, `<circle cx="12" cy="12" r="10" fill="${GREY}"/>
-      <path d="M8.4 8.4l7.2 7.2M15.6 8.4l-7.2 7.2" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`),
+    path: 'static/application/map-navi/search-key-clear.png',
+    w: 54,
+    h: 54,
+    svg: svg(
+      24,
+      24,
+      `<circle cx="12" cy="12" r="10" fill="${GREY}"/>
+      <path d="M8.4 8.4l7.2 7.2M15.6 8.4l-7.2 7.2" stroke="#fff" stroke-width="2" stroke-linecap="round"/>`,
+    ),
   },
 ]
 

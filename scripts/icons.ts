@@ -8,7 +8,12 @@ import { chromiumPath } from '../e2e/harness'
 /** public/: where the icons' paths ("static/…") start. */
 export const PUBLIC_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public')
 
-export interface Icon { path: string; w: number; h: number; svg: string }
+export interface Icon {
+  path: string
+  w: number
+  h: number
+  svg: string
+}
 
 export async function drawIcons(icons: Icon[]): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })

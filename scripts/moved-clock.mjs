@@ -7,7 +7,16 @@ const leap = (y) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
 const y = [1, 2, 3].map((d) => year + d).find(leap) ?? year + 1
 const instant = new Date(Date.UTC(y, 1, leap(y) ? 29 : 28, 23, 59, 30) - 8 * 3600_000)
 const parts = Object.fromEntries(
-  new Intl.DateTimeFormat('en-CA', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  })
     .formatToParts(instant)
     .map((p) => [p.type, p.value]),
 )

@@ -25,15 +25,18 @@ beforeAll(async () => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 describe('build twins', () => {
-  it.each(['index.html', 'assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.css', 'assets/small-Ab12Cd34.css'])('%s: both twins unpack to the file, and are smaller', (name) => {
-    const raw = readFileSync(join(dir, name))
-    const gz = readFileSync(join(dir, name + '.gz'))
-    // a plain gzip member (magic, deflate) that any browser reads
-    expect([gz[0], gz[1], gz[2]]).toEqual([0x1f, 0x8b, 8])
-    expect(gunzipSync(gz).equals(raw)).toBe(true)
-    expect(brotliDecompressSync(readFileSync(join(dir, name + '.br'))).equals(raw)).toBe(true)
-    expect(Math.max(gz.length, readFileSync(join(dir, name + '.br')).length)).toBeLessThan(raw.length)
-  })
+  it.each(['index.html', 'assets/index-Ab12Cd34.js', 'assets/index-Ab12Cd34.css', 'assets/small-Ab12Cd34.css'])(
+    '%s: both twins unpack to the file, and are smaller',
+    (name) => {
+      const raw = readFileSync(join(dir, name))
+      const gz = readFileSync(join(dir, name + '.gz'))
+      // a plain gzip member (magic, deflate) that any browser reads
+      expect([gz[0], gz[1], gz[2]]).toEqual([0x1f, 0x8b, 8])
+      expect(gunzipSync(gz).equals(raw)).toBe(true)
+      expect(brotliDecompressSync(readFileSync(join(dir, name + '.br'))).equals(raw)).toBe(true)
+      expect(Math.max(gz.length, readFileSync(join(dir, name + '.br')).length)).toBeLessThan(raw.length)
+    },
+  )
 
   it('the gzip twin is no larger than zlib at its best', () => {
     const raw = readFileSync(join(dir, 'assets/index-Ab12Cd34.js'))

@@ -22,7 +22,7 @@ describe('the icon font taken out of the icon style', () => {
     expect(out.replace(/url\("[^"]+"\)/, 'URL')).toBe(css.replace(/url\(data:[^)]+\)/, 'URL'))
   })
 
-  it('drops the font\'s source on another site', () => {
+  it("drops the font's source on another site", () => {
     const css = `@font-face{font-family:vant-icon;src:url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//at.alicdn.com/t/c/font_1.woff?t=1) format("woff")}`
     const out = outlineIconFont(css, cssFile, fontDir)!
     expect(out).toMatch(/src:url\("[^"]+vant-icon\.woff2"\) format\("woff2"\)\}$/)

@@ -37,7 +37,9 @@ const m = settings.seedMember
 console.log(`Dovrel公交 running at http://localhost:${running.port}/`)
 console.log(`  database: ${db}`)
 console.log(`  county time: ${localDateTime(running.sim.ctx.now())} (UTC+8)${shiftedNote}`)
-console.log(`  seeded member: userId ${m.userId}, phone ${m.phone}, password ${m.password === DEFAULT_SEED_PASSWORD ? m.password : '(from SIM_SEED_PASSWORD)'}, token ${process.env.SIM_SEED_TOKEN ? '(from SIM_SEED_TOKEN)' : m.token}`)
+console.log(
+  `  seeded member: userId ${m.userId}, phone ${m.phone}, password ${m.password === DEFAULT_SEED_PASSWORD ? m.password : '(from SIM_SEED_PASSWORD)'}, token ${process.env.SIM_SEED_TOKEN ? '(from SIM_SEED_TOKEN)' : m.token}`,
+)
 console.log('  control API: /sim (reset, log, vehicle, clock, faults); see sim/README.md')
 
 let closing = false

@@ -11,9 +11,7 @@ export interface ServeOptions extends SimOptions {
   hostname?: string
 }
 
-export async function startSim(
-  opts: ServeOptions = {},
-): Promise<{ url: string; port: number; sim: Sim; close(): Promise<void> }> {
+export async function startSim(opts: ServeOptions = {}): Promise<{ url: string; port: number; sim: Sim; close(): Promise<void> }> {
   const sim = createSim(opts)
   const hostname = opts.hostname ?? '127.0.0.1'
   let server: Server

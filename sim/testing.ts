@@ -24,5 +24,4 @@ export async function getJson(sim: Sim, path: string, init?: RequestInit): Promi
   return { status: res.status, body: await res.json() }
 }
 
-export const query = (params: Record<string, string | number>) =>
-  new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+export const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()

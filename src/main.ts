@@ -50,13 +50,7 @@ rt.events.once(START_SETTLED, () => {
   // production builds only: the dev server and the tests run without a worker
   if (import.meta.env.PROD) registerServiceWorkerLater()
   prefetchWhenIdle([
-    ...viewLoaders([
-      'pages/custom/custom',
-      'pages/mine/mine',
-      'pages/search/search',
-      'pages/realtime/station-detail',
-      'pages/realtime/line-map-detail',
-    ]),
+    ...viewLoaders(['pages/custom/custom', 'pages/mine/mine', 'pages/search/search', 'pages/realtime/station-detail', 'pages/realtime/line-map-detail']),
     () => import('./runtime/ui/RtModal.vue'),
     () => import('./runtime/ui/RtToast.vue'),
     () => import('./runtime/shell/PageFailed.vue'),

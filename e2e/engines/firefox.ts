@@ -22,7 +22,7 @@ export function firefoxPath(): string | undefined {
 
 export async function startFirefox(): Promise<Engine> {
   const executablePath = firefoxPath()
-  if (!executablePath) throw new EngineUnavailable('firefox', 'no firefox-esr or firefox on PATH (install Debian\'s firefox-esr, or set FIREFOX_PATH)')
+  if (!executablePath) throw new EngineUnavailable('firefox', "no firefox-esr or firefox on PATH (install Debian's firefox-esr, or set FIREFOX_PATH)")
   const launch = (dir: string, position: boolean, notifications: boolean) =>
     puppeteer.launch({
       browser: 'firefox',

@@ -19,7 +19,7 @@ const LACKS: Record<EngineName, string[]> = {
 /** The route of the page on top ('' while none is shown). */
 const topRoute = () => {
   const shown = [...document.querySelectorAll('section.rt-page')].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
-  return shown.length ? shown[shown.length - 1].getAttribute('data-route') ?? '' : ''
+  return shown.length ? (shown[shown.length - 1].getAttribute('data-route') ?? '') : ''
 }
 
 /** Marks the first shown element matching `selector` (whose text holds `text`) on the page on top, or in
@@ -27,13 +27,11 @@ const topRoute = () => {
 const markTarget = (a: { selector: string; text?: string; anywhere?: boolean; exact?: boolean }) => {
   const pages = [...document.querySelectorAll('section.rt-page')].filter((e) => e.getClientRects().length > 0)
   const root: ParentNode = a.anywhere || !pages.length ? document : pages[pages.length - 1]
-  const el = [...root.querySelectorAll<HTMLElement>(a.selector)].find(
-    (e) => {
-      if (e.getClientRects().length === 0) return false
-      const t = (e.textContent ?? '').replace(/\s+/g, ' ').trim()
-      return a.text === undefined || (a.exact ? t === a.text : t.includes(a.text))
-    },
-  )
+  const el = [...root.querySelectorAll<HTMLElement>(a.selector)].find((e) => {
+    if (e.getClientRects().length === 0) return false
+    const t = (e.textContent ?? '').replace(/\s+/g, ' ').trim()
+    return a.text === undefined || (a.exact ? t === a.text : t.includes(a.text))
+  })
   if (!el) return ''
   el.scrollIntoView({ block: 'center', inline: 'center' })
   const w = window as any
@@ -45,7 +43,9 @@ const markTarget = (a: { selector: string; text?: string; anywhere?: boolean; ex
 const textOf = (selector: string) => {
   const pages = [...document.querySelectorAll('section.rt-page')].filter((e) => e.getClientRects().length > 0)
   const root: ParentNode = pages.length ? pages[pages.length - 1] : document
-  return [...root.querySelectorAll<HTMLElement>(selector)].filter((e) => e.getClientRects().length > 0).map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
+  return [...root.querySelectorAll<HTMLElement>(selector)]
+    .filter((e) => e.getClientRects().length > 0)
+    .map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 }
 
 export function engineJourneys(name: EngineName) {
@@ -87,16 +87,23 @@ export function engineJourneys(name: EngineName) {
     return page
   }
   // the page-side helpers go into the page as their source, composed here
-  const inPage = <A,>(body: string) => new Function('a', body) as (a: A) => any
+  const inPage = <A>(body: string) => new Function('a', body) as (a: A) => any
   const routeIs = (p: EnginePage, route: string) => waitIn(p, `the page ${route}`, inPage<string>(`return (${topRoute})() === a ? a : ''`), route)
   const find = (p: EnginePage, selector: string, o: { text?: string; anywhere?: boolean; exact?: boolean } = {}) =>
     waitIn(p, `${selector}${o.text ? ` "${o.text}"` : ''}`, markTarget, { selector, ...o })
-  const tap = async (p: EnginePage, selector: string, text?: string, anywhere?: boolean) => p.click(await find(p, selector, { text, anywhere, exact: selector === '*' || selector === 'button' }))
+  const tap = async (p: EnginePage, selector: string, text?: string, anywhere?: boolean) =>
+    p.click(await find(p, selector, { text, anywhere, exact: selector === '*' || selector === 'button' }))
   const fill = async (p: EnginePage, selector: string, text: string) => p.type(await find(p, selector), text)
   const texts = (p: EnginePage, selector: string) => p.evaluate(textOf, selector)
   const waitText = (p: EnginePage, selector: string, match: RegExp) =>
-    waitIn(p, `${selector} ~ ${match}`, inPage<{ selector: string; source: string }>(`return (${textOf})(a.selector).find((t) => new RegExp(a.source).test(t)) || ''`), { selector, source: match.source })
-  const stationsShown = (p: EnginePage) => waitIn(p, 'the nearby stations', () => (document.querySelectorAll('.rt-page .station').length > 3 ? document.querySelectorAll('.station').length : 0))
+    waitIn(
+      p,
+      `${selector} ~ ${match}`,
+      inPage<{ selector: string; source: string }>(`return (${textOf})(a.selector).find((t) => new RegExp(a.source).test(t)) || ''`),
+      { selector, source: match.source },
+    )
+  const stationsShown = (p: EnginePage) =>
+    waitIn(p, 'the nearby stations', () => (document.querySelectorAll('.rt-page .station').length > 3 ? document.querySelectorAll('.station').length : 0))
 
   describe(`${name}: a passenger's main journeys`, () => {
     it('starts on the nearby list at the position given', async () => {
@@ -107,7 +114,11 @@ export function engineJourneys(name: EngineName) {
       expect((await texts(p, '.nearby__city'))[0]).toContain('Dovrel县')
       expect(await texts(p, '.nearby__heading')).toEqual(['附近站点'])
       expect((await texts(p, '.station'))[0]).toMatch(/\d+米/)
-      expect(await p.evaluate(() => [...document.querySelectorAll('.rt-tabbar__item')].map((e) => (e.textContent ?? '').trim()))).toEqual(['实时公交', '定制公交', '我的'])
+      expect(await p.evaluate(() => [...document.querySelectorAll('.rt-tabbar__item')].map((e) => (e.textContent ?? '').trim()))).toEqual([
+        '实时公交',
+        '定制公交',
+        '我的',
+      ])
     })
 
     it('draws the line map with its stations and a vehicle on the strip, its picture whole', async () => {
@@ -153,7 +164,7 @@ export function engineJourneys(name: EngineName) {
       }
       const left = orange(at.x, at.x + at.w / 2)
       const right = orange(at.x + at.w / 2, at.x + at.w)
-      expect(left, 'orange pixels of the bus picture\'s left half').toBeGreaterThan(40)
+      expect(left, "orange pixels of the bus picture's left half").toBeGreaterThan(40)
       expect(right / left, 'its right half against its left').toBeGreaterThan(0.8)
     })
 
@@ -245,7 +256,7 @@ export function engineJourneys(name: EngineName) {
       }
     })
 
-    it('steps back through the app\'s screens with the browser\'s own Back, after a page before it', async () => {
+    it("steps back through the app's screens with the browser's own Back, after a page before it", async () => {
       await control('/clock', { time: '08:30' })
       const p = await open()
       await stationsShown(p)
@@ -288,7 +299,11 @@ export function engineJourneys(name: EngineName) {
         // as the page is allowed them here (WebKit's driver leaves the question unanswered)
         notifications: typeof Notification === 'function' && Notification.permission === 'granted',
       }))
-      expect(Object.keys(features).filter((k) => !features[k as keyof typeof features]).sort()).toEqual([...LACKS[name]].sort())
+      expect(
+        Object.keys(features)
+          .filter((k) => !features[k as keyof typeof features])
+          .sort(),
+      ).toEqual([...LACKS[name]].sort())
     })
 
     it('drags the line map sheet with a mouse: pointer events, with or without touch events', async () => {
@@ -316,7 +331,8 @@ export function engineJourneys(name: EngineName) {
       await p.evaluate(() => {
         const w = window as any
         w.__copied = []
-        if (typeof navigator.share === 'function') Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void w.__copied.push(d.url) })
+        if (typeof navigator.share === 'function')
+          Object.defineProperty(navigator, 'share', { configurable: true, value: async (d: ShareData) => void w.__copied.push(d.url) })
         const clip = navigator.clipboard
         const write = clip.writeText.bind(clip)
         clip.writeText = (t: string) => (w.__copied.push(t), write(t))
@@ -330,7 +346,13 @@ export function engineJourneys(name: EngineName) {
     it('fetches the other screens ahead in idle time, or after a timer without requestIdleCallback', async () => {
       const p = await open()
       await stationsShown(p)
-      await waitIn(p, 'the other screens fetched ahead', () => performance.getEntriesByType('resource').some((e) => /\/assets\/search-[\w-]+\.js$/.test(e.name)), undefined, 30000)
+      await waitIn(
+        p,
+        'the other screens fetched ahead',
+        () => performance.getEntriesByType('resource').some((e) => /\/assets\/search-[\w-]+\.js$/.test(e.name)),
+        undefined,
+        30000,
+      )
     })
 
     it('a boarding reminder reaches a hidden page (a notice, where allowed) and alerts on its return, with or without vibration', async () => {
@@ -368,7 +390,9 @@ export function engineJourneys(name: EngineName) {
       await control('/vehicle', { lineId: 1001, direction: 1, stationName: '百货大楼' })
       if (LACKS[name].includes('notifications')) {
         // told once that a locked phone gets no notice; the alert waits for the page's return
-        await waitIn(p, 'the word on notices', () => [...document.querySelectorAll('.rt-toast')].some((t) => (t.textContent ?? '').includes('未开启通知，锁屏后将收不到到站提醒')))
+        await waitIn(p, 'the word on notices', () =>
+          [...document.querySelectorAll('.rt-toast')].some((t) => (t.textContent ?? '').includes('未开启通知，锁屏后将收不到到站提醒')),
+        )
         await new Promise((r) => setTimeout(r, 11000))
         expect(await p.evaluate(() => (window as any).__notices)).toEqual([])
       } else {
@@ -380,7 +404,13 @@ export function engineJourneys(name: EngineName) {
         ;(window as any).__hidden = false
         document.dispatchEvent(new Event('visibilitychange'))
       })
-      await waitIn(p, 'the arrival alert', () => [...document.querySelectorAll('.van-dialog')].some((d) => (d.textContent ?? '').includes('即将到达【百货大楼】')), undefined, 15000)
+      await waitIn(
+        p,
+        'the arrival alert',
+        () => [...document.querySelectorAll('.van-dialog')].some((d) => (d.textContent ?? '').includes('即将到达【百货大楼】')),
+        undefined,
+        15000,
+      )
     })
   })
 }

@@ -28,7 +28,13 @@ function collectErrors() {
   })
   const error = console.error
   console.error = function (...args: unknown[]) {
-    seen.push('console.error: ' + args.map((a) => (a instanceof Error ? a.stack || a.message : String(a))).join(' ').slice(0, 400))
+    seen.push(
+      'console.error: ' +
+        args
+          .map((a) => (a instanceof Error ? a.stack || a.message : String(a)))
+          .join(' ')
+          .slice(0, 400),
+    )
     return error.apply(this, args)
   }
 }

@@ -182,9 +182,14 @@ function webkitPage(session: string): EnginePage {
       const origin = { [ELEMENT]: await element(selector) }
       const steps = Array.from({ length: 8 }, () => ({ type: 'pointerMove', duration: 30, origin: 'pointer', x: 0, y: Math.round(dy / 8) }))
       await call('POST', '/actions', {
-        actions: [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [
-          { type: 'pointerMove', duration: 0, origin, x: 0, y: 0 }, { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 },
-        ] }],
+        actions: [
+          {
+            type: 'pointer',
+            id: 'mouse',
+            parameters: { pointerType: 'mouse' },
+            actions: [{ type: 'pointerMove', duration: 0, origin, x: 0, y: 0 }, { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 }],
+          },
+        ],
       })
       await call('DELETE', '/actions')
     },

@@ -4,8 +4,7 @@ import { getJson, simAt } from '../testing'
 import { distanceM } from '../geo/coords'
 
 const plan = (origin: string, destination: string, extra: Record<string, string> = {}) =>
-  '/amap/v3/direction/transit/integrated?' +
-  new URLSearchParams({ key: 'SIM-AMAP-TRANSIT-KEY', origin, destination, city: 'Dovrel县', ...extra }).toString()
+  '/amap/v3/direction/transit/integrated?' + new URLSearchParams({ key: 'SIM-AMAP-TRANSIT-KEY', origin, destination, city: 'Dovrel县', ...extra }).toString()
 
 const pt = (p: { gcjLng: number; gcjLat: number }) => `${p.gcjLng},${p.gcjLat}`
 const points = (text: string) => text.split(';').map((s) => s.split(',').map(Number) as [number, number])

@@ -11,7 +11,12 @@ import { inputTips } from './tips'
 /** Keys the simulated service accepts: the app's defaults, or what SIM_AMAP_KEYS lists (comma-separated). */
 export function amapKeys(): string[] {
   const env = typeof process !== 'undefined' ? process.env.SIM_AMAP_KEYS : undefined
-  return env ? env.split(',').map((k) => k.trim()).filter(Boolean) : ['SIM-AMAP-TRANSIT-KEY', 'SIM-AMAP-MAP-KEY']
+  return env
+    ? env
+        .split(',')
+        .map((k) => k.trim())
+        .filter(Boolean)
+    : ['SIM-AMAP-TRANSIT-KEY', 'SIM-AMAP-MAP-KEY']
 }
 
 const refuse = (info: string, infocode: string) => ({ status: '0', info, infocode })

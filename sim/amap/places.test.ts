@@ -36,7 +36,7 @@ describe('input tips and points of interest', () => {
     expect(kw.some((t: any) => t.typecode === typecode)).toBe(true)
   })
 
-  it('city search pages the keyword\'s places by the offset and reports the count', async () => {
+  it("city search pages the keyword's places by the offset and reports the count", async () => {
     const first = await get('/v3/place/text', { keywords: '加油站', city: 'Harnel市', offset: '5', page: '1' })
     const count = Number(first.count)
     expect(count).toBeGreaterThan(10)

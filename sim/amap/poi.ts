@@ -72,10 +72,25 @@ export function amapPlacesOf(ctx: SimContext): AmapPlace[] {
   const known = placesOf(ctx)
     // the place service's two car-service entries are the seeded stations' own
     .filter((p) => !p.category.startsWith('汽车服务:'))
-    .map((p) => ({ id: 'B0' + p.id, name: p.title, address: p.address, category: p.category, typecode: typecodeOf(p.category), lng: p.lng, lat: p.lat, tel: p.tel }))
+    .map((p) => ({
+      id: 'B0' + p.id,
+      name: p.title,
+      address: p.address,
+      category: p.category,
+      typecode: typecodeOf(p.category),
+      lng: p.lng,
+      lat: p.lat,
+      tel: p.tel,
+    }))
   const stations = buildStations(ctx.county).map((s, i) => ({
-    id: 'B0S' + String(i + 1).padStart(4, '0'), name: s.name, address: s.address, category: s.category,
-    typecode: typecodeOf(s.category), lng: s.lng, lat: s.lat, tel: s.tel,
+    id: 'B0S' + String(i + 1).padStart(4, '0'),
+    name: s.name,
+    address: s.address,
+    category: s.category,
+    typecode: typecodeOf(s.category),
+    lng: s.lng,
+    lat: s.lat,
+    tel: s.tel,
   }))
   cache = { county: ctx.county, places: [...known, ...stations] }
   return cache.places
@@ -107,7 +122,10 @@ function poiOf(county: County, p: AmapPlace, distance?: number): Reply {
   }
 }
 
-interface Paging { offset: number; page: number }
+interface Paging {
+  offset: number
+  page: number
+}
 
 /** offset 1–25 (default 20), page 1–100 (default 1); null when either is not such a number. */
 export function paging(q: Params): Paging | null {

@@ -14,7 +14,15 @@ const NAME_CODE = '999902'
 /** Category words a user types to find every place of a kind. */
 const CATEGORY_WORDS = ['加油站', '充电站', '公交站', '汽车站', '超市', '医院', '学校', '幼儿园', '银行', '公园', '小区', '酒店', '饭店', '政府']
 
-interface Tip { id: string | []; name: string; district: string; adcode: string; location: string | []; address: string | []; typecode: string }
+interface Tip {
+  id: string | []
+  name: string
+  district: string
+  adcode: string
+  location: string | []
+  address: string | []
+  typecode: string
+}
 
 /** The part of a name that several places share: before "(" or "-", or a filling/charging brand. */
 function stemOf(name: string): string {
@@ -55,7 +63,15 @@ export function inputTips(county: County, places: AmapPlace[], q: Params, keys: 
     .filter((h) => h.s > 0)
     .sort((a, b) => b.s - a.s || a.d - b.d)
   for (const { p } of hits) {
-    push({ id: p.id, name: p.name, district, adcode: '341523', location: `${p.lng},${p.lat}`, address: p.address === '' ? district : p.address, typecode: p.typecode })
+    push({
+      id: p.id,
+      name: p.name,
+      district,
+      adcode: '341523',
+      location: `${p.lng},${p.lat}`,
+      address: p.address === '' ? district : p.address,
+      typecode: p.typecode,
+    })
   }
   return { status: '1', info: 'OK', infocode: '10000', count: String(tips.length), tips }
 }

@@ -25,8 +25,15 @@ interface LD {
   waitS: number
 }
 
-interface Ride { ld: LD; from: number; to: number }
-interface Candidate { rides: Ride[]; cost: number }
+interface Ride {
+  ld: LD
+  from: number
+  to: number
+}
+interface Candidate {
+  rides: Ride[]
+  cost: number
+}
 
 export interface Network {
   county: County
@@ -120,7 +127,11 @@ function scanBackward(ld: LD, endCost: (st: Station) => number | undefined) {
   return out
 }
 
-interface Label { cost: number; ride?: Ride; prev?: Station }
+interface Label {
+  cost: number
+  ride?: Ride
+  prev?: Station
+}
 
 /**
  * Round by round (one more ride each round), the cheapest cost of being at each station; after each
@@ -134,7 +145,7 @@ function fewestRounds(net: Network, access: Map<Station, number>, egress: Map<St
     const prevRound = rounds[k - 1]
     const boardable = new Map<Station, { cost: number; from: Station }>()
     for (const [st, label] of prevRound) {
-      for (const { st: to, m } of k === 1 ? [{ st, m: 0 }] : net.near.get(st) ?? []) {
+      for (const { st: to, m } of k === 1 ? [{ st, m: 0 }] : (net.near.get(st) ?? [])) {
         const cost = label.cost + walkS(m) + (k === 1 ? 0 : TRANSFER_PENALTY_S)
         const cur = boardable.get(to)
         if (!cur || cost < cur.cost) boardable.set(to, { cost, from: st })
@@ -214,7 +225,13 @@ function candidates(net: Network, access: Map<Station, number>, egress: Map<Stat
           const key = `${ld1.line.id}.${ld1.dir.direction}>${s.lineId}.${s.direction}`
           const cur = pairs.get(key)
           if (!cur || cost < cur.cost)
-            pairs.set(key, { rides: [{ ld: ld1, from: f.from, to: j }, { ld: net.lds[i2], from: s.index, to: b.to }], cost })
+            pairs.set(key, {
+              rides: [
+                { ld: ld1, from: f.from, to: j },
+                { ld: net.lds[i2], from: s.index, to: b.to },
+              ],
+              cost,
+            })
         }
       }
     }),

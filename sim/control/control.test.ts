@@ -32,7 +32,7 @@ describe('faults', () => {
     [FAV_LIST, { code: 401 }],
     ['/member/api/message/getUserMessageUnread?userId=10001', { responseCode: '300' }],
     [ALL_LINES, { code: 401, responseCode: '300' }],
-  ])('expire on %s answers that style\'s session expiry', async (path, expected) => {
+  ])("expire on %s answers that style's session expiry", async (path, expected) => {
     sim = simAt('08:30')
     await fault({ path: path.split('?')[0], expire: true })
     const { body } = await getJson(sim, path)
@@ -67,9 +67,18 @@ describe('faults', () => {
     const served = await startSim({ port: 0, db: ':memory:', distDir: 'dist', quiet: true })
     try {
       const control = (path: string, init?: RequestInit) => fetch(served.url + '/sim' + path, init).then((r) => r.json())
-      await control('/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/member/api/rating', replyLost: true, times: 1 }) })
+      await control('/faults', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/member/api/rating', replyLost: true, times: 1 }),
+      })
       const before = (await control('/counts')).counts.ratings
-      const rate = () => fetch(served.url + '/member/api/rating', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'content=好&rating=5&userId=10001' })
+      const rate = () =>
+        fetch(served.url + '/member/api/rating', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'content=好&rating=5&userId=10001',
+        })
       // the reply begins, then breaks off
       await expect(rate().then((r) => r.text())).rejects.toThrow()
       expect((await control('/counts')).counts.ratings).toBe(before + 1)
@@ -229,7 +238,10 @@ describe('reset', () => {
 
   it('brings members, favourites, placements, faults, clock and log back to the seed', async () => {
     sim = simAt('03:00')
-    await sim.app.request('/member/api/collection/addListByLineId', formInit('POST', { lineId: 1001, udType: 1, lineName: '1', destination: 'x', stationName: 'y', userId: '10001' }))
+    await sim.app.request(
+      '/member/api/collection/addListByLineId',
+      formInit('POST', { lineId: 1001, udType: 1, lineName: '1', destination: 'x', stationName: 'y', userId: '10001' }),
+    )
     sim.ctx.db.prepare("UPDATE members SET nick_name = 'changed' WHERE user_id = '10001'").run()
     await getJson(sim, '/sim/vehicle', jsonInit('POST', { lineId: 1001, direction: 1, stationName: 'Dovrel汽车站' }))
     await getJson(sim, '/sim/clock', jsonInit('POST', { offsetMs: 5000 }))

@@ -62,8 +62,7 @@ async function readBody(req: Request): Promise<unknown> {
     if (type.includes('multipart/form-data')) {
       const form = await copy.formData()
       const out: Record<string, unknown> = {}
-      for (const [k, v] of form.entries())
-        out[k] = typeof v === 'string' ? v : `[file ${(v as File).name || 'blob'}, ${(v as File).size} bytes]`
+      for (const [k, v] of form.entries()) out[k] = typeof v === 'string' ? v : `[file ${(v as File).name || 'blob'}, ${(v as File).size} bytes]`
       return maskFields(out)
     }
     const text = await copy.text()

@@ -13,7 +13,7 @@ describe('reverse geocoding', () => {
     ['a station', station.gcjLng, station.gcjLat, { city: 'Harnel市', district: 'Dovrel县', name: '人民医院(东门)' }],
     ['a point 20 km out', CENTRE.lng + 0.21, CENTRE.lat, { city: 'Harnel市', district: 'Dovrel县' }],
     ['Hefei', 117.27, 31.86, { city: '合肥市', district: '蜀山区' }],
-    ['Beijing', 116.40, 39.91, { city: '北京市', district: '东城区' }],
+    ['Beijing', 116.4, 39.91, { city: '北京市', district: '东城区' }],
   ])('%s', async (_n, longitude, latitude, expected) => {
     const { status, body } = await getJson(sim, `/geo/reverse?longitude=${longitude}&latitude=${latitude}`)
     expect(status).toBe(200)

@@ -42,7 +42,19 @@ describe('member accounts', () => {
     const { body } = await login(NEW_PHONE, 'Secret12')
     expect(body.responseCode).toBe('00')
     const u = body.responseData
-    expect(Object.keys(u).sort()).toEqual(['contactNumber', 'gender', 'headImg', 'idCard', 'memAddress', 'memberNum', 'nickName', 'phone', 'realName', 'token', 'userId'])
+    expect(Object.keys(u).sort()).toEqual([
+      'contactNumber',
+      'gender',
+      'headImg',
+      'idCard',
+      'memAddress',
+      'memberNum',
+      'nickName',
+      'phone',
+      'realName',
+      'token',
+      'userId',
+    ])
     expect(u).toMatchObject({ phone: NEW_PHONE, nickName: '用户5678', token: expect.any(String) })
     const unread = await get('/api/message/getUserMessageUnread', { userId: u.userId })
     expect(unread.body).toMatchObject({ responseCode: '00', responseData: 1 })
@@ -77,11 +89,15 @@ describe('member accounts', () => {
       start()
       await post('/api/Validate', { Phone: NEW_PHONE, Type: 3 })
       expect((await post('/api/Validate', { Phone: NEW_PHONE, Type: 3 })).body.responseMessage).toBe('验证码发送过于频繁，请稍后再试')
-      expect((await post('/api/Register', { Phone: NEW_PHONE, Password: 'Secret12', Code: await codeOf(NEW_PHONE) })).body.responseMessage).toBe('请先获取验证码')
+      expect((await post('/api/Register', { Phone: NEW_PHONE, Password: 'Secret12', Code: await codeOf(NEW_PHONE) })).body.responseMessage).toBe(
+        '请先获取验证码',
+      )
       await post('/api/Validate', { Phone: NEW_PHONE, Type: 1 })
       expect((await post('/api/Register', { Phone: NEW_PHONE, Password: 'Secret12', Code: '000000x' })).body.responseMessage).toBe('验证码错误')
       await advance(SMS_TTL_MS)
-      expect((await post('/api/Register', { Phone: NEW_PHONE, Password: 'Secret12', Code: await codeOf(NEW_PHONE) })).body.responseMessage).toBe('验证码已过期，请重新获取')
+      expect((await post('/api/Register', { Phone: NEW_PHONE, Password: 'Secret12', Code: await codeOf(NEW_PHONE) })).body.responseMessage).toBe(
+        '验证码已过期，请重新获取',
+      )
       const codes = (await control('/sms?phone=' + NEW_PHONE)).body.codes
       expect(codes.map((x: any) => x.purpose)).toEqual([1, 3])
     })
@@ -127,14 +143,18 @@ describe('member accounts', () => {
       const { body } = await login(SEED.phone, SEED.password)
       const token = body.responseData.token
       expect((await control('/member/expire', { userId: SEED.userId })).body).toMatchObject({ ok: true, expired: 2 })
-      for (const t of [token, SEED.token]) expect((await post('/api/modifyNickName?' + query({ nickName: 'y', accessToken: t }), {})).body.responseCode).toBe('300')
+      for (const t of [token, SEED.token])
+        expect((await post('/api/modifyNickName?' + query({ nickName: 'y', accessToken: t }), {})).body.responseCode).toBe('300')
       const again = (await login(SEED.phone, SEED.password)).body.responseData.token
       expect((await post('/api/modifyNickName?' + query({ nickName: 'y', accessToken: again }), {})).body.responseCode).toBe('00')
     })
   })
 
   describe('avatar', () => {
-    const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2b3f4a20000000049454e44ae426082', 'hex')
+    const PNG = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2b3f4a20000000049454e44ae426082',
+      'hex',
+    )
     const upload = (bytes: Buffer, token = SEED.token) => {
       const fd = new FormData()
       fd.append('avatarFile', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png')
@@ -161,7 +181,7 @@ describe('member accounts', () => {
   })
 
   describe('cancellation', () => {
-    it('needs the member\'s own session; then the member and everything of theirs is gone', async () => {
+    it("needs the member's own session; then the member and everything of theirs is gone", async () => {
       start()
       expect((await post('/api/Logout', { userId: SEED.userId })).body.responseCode).toBe('300')
       expect((await post('/api/Logout', { userId: SEED.userId, accessToken: 'someone-else' })).body.responseCode).toBe('300')
@@ -176,7 +196,14 @@ describe('member accounts', () => {
       start()
       expect((await get('/api/getUserByUnionid', { unionid: 'wx-u-1' })).body).toMatchObject({ responseCode: '00', responseData: null })
       await post('/api/Validate', { Phone: NEW_PHONE, Type: 3 })
-      const bound = await post('/api/WXLogin', { Code: await codeOf(NEW_PHONE), Phone: NEW_PHONE, gender: 2, headImg: 'https://wx.example/a.png', nickName: '微信用户', unionid: 'wx-u-1' })
+      const bound = await post('/api/WXLogin', {
+        Code: await codeOf(NEW_PHONE),
+        Phone: NEW_PHONE,
+        gender: 2,
+        headImg: 'https://wx.example/a.png',
+        nickName: '微信用户',
+        unionid: 'wx-u-1',
+      })
       expect(bound.body.responseData).toMatchObject({ phone: NEW_PHONE, nickName: '微信用户', gender: '女', headImg: 'https://wx.example/a.png' })
       const again = await get('/api/getUserByUnionid', { unionid: 'wx-u-1' })
       expect(again.body.responseData).toMatchObject({ userId: bound.body.responseData.userId, token: expect.any(String) })
@@ -213,7 +240,10 @@ describe('messages and ratings', () => {
     const unread = async () => (await get('/api/message/getUserMessageUnread', { userId: SEED.userId })).body.responseData
     expect(await unread()).toBe(4)
     const first = (await get('/api/message/getUserMessageList', { userId: SEED.userId })).body.responseData[0]
-    expect((await post('/api/message/updateMessageReadStatus', { msgId: first.msgId, userId: SEED.userId })).body).toMatchObject({ responseCode: '00', responseData: true })
+    expect((await post('/api/message/updateMessageReadStatus', { msgId: first.msgId, userId: SEED.userId })).body).toMatchObject({
+      responseCode: '00',
+      responseData: true,
+    })
     expect(await unread()).toBe(3)
     expect((await control('/member/message', { userId: SEED.userId, title: '新消息', content: '<p>内容</p>' })).body).toMatchObject({ ok: true, unread: 4 })
     expect((await get('/api/message/getUserMessageUnread', { userId: '99999' })).body.responseCode).toBe('300')

@@ -6,8 +6,19 @@ import type { SimContext } from '../context'
 import { readParams, type Params } from '../params'
 import { EXPIRED_MESSAGE } from '../styles'
 import {
-  authMember, authToken, createMember, createSession, deleteMember, endAllSessions, findMemberByPhone,
-  checkPassword, setPassword, updateMember, userRecord, DEFAULT_SESSION_MS, type Member,
+  authMember,
+  authToken,
+  createMember,
+  createSession,
+  deleteMember,
+  endAllSessions,
+  findMemberByPhone,
+  checkPassword,
+  setPassword,
+  updateMember,
+  userRecord,
+  DEFAULT_SESSION_MS,
+  type Member,
 } from './session'
 import { sendCode, useCode, registerSmsStore, type SmsPurpose } from './sms'
 import { registerAvatarStore, storeAvatar, avatarPath, readAvatar, AVATAR_MAX_BYTES } from './avatars'
@@ -68,7 +79,12 @@ const PROFILE_FIELDS: Record<string, { key: string; field: keyof Member; check: 
   '/api/modifyNickName': { key: 'nickName', field: 'nickName', check: (v) => (!v ? '昵称不能为空' : v.length > 20 ? '昵称不能超过20个字符' : null) },
   '/api/modifyMemAddress': { key: 'memAddress', field: 'memAddress', check: (v) => (!v ? '地址不能为空' : v.length > 100 ? '地址不能超过100个字符' : null) },
   '/api/modifyRealName': { key: 'realName', field: 'realName', check: (v) => (!v ? '姓名不能为空' : v.length > 20 ? '姓名不能超过20个字符' : null) },
-  '/api/modifyGender': { key: 'gender', field: 'gender', check: (v) => (v === '0' || v === '1' ? null : '性别参数错误'), value: (v) => (v === '1' ? '女' : '男') },
+  '/api/modifyGender': {
+    key: 'gender',
+    field: 'gender',
+    check: (v) => (v === '0' || v === '1' ? null : '性别参数错误'),
+    value: (v) => (v === '1' ? '女' : '男'),
+  },
   '/api/modifyIdCard': { key: 'idCard', field: 'idCard', check: (v) => (ID_CARD.test(v) ? null : '身份证号格式错误') },
 }
 
@@ -218,7 +234,11 @@ export function registerAccounts(app: Hono, ctx: SimContext) {
   app.get('/avatar/:id', (c) => {
     const a = readAvatar(ctx, c.req.param('id'))
     if (!a) return c.json({ responseCode: '404', responseMessage: '图片不存在' }, 404)
-    return c.body(a.data as unknown as ArrayBuffer, 200, { 'content-type': a.mime, 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' })
+    return c.body(a.data as unknown as ArrayBuffer, 200, {
+      'content-type': a.mime,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=31536000, immutable',
+    })
   })
 }
 

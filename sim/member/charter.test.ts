@@ -17,13 +17,30 @@ const start = () => {
 }
 
 const REQUEST: Record<string, string> = {
-  orgName: '实验小学 & 家委会', startingStation: '城关镇', terminalStation: '工业园', charteredType: '2', charteredScope: '2',
-  charterStandard: '2', scheduledVehicleNum: '2', journeyTime: '2024-05-09 08:00', returnTime: '2024-05-09 17:30',
-  peopleNumber: '60', contactName: '张三', contactNumber: '13900001111', isNeedInvoice: '1', invoiceType: '1',
-  isNonSelfDriving: '1', lookUp: '某公司', dutyParagraph: '91340100MA2N1234X', mailBox: 'a@b.cn', vehicleId: '201',
+  orgName: '实验小学 & 家委会',
+  startingStation: '城关镇',
+  terminalStation: '工业园',
+  charteredType: '2',
+  charteredScope: '2',
+  charterStandard: '2',
+  scheduledVehicleNum: '2',
+  journeyTime: '2024-05-09 08:00',
+  returnTime: '2024-05-09 17:30',
+  peopleNumber: '60',
+  contactName: '张三',
+  contactNumber: '13900001111',
+  isNeedInvoice: '1',
+  invoiceType: '1',
+  isNonSelfDriving: '1',
+  lookUp: '某公司',
+  dutyParagraph: '91340100MA2N1234X',
+  mailBox: 'a@b.cn',
+  vehicleId: '201',
 }
 const commit = (over: Record<string, string> = {}, token = TOKEN) => {
-  const q = Object.entries({ ...REQUEST, ...over }).map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
+  const q = Object.entries({ ...REQUEST, ...over })
+    .map(([k, v]) => k + '=' + encodeURIComponent(v))
+    .join('&')
   return getJson(sim, '/member/api/Chartered?' + q + '&accessToken=' + token, { method: 'POST' })
 }
 const list = (over: Record<string, string | number> = {}) =>
@@ -54,12 +71,28 @@ describe('charter requests and orders', () => {
     const first = (await list()).body
     expect(first.total).toBe(before + 1)
     expect(first.responseData[0]).toMatchObject({
-      charteredStatus: 1, charteredType: 2, orgName: '实验小学 & 家委会', journeyTime: '2024-05-09 08:00', returnTime: '2024-05-09 17:30',
-      startingStation: '城关镇', terminalStation: '工业园', peopleNumber: 60, contactName: '张三', vehicleType: 2, seatNum: 45,
-      scheduledVehicleNum: 2, totalPrice: 3000, driverName: '', driverPhoneNumber: '',
+      charteredStatus: 1,
+      charteredType: 2,
+      orgName: '实验小学 & 家委会',
+      journeyTime: '2024-05-09 08:00',
+      returnTime: '2024-05-09 17:30',
+      startingStation: '城关镇',
+      terminalStation: '工业园',
+      peopleNumber: 60,
+      contactName: '张三',
+      vehicleType: 2,
+      seatNum: 45,
+      scheduledVehicleNum: 2,
+      totalPrice: 3000,
+      driverName: '',
+      driverPhoneNumber: '',
     })
     now += 2 * HOUR
-    expect((await list()).body.responseData[0]).toMatchObject({ charteredStatus: 4, driverName: expect.any(String), driverPhoneNumber: expect.stringMatching(/^1\d{10}$/) })
+    expect((await list()).body.responseData[0]).toMatchObject({
+      charteredStatus: 4,
+      driverName: expect.any(String),
+      driverPhoneNumber: expect.stringMatching(/^1\d{10}$/),
+    })
     now += 3 * 24 * HOUR
     expect((await list()).body.responseData[0].charteredStatus).toBe(5)
   })

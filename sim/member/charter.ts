@@ -16,7 +16,15 @@ const BASE = '/member'
 export const vehiclePictureUrl = (id: number) => `${BASE}/charter/picture/${id}.svg`
 
 /** Vehicle kinds of the orders: 1 an air-conditioned city bus, 2 an air-conditioned coach. */
-interface Vehicle { id: number; standard: number; name: string; seats: number; price: number; kind: 1 | 2; colour: string }
+interface Vehicle {
+  id: number
+  standard: number
+  name: string
+  seats: number
+  price: number
+  kind: 1 | 2
+  colour: string
+}
 
 // Two coaches of the same kind and size, so the app must tell them apart ("大巴(45座)-1").
 export const VEHICLES: Vehicle[] = [
@@ -61,7 +69,11 @@ interface OrderRow {
 }
 
 export const STATUS = { toConfirm: 1, toPay: 2, cancelled: 3, toDepart: 4, done: 5, refunded: 6 } as const
-const DRIVERS = [['王建国', '13955101234'], ['李卫东', '13855102345'], ['陈志强', '18755103456']]
+const DRIVERS = [
+  ['王建国', '13955101234'],
+  ['李卫东', '13855102345'],
+  ['陈志强', '18755103456'],
+]
 
 /** "yyyy-MM-dd hh:mm" in county time → ms; null for anything else. */
 export function countyInstant(text: string): number | null {
@@ -126,12 +138,32 @@ export function registerCharterStore(ctx: SimContext) {
         const v = VEHICLES.find((x) => x.id === vehicleId)!
         const journey = Math.floor((now + inMs) / HOUR) * HOUR
         ins.run({
-          user_id: user, status, chartered_type: type, chartered_scope: 2, standard: v.standard, org_name: org,
-          journey_time: countyText(journey), return_time: type === 2 ? countyText(journey + backMs) : '',
-          starting_station: from, terminal_station: to, people_number: Math.min(v.seats * num, 12 + i * 5),
-          contact_name: '小D', contact_number: '13800138000', vehicle_id: v.id, vehicle_type: v.kind, seat_num: v.seats,
-          scheduled_vehicle_num: num, total_price: v.price * num, is_need_invoice: 0, invoice_type: -1, is_non_self_driving: 1,
-          look_up: '', duty_paragraph: '', mail_box: '', driver_name: driver, driver_phone_number: phone,
+          user_id: user,
+          status,
+          chartered_type: type,
+          chartered_scope: 2,
+          standard: v.standard,
+          org_name: org,
+          journey_time: countyText(journey),
+          return_time: type === 2 ? countyText(journey + backMs) : '',
+          starting_station: from,
+          terminal_station: to,
+          people_number: Math.min(v.seats * num, 12 + i * 5),
+          contact_name: '小D',
+          contact_number: '13800138000',
+          vehicle_id: v.id,
+          vehicle_type: v.kind,
+          seat_num: v.seats,
+          scheduled_vehicle_num: num,
+          total_price: v.price * num,
+          is_need_invoice: 0,
+          invoice_type: -1,
+          is_non_self_driving: 1,
+          look_up: '',
+          duty_paragraph: '',
+          mail_box: '',
+          driver_name: driver,
+          driver_phone_number: phone,
           created_at: now - 30 * DAY + i * DAY,
         })
       })
@@ -216,7 +248,10 @@ export function drawVehicle(id: number): string | null {
   const long = v.seats >= 30
   const w = long ? 190 : v.seats >= 15 ? 160 : 130
   const x0 = (300 - w) / 2
-  const windows = Array.from({ length: Math.floor((w - 50) / 26) }, (_, i) => `<rect x="${x0 + 12 + i * 26}" y="62" width="20" height="22" rx="3" fill="#DDEBFF"/>`).join('')
+  const windows = Array.from(
+    { length: Math.floor((w - 50) / 26) },
+    (_, i) => `<rect x="${x0 + 12 + i * 26}" y="62" width="20" height="22" rx="3" fill="#DDEBFF"/>`,
+  ).join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#F4F8FF"/><stop offset="1" stop-color="#DCE9FF"/></linearGradient></defs>
 <rect width="300" height="200" fill="url(#g)"/>
@@ -242,7 +277,8 @@ const MOBILE = /^1[3-9]\d{9}$/
 const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_.+-]*@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/
 const int = (p: Params, key: string) => (/^-?\d{1,6}$/.test((p[key] ?? '').trim()) ? Number(p[key]) : null)
 
-type Checked = { ok: true; row: Omit<OrderRow, 'id' | 'user_id' | 'created_at' | 'status' | 'driver_name' | 'driver_phone_number'> } | { ok: false; message: string }
+type Checked =
+  { ok: true; row: Omit<OrderRow, 'id' | 'user_id' | 'created_at' | 'status' | 'driver_name' | 'driver_phone_number'> } | { ok: false; message: string }
 
 /** Reads and checks a charter request; the first fault found is the answer. */
 export function checkCharter(p: Params, now: number): Checked {
@@ -292,12 +328,28 @@ export function checkCharter(p: Params, now: number): Checked {
   return {
     ok: true,
     row: {
-      chartered_type: type, chartered_scope: scope, standard: vehicle.standard, org_name: org,
-      journey_time: journeyText, return_time: returnText, starting_station: from, terminal_station: to,
-      people_number: people, contact_name: name, contact_number: phone, vehicle_id: vehicle.id, vehicle_type: vehicle.kind,
-      seat_num: vehicle.seats, scheduled_vehicle_num: num, total_price: vehicle.price * num, is_need_invoice: need,
-      invoice_type: invoiceType, is_non_self_driving: int(p, 'isNonSelfDriving') === 0 ? 0 : 1,
-      look_up: lookUp, duty_paragraph: duty, mail_box: mail,
+      chartered_type: type,
+      chartered_scope: scope,
+      standard: vehicle.standard,
+      org_name: org,
+      journey_time: journeyText,
+      return_time: returnText,
+      starting_station: from,
+      terminal_station: to,
+      people_number: people,
+      contact_name: name,
+      contact_number: phone,
+      vehicle_id: vehicle.id,
+      vehicle_type: vehicle.kind,
+      seat_num: vehicle.seats,
+      scheduled_vehicle_num: num,
+      total_price: vehicle.price * num,
+      is_need_invoice: need,
+      invoice_type: invoiceType,
+      is_non_self_driving: int(p, 'isNonSelfDriving') === 0 ? 0 : 1,
+      look_up: lookUp,
+      duty_paragraph: duty,
+      mail_box: mail,
     },
   }
 }
@@ -317,7 +369,11 @@ export function registerCharter(app: Hono, ctx: SimContext) {
     const standard = int(p, 'CharterStandard')
     if (standard === null) return refuse(c, '车型标准有误')
     const list = VEHICLES.filter((v) => v.standard === standard).map((v) => ({
-      vehicleId: v.id, carTypeName: v.name, saddle: v.seats, vehiclePicture: vehiclePictureUrl(v.id), estimatedTotalPrice: v.price,
+      vehicleId: v.id,
+      carTypeName: v.name,
+      saddle: v.seats,
+      vehiclePicture: vehiclePictureUrl(v.id),
+      estimatedTotalPrice: v.price,
     }))
     return ok(c, { responseMessage: '查询成功', responseData: list, total: list.length })
   })
@@ -331,10 +387,17 @@ export function registerCharter(app: Hono, ctx: SimContext) {
     const r = checkCharter(p, ctx.now())
     if (!r.ok) return refuse(c, r.message)
     const info = insertOrder(ctx).run({
-      ...r.row, user_id: member.userId, status: STATUS.toConfirm, driver_name: '', driver_phone_number: '', created_at: ctx.now(),
+      ...r.row,
+      user_id: member.userId,
+      status: STATUS.toConfirm,
+      driver_name: '',
+      driver_phone_number: '',
+      created_at: ctx.now(),
     })
     const row = r.row
-    ctx.log(`charter request ${info.lastInsertRowid} from ${member.userId}: ${row.starting_station} → ${row.terminal_station} at ${row.journey_time}, ${row.people_number} people, ${row.scheduled_vehicle_num} × vehicle ${row.vehicle_id}`)
+    ctx.log(
+      `charter request ${info.lastInsertRowid} from ${member.userId}: ${row.starting_station} → ${row.terminal_station} at ${row.journey_time}, ${row.people_number} people, ${row.scheduled_vehicle_num} × vehicle ${row.vehicle_id}`,
+    )
     return ok(c, { responseMessage: '提交成功', responseData: { id: Number(info.lastInsertRowid) } })
   })
 
@@ -354,7 +417,8 @@ export function registerCharter(app: Hono, ctx: SimContext) {
     const args = { userId: member.userId, like: `%${search.replace(/[\\%_]/g, (m) => '\\' + m)}%` }
     const from = `FROM charter_orders WHERE ${where.join(' AND ')}`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n
-    const rows = ctx.db.prepare(`SELECT * ${from} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+    const rows = ctx.db
+      .prepare(`SELECT * ${from} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...args, limit: pageSize, offset: (pageNum - 1) * pageSize }) as OrderRow[]
     return ok(c, { responseMessage: '查询成功', responseData: rows.map(orderRecord), total })
   })

@@ -13,7 +13,17 @@ const USER = '10001'
 const DAYS = ['2024-05-09', '2024-05-08']
 
 function commitUrl(over: Record<string, string | string[]> = {}) {
-  const f: Record<string, string | string[]> = { LineId: 'C1', TripTime: '07:30', StationId: '', StationName: '', Type: '1', TripDateTime: DAYS, accessToken: TOKEN, Userid: USER, ...over }
+  const f: Record<string, string | string[]> = {
+    LineId: 'C1',
+    TripTime: '07:30',
+    StationId: '',
+    StationName: '',
+    Type: '1',
+    TripDateTime: DAYS,
+    accessToken: TOKEN,
+    Userid: USER,
+    ...over,
+  }
   const parts: string[] = []
   for (const [k, v] of Object.entries(f)) for (const x of Array.isArray(v) ? v : [v]) parts.push(`${k}=${encodeURIComponent(x)}`)
   return '/member/api/customBus/lineOrder?' + parts.join('&')
@@ -78,7 +88,14 @@ describe('custom orders', () => {
     const id = placed.responseData.merOrderId
     const list = (await orders('待支付')).body
     expect(list).toMatchObject({ responseCode: '00', total: 1 })
-    expect(list.responseData[0]).toMatchObject({ merOrderId: id, orderStatus: '待支付', tripDateTime: '2024-05-08,2024-05-09', tripTime: '07:30', price: 25, lineName: '定制1号线' })
+    expect(list.responseData[0]).toMatchObject({
+      merOrderId: id,
+      orderStatus: '待支付',
+      tripDateTime: '2024-05-08,2024-05-09',
+      tripTime: '07:30',
+      price: 25,
+      lineName: '定制1号线',
+    })
     expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: id, accessToken: TOKEN })).body.responseCode).toBe('01')
 
     const { html, paid } = await payInSandbox(id)
@@ -86,8 +103,10 @@ describe('custom orders', () => {
     expect(html).toContain('2024-05-08、2024-05-09')
     expect(html).toContain('定制1号线')
     expect(paid).toEqual({ ok: true })
-    expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: id, accessToken: TOKEN })).body)
-      .toMatchObject({ responseCode: '00', responseData: { tradeStatus: 'TRADE_SUCCESS' } })
+    expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: id, accessToken: TOKEN })).body).toMatchObject({
+      responseCode: '00',
+      responseData: { tradeStatus: 'TRADE_SUCCESS' },
+    })
     const orderId = list.responseData[0].id
     const status = () => get('/member/api/customBus/queryOrderTradeStatus', { id: orderId, merOrderId: id, isFlag: 0, accessToken: TOKEN, Userid: USER })
     expect((await status()).body).toMatchObject({ responseCode: '00', responseMessage: '待验票' })
@@ -96,8 +115,10 @@ describe('custom orders', () => {
     expect((await getJson(sim, '/sim/custom/check', jsonInit('POST', { merOrderId: id }))).body).toMatchObject({ ok: true, order: { orderStatus: '已验票' } })
     expect((await status()).body.responseMessage).toBe('已验票')
     expect((await orders('可退款')).body.total).toBe(0)
-    expect((await post('/member/payOrder/tradeAliPay/refund', { id: orderId, merOrderId: id, reason: '', accessToken: TOKEN })).body)
-      .toEqual({ responseCode: '01', responseMessage: '已验车票无法退票' })
+    expect((await post('/member/payOrder/tradeAliPay/refund', { id: orderId, merOrderId: id, reason: '', accessToken: TOKEN })).body).toEqual({
+      responseCode: '01',
+      responseMessage: '已验车票无法退票',
+    })
   })
 
   it('a cancelled order is "已取消" and can no longer be paid; an unpaid one closes by itself after 30 minutes', async () => {
@@ -111,7 +132,9 @@ describe('custom orders', () => {
     await post('/member/payOrder/tradeAliPay', { merOrderId: b, accessToken: TOKEN })
     sim.ctx.clock.offsetMs = 31 * 60_000
     expect((await orders('待支付')).body.total).toBe(0)
-    expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: b, accessToken: TOKEN })).body.responseData.tradeStatus).toBe('TRADE_CLOSED')
+    expect((await get('/member/payOrder/tradeAliPay/queryOrderTradeStatus', { merOrderId: b, accessToken: TOKEN })).body.responseData.tradeStatus).toBe(
+      'TRADE_CLOSED',
+    )
   })
 
   it.each([
@@ -148,7 +171,9 @@ describe('custom orders', () => {
     sim = simAt('08:30')
     const l = await line('C1')
     const last = l.stations.at(-1)
-    expect((await getJson(sim, commitUrl({ StationId: last.stationId, StationName: last.stationName }), formInit('POST', {}))).body.responseMessage).toBe('请选择正确的上车站点')
+    expect((await getJson(sim, commitUrl({ StationId: last.stationId, StationName: last.stationName }), formInit('POST', {}))).body.responseMessage).toBe(
+      '请选择正确的上车站点',
+    )
     expect((await place({ accessToken: 'nope' })).body.responseCode).toBe('300')
     expect((await post('/member/payOrder/tradeAliPay', { merOrderId: 'DV1', accessToken: 'nope' })).body.responseCode).toBe('300')
   })
@@ -194,11 +219,28 @@ describe('line requests', () => {
   it('are stored, logged and listed; a bad number of people is refused', async () => {
     sim = simAt('08:30')
     const send = (userNum: string) =>
-      post('/member/api/customBus/savePersonalCustomBus', { startStationName: '人民公园', endStationName: '工业园', tripTime: '08:00', tripDateTime: '2024-05-10,2024-05-11', userNum, note: '', userId: USER })
+      post('/member/api/customBus/savePersonalCustomBus', {
+        startStationName: '人民公园',
+        endStationName: '工业园',
+        tripTime: '08:00',
+        tripDateTime: '2024-05-10,2024-05-11',
+        userNum,
+        note: '',
+        userId: USER,
+      })
     expect((await send('3')).body).toEqual({ responseCode: '00', responseMessage: '提交成功' })
     expect((await send('0')).body.responseCode).toBe('01')
     const { requests } = (await getJson(sim, '/sim/custom/requests')).body
-    expect(requests).toEqual([expect.objectContaining({ userId: USER, startStationName: '人民公园', endStationName: '工业园', tripDateTime: ['2024-05-10', '2024-05-11'], userNum: 3, note: '' })])
+    expect(requests).toEqual([
+      expect.objectContaining({
+        userId: USER,
+        startStationName: '人民公园',
+        endStationName: '工业园',
+        tripDateTime: ['2024-05-10', '2024-05-11'],
+        userNum: 3,
+        note: '',
+      }),
+    ])
     expect(sim.ctx.messages.some((m) => m.text.includes('line request from 10001: 人民公园 → 工业园'))).toBe(true)
   })
 })

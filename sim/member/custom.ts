@@ -46,12 +46,84 @@ interface LineSeed {
 }
 
 const LINES: LineSeed[] = [
-  { id: 'C1', name: '定制1号线', from: 1004, picks: [0, 7, 12, 14, 18, 22], price: 12.5, tripTime: '07:00,07:30', returnTripTime: '17:30,18:00', status: 1, delFlag: 0, startsIn: -30, endsIn: 180 },
-  { id: 'C2', name: '定制2号线', from: 1003, picks: [0, 3, 7, 11, 14], price: 8, tripTime: '06:50,07:20', returnTripTime: '', status: 1, delFlag: 0, startsIn: -10, endsIn: 90 },
-  { id: 'C3', name: '定制3号线', from: 1008, picks: [0, 6, 13, 20], price: 6.5, tripTime: '', returnTripTime: '17:40,18:10', status: 1, delFlag: 0, startsIn: -60, endsIn: 120 },
-  { id: 'C4', name: '定制4号线', from: 1012, picks: [0, 5, 16], price: 10, tripTime: '07:15', returnTripTime: '17:15', status: 1, delFlag: 1, startsIn: -200, endsIn: 100 },
-  { id: 'C5', name: '定制5号线', from: 1009, picks: [0, 8, 15, 29], price: 9, tripTime: '08:00', returnTripTime: '16:30', status: 0, delFlag: 0, startsIn: 0, endsIn: 200 },
-  { id: 'C6', name: '定制6号线', from: 1010, picks: [0, 3, 11, 27], price: 15.5, tripTime: '07:10', returnTripTime: '17:00', status: 1, delFlag: 0, startsIn: 7, endsIn: 187 },
+  {
+    id: 'C1',
+    name: '定制1号线',
+    from: 1004,
+    picks: [0, 7, 12, 14, 18, 22],
+    price: 12.5,
+    tripTime: '07:00,07:30',
+    returnTripTime: '17:30,18:00',
+    status: 1,
+    delFlag: 0,
+    startsIn: -30,
+    endsIn: 180,
+  },
+  {
+    id: 'C2',
+    name: '定制2号线',
+    from: 1003,
+    picks: [0, 3, 7, 11, 14],
+    price: 8,
+    tripTime: '06:50,07:20',
+    returnTripTime: '',
+    status: 1,
+    delFlag: 0,
+    startsIn: -10,
+    endsIn: 90,
+  },
+  {
+    id: 'C3',
+    name: '定制3号线',
+    from: 1008,
+    picks: [0, 6, 13, 20],
+    price: 6.5,
+    tripTime: '',
+    returnTripTime: '17:40,18:10',
+    status: 1,
+    delFlag: 0,
+    startsIn: -60,
+    endsIn: 120,
+  },
+  {
+    id: 'C4',
+    name: '定制4号线',
+    from: 1012,
+    picks: [0, 5, 16],
+    price: 10,
+    tripTime: '07:15',
+    returnTripTime: '17:15',
+    status: 1,
+    delFlag: 1,
+    startsIn: -200,
+    endsIn: 100,
+  },
+  {
+    id: 'C5',
+    name: '定制5号线',
+    from: 1009,
+    picks: [0, 8, 15, 29],
+    price: 9,
+    tripTime: '08:00',
+    returnTripTime: '16:30',
+    status: 0,
+    delFlag: 0,
+    startsIn: 0,
+    endsIn: 200,
+  },
+  {
+    id: 'C6',
+    name: '定制6号线',
+    from: 1010,
+    picks: [0, 3, 11, 27],
+    price: 15.5,
+    tripTime: '07:10',
+    returnTripTime: '17:00',
+    status: 1,
+    delFlag: 0,
+    startsIn: 7,
+    endsIn: 187,
+  },
 ]
 
 interface LineRow {
@@ -187,9 +259,7 @@ export function registerCustomStore(ctx: SimContext) {
            status, del_flag, starts_in, ends_in)
          VALUES (@id, @seq, @name, 1, @price, @mileage, @minutes, @tripTime, @returnTripTime, @status, @delFlag, @startsIn, @endsIn)`,
       )
-      const insStation = ctx.db.prepare(
-        'INSERT INTO custom_stations (line_id, sort_order, station_id, station_name, lng, lat) VALUES (?, ?, ?, ?, ?, ?)',
-      )
+      const insStation = ctx.db.prepare('INSERT INTO custom_stations (line_id, sort_order, station_id, station_name, lng, lat) VALUES (?, ?, ?, ?, ?, ?)')
       LINES.forEach((l, seq) => {
         const source = ctx.county.linesById.get(l.from)
         const stations = l.picks.map((i) => source?.up.stations[i]).filter((s) => !!s)
@@ -280,7 +350,9 @@ export type CustomOrderRecord = ReturnType<typeof orderRecord>
 /** Unpaid orders past their time-out are closed with their trade. */
 function closeStaleOrders(ctx: SimContext) {
   const limit = ctx.now() - UNPAID_TIMEOUT_MS
-  const stale = ctx.db.prepare('SELECT mer_order_id FROM custom_orders WHERE status = ? AND created_at < ?').all(STATUS.toPay, limit) as { mer_order_id: string }[]
+  const stale = ctx.db.prepare('SELECT mer_order_id FROM custom_orders WHERE status = ? AND created_at < ?').all(STATUS.toPay, limit) as {
+    mer_order_id: string
+  }[]
   for (const s of stale) {
     closeOrderRow(ctx, s.mer_order_id)
     ctx.log(`custom order ${s.mer_order_id} closed: not paid within 30 minutes`)
@@ -507,8 +579,19 @@ export function registerCustom(app: Hono, ctx: SimContext) {
            price, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(merOrderId, member.userId, line.lineId, boarding.stationId, boarding.stationName, q('TripTime'), JSON.stringify(sorted),
-        line.price, yuan(line.price * sorted.length), STATUS.toPay, ctx.now())
+      .run(
+        merOrderId,
+        member.userId,
+        line.lineId,
+        boarding.stationId,
+        boarding.stationName,
+        q('TripTime'),
+        JSON.stringify(sorted),
+        line.price,
+        yuan(line.price * sorted.length),
+        STATUS.toPay,
+        ctx.now(),
+      )
     ctx.log(`custom order ${merOrderId} placed by ${member.userId}: ${line.lineName} ${q('TripTime')} from ${boarding.stationName} on ${sorted.join(',')}`)
     return ok(c, { responseMessage: '下单成功', responseData: { merOrderId, id: Number(info.lastInsertRowid) } })
   })
@@ -522,7 +605,8 @@ export function registerCustom(app: Hono, ctx: SimContext) {
     let trade = ctx.db.prepare('SELECT * FROM custom_trades WHERE mer_order_id = ?').get(order.mer_order_id) as TradeRow | undefined
     if (!trade) {
       const tradeNo = `2088${localDateTime(ctx.now()).replace(/\D/g, '')}${randomBytes(4).toString('hex')}`
-      ctx.db.prepare('INSERT INTO custom_trades (trade_no, mer_order_id, status, amount, created_at) VALUES (?, ?, ?, ?, ?)')
+      ctx.db
+        .prepare('INSERT INTO custom_trades (trade_no, mer_order_id, status, amount, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(tradeNo, order.mer_order_id, TRADE.wait, order.price, ctx.now())
       trade = findTrade(ctx, tradeNo)!
     }
@@ -556,7 +640,8 @@ export function registerCustom(app: Hono, ctx: SimContext) {
     const fee = yuan(order.price * terms.feeRate)
     const back = yuan(order.price - fee)
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE custom_orders SET status = ?, refunded_at = ?, refund_fee = ?, refund_reason = ? WHERE id = ?')
+      ctx.db
+        .prepare('UPDATE custom_orders SET status = ?, refunded_at = ?, refund_fee = ?, refund_reason = ? WHERE id = ?')
         .run(STATUS.refunded, ctx.now(), fee, reason, order.id)
       ctx.db.prepare('UPDATE custom_trades SET status = ? WHERE mer_order_id = ?').run(TRADE.closed, order.mer_order_id)
     })()
@@ -571,7 +656,10 @@ export function registerCustom(app: Hono, ctx: SimContext) {
     if (r === 'unknown') return refuse(c, '订单不存在')
     const trade = ctx.db.prepare('SELECT * FROM custom_trades WHERE mer_order_id = ?').get(r.order.mer_order_id) as TradeRow | undefined
     if (!trade) return refuse(c, '交易不存在')
-    return ok(c, { responseMessage: '查询成功', responseData: { merOrderId: r.order.mer_order_id, tradeNo: trade.trade_no, tradeStatus: trade.status, totalAmount: trade.amount } })
+    return ok(c, {
+      responseMessage: '查询成功',
+      responseData: { merOrderId: r.order.mer_order_id, tradeNo: trade.trade_no, tradeStatus: trade.status, totalAmount: trade.amount },
+    })
   })
 
   app.get('/api/customBus/queryOrderTradeStatus', async (c) => {
@@ -605,7 +693,8 @@ export function registerCustom(app: Hono, ctx: SimContext) {
     const args = { userId: member.userId, status, like: `%${(search ?? '').replace(/[\\%_]/g, (m) => '\\' + m)}%` }
     const from = `FROM custom_orders o JOIN custom_lines l ON l.line_id = o.line_id WHERE ${where.join(' AND ')}`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(args) as { n: number }).n
-    const rows = ctx.db.prepare(`SELECT o.* ${from} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
+    const rows = ctx.db
+      .prepare(`SELECT o.* ${from} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
       .all({ ...args, limit: pageSize, offset: (pageNum - 1) * pageSize }) as OrderRow[]
     return ok(c, { responseMessage: '查询成功', responseData: rows.map((o) => orderRecord(ctx, o)), total })
   })
@@ -619,7 +708,10 @@ export function registerCustom(app: Hono, ctx: SimContext) {
     if (!start || !end) return refuse(c, '请选择上下车站点')
     const time = (p.tripTime ?? '').trim()
     if (parseTimeOfDay(time) === null) return refuse(c, '出行时间有误')
-    const days = (p.tripDateTime ?? '').split(',').map((d) => d.trim()).filter(Boolean)
+    const days = (p.tripDateTime ?? '')
+      .split(',')
+      .map((d) => d.trim())
+      .filter(Boolean)
     if (days.length === 0 || days.length > 366 || !days.every(isDay)) return refuse(c, '出行日期有误')
     const num = (p.userNum ?? '').trim()
     if (!/^\d{1,3}$/.test(num) || Number(num) < 1) return refuse(c, '出行人数有误')

@@ -126,9 +126,7 @@ export function registerFavourites(app: Hono, ctx: SimContext) {
     if (!m) return expired(c)
     const key = lineKey(p)
     if (typeof key === 'string') return fail(c, key)
-    const gone = ctx.db
-      .prepare('DELETE FROM favourites WHERE user_id = ? AND line_id = ? AND ud_type = ?')
-      .run(m.userId, key.lineId, key.udType).changes
+    const gone = ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND line_id = ? AND ud_type = ?').run(m.userId, key.lineId, key.udType).changes
     return c.json(gone ? { code: 200, msg: '取消收藏成功', data: true } : { code: 200, msg: '未收藏该线路', data: false })
   })
 

@@ -33,12 +33,22 @@ describe('home information', () => {
   it('25 notices newest first, page by page with the total', async () => {
     start()
     const pages = [await notices(1, 10), await notices(2, 10), await notices(3, 10), await notices(4, 10)]
-    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([[10, 25], [10, 25], [5, 25], [0, 25]])
+    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([
+      [10, 25],
+      [10, 25],
+      [5, 25],
+      [0, 25],
+    ])
     const all = pages.flatMap((p) => p.body.responseData)
     expect(new Set(all.map((n: any) => n.letterId)).size).toBe(25)
     const times = all.map((n: any) => n.createTime)
     expect([...times].sort().reverse()).toEqual(times)
-    expect(all[0]).toEqual({ letterId: expect.any(Number), title: expect.any(String), content: expect.stringContaining('<p>'), createTime: '2024-05-07 08:10:00' })
+    expect(all[0]).toEqual({
+      letterId: expect.any(Number),
+      title: expect.any(String),
+      content: expect.stringContaining('<p>'),
+      createTime: '2024-05-07 08:10:00',
+    })
   })
 
   it('the newest notice alone, and a published one comes first', async () => {
@@ -64,8 +74,14 @@ describe('home information', () => {
     const [a, b] = [await hot(1, 10), await hot(2, 10)]
     expect([a.body.total, a.body.responseData.length, b.body.responseData.length]).toEqual([15, 10, 5])
     const all = [...a.body.responseData, ...b.body.responseData]
-    const kinds = new Set(all.map((h: any) => `${'titleImg' in h ? (h.titleImg ? 'cover' : 'empty-cover') : 'no-cover'}/${'contentImg' in h ? (h.contentImg.length ? 'pictures' : 'empty-list') : 'no-list'}`))
-    for (const k of ['cover/pictures', 'empty-cover/pictures', 'no-cover/pictures', 'cover/no-list', 'no-cover/no-list', 'cover/empty-list']) expect(kinds).toContain(k)
+    const kinds = new Set(
+      all.map(
+        (h: any) =>
+          `${'titleImg' in h ? (h.titleImg ? 'cover' : 'empty-cover') : 'no-cover'}/${'contentImg' in h ? (h.contentImg.length ? 'pictures' : 'empty-list') : 'no-list'}`,
+      ),
+    )
+    for (const k of ['cover/pictures', 'empty-cover/pictures', 'no-cover/pictures', 'cover/no-list', 'no-cover/no-list', 'cover/empty-list'])
+      expect(kinds).toContain(k)
     const pictures = new Set(all.flatMap((h: any) => [h.titleImg, ...(h.contentImg ?? [])].filter(Boolean)))
     for (const src of pictures) expect((await sim.app.request(src)).status).toBe(200)
     expect(all.every((h: any) => typeof h.createBy === 'string' && h.createBy !== '')).toBe(true)

@@ -17,7 +17,16 @@ export const advertPageUrl = (id: number) => `${BASE}/home/advert/${id}`
 
 // ---- pictures ----
 
-interface Picture { w: number; h: number; from: string; to: string; caption: string; sub?: string; ink?: string; glyph: 'bus' | 'road' | 'station' | 'map' | 'leaf' | 'people' | 'train' | 'bolt' }
+interface Picture {
+  w: number
+  h: number
+  from: string
+  to: string
+  caption: string
+  sub?: string
+  ink?: string
+  glyph: 'bus' | 'road' | 'station' | 'map' | 'leaf' | 'people' | 'train' | 'bolt'
+}
 
 const PICTURES: Record<string, Picture> = {
   'banner-1': { w: 780, h: 360, from: '#0A6CFF', to: '#5AB0FF', caption: '定制公交 通勤更省心', sub: '固定班次 · 一人一座 · 在线预约', glyph: 'bus' },
@@ -35,22 +44,31 @@ const PICTURES: Record<string, Picture> = {
 }
 
 function glyph(kind: Picture['glyph'], cx: number, cy: number, s: number, c = '#fff'): string {
-  const g = (body: string) => `<g transform="translate(${cx - 50 * s} ${cy - 50 * s}) scale(${s})" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
+  const g = (body: string) =>
+    `<g transform="translate(${cx - 50 * s} ${cy - 50 * s}) scale(${s})" fill="none" stroke="${c}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
   switch (kind) {
     case 'bus':
-      return g(`<rect x="18" y="12" width="64" height="66" rx="12"/><rect x="28" y="24" width="44" height="22" rx="3"/><circle cx="34" cy="62" r="4" fill="${c}"/><circle cx="66" cy="62" r="4" fill="${c}"/><path d="M28 78v10M72 78v10M40 16h20"/>`)
+      return g(
+        `<rect x="18" y="12" width="64" height="66" rx="12"/><rect x="28" y="24" width="44" height="22" rx="3"/><circle cx="34" cy="62" r="4" fill="${c}"/><circle cx="66" cy="62" r="4" fill="${c}"/><path d="M28 78v10M72 78v10M40 16h20"/>`,
+      )
     case 'road':
       return g(`<path d="M30 92 44 8M70 92 56 8"/><path d="M50 20v10M50 44v12M50 70v14"/>`)
     case 'station':
       return g(`<rect x="22" y="10" width="56" height="40" rx="8"/><path d="M50 50v40M34 90h32"/><path d="M36 30h28"/>`)
     case 'map':
-      return g(`<path d="M10 20l26-10 28 10 26-10v70l-26 10-28-10-26 10z"/><path d="M36 10v70M64 20v70"/><path d="M20 55c15-20 40 10 60-15" stroke-dasharray="6 8"/>`)
+      return g(
+        `<path d="M10 20l26-10 28 10 26-10v70l-26 10-28-10-26 10z"/><path d="M36 10v70M64 20v70"/><path d="M20 55c15-20 40 10 60-15" stroke-dasharray="6 8"/>`,
+      )
     case 'leaf':
       return g(`<path d="M20 80C20 40 45 15 85 15c0 40-25 65-65 65z"/><path d="M20 80 60 40"/>`)
     case 'people':
-      return g(`<circle cx="36" cy="28" r="12"/><circle cx="68" cy="32" r="10"/><path d="M14 86c2-22 12-34 22-34s20 12 22 34M52 86c2-18 8-28 16-28s14 10 16 28"/>`)
+      return g(
+        `<circle cx="36" cy="28" r="12"/><circle cx="68" cy="32" r="10"/><path d="M14 86c2-22 12-34 22-34s20 12 22 34M52 86c2-18 8-28 16-28s14 10 16 28"/>`,
+      )
     case 'train':
-      return g(`<rect x="24" y="8" width="52" height="68" rx="16"/><path d="M24 40h52"/><circle cx="38" cy="58" r="4" fill="${c}"/><circle cx="62" cy="58" r="4" fill="${c}"/><path d="M34 76 24 92M66 76l10 16"/>`)
+      return g(
+        `<rect x="24" y="8" width="52" height="68" rx="16"/><path d="M24 40h52"/><circle cx="38" cy="58" r="4" fill="${c}"/><circle cx="62" cy="58" r="4" fill="${c}"/><path d="M34 76 24 92M66 76l10 16"/>`,
+      )
     case 'bolt':
       return g(`<path d="M56 6 24 54h24l-6 40 34-50H52z"/>`)
   }
@@ -69,7 +87,9 @@ export function drawPicture(name: string): string | null {
     ? `<text x="${p.w * 0.07}" y="${p.h * 0.47}" font-family="${font}" font-size="${p.h * 0.13}" font-weight="700" fill="${ink}">${p.caption}</text>` +
       (p.sub ? `<text x="${p.w * 0.07}" y="${p.h * 0.64}" font-family="${font}" font-size="${p.h * 0.07}" fill="${ink}" opacity=".85">${p.sub}</text>` : '')
     : `<text x="${p.w / 2}" y="${p.h * 0.82}" text-anchor="middle" font-family="${font}" font-size="${p.h * 0.1}" font-weight="700" fill="${ink}">${p.caption}</text>` +
-      (p.sub ? `<text x="${p.w / 2}" y="${p.h * 0.93}" text-anchor="middle" font-family="${font}" font-size="${p.h * 0.055}" fill="${ink}" opacity=".8">${p.sub}</text>` : '')
+      (p.sub
+        ? `<text x="${p.w / 2}" y="${p.h * 0.93}" text-anchor="middle" font-family="${font}" font-size="${p.h * 0.055}" fill="${ink}" opacity=".8">${p.sub}</text>`
+        : '')
   // banners are stretched to their slide, as a photo would be
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.w}" height="${p.h}" viewBox="0 0 ${p.w} ${p.h}"${wide ? ' preserveAspectRatio="none"' : ''}>
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>
@@ -83,25 +103,50 @@ ${text}
 
 // ---- adverts ----
 
-export interface AdvertRecord { advertImg: string; advertUrl?: string; title: string }
+export interface AdvertRecord {
+  advertImg: string
+  advertUrl?: string
+  title: string
+}
 
-interface Advert { id: number; picture: string; title: string; page?: { heading: string; paragraphs: string[] } }
+interface Advert {
+  id: number
+  picture: string
+  title: string
+  page?: { heading: string; paragraphs: string[] }
+}
 
 const ADVERTS: Advert[] = [
   {
-    id: 1, picture: 'banner-1', title: '定制公交上线',
-    page: { heading: '定制公交 通勤更省心', paragraphs: ['定制公交提供固定班次、一人一座的通勤服务，工作日早晚高峰往返兴业园、城南新区等地。', '在“定制公交”中选择线路、乘车日期和上车站点，通过支付宝完成支付即可预约座位。', '乘车时出示“电子票”二维码，司机验票后上车。'] },
+    id: 1,
+    picture: 'banner-1',
+    title: '定制公交上线',
+    page: {
+      heading: '定制公交 通勤更省心',
+      paragraphs: [
+        '定制公交提供固定班次、一人一座的通勤服务，工作日早晚高峰往返兴业园、城南新区等地。',
+        '在“定制公交”中选择线路、乘车日期和上车站点，通过支付宝完成支付即可预约座位。',
+        '乘车时出示“电子票”二维码，司机验票后上车。',
+      ],
+    },
   },
   {
-    id: 2, picture: 'banner-2', title: '夏季运营时间调整',
-    page: { heading: '夏季运营时间调整', paragraphs: ['自6月1日起，1路、2路末班车延后至21:30，3路环线末班车延后至21:00。', '其余线路首末班时间不变，请乘客合理安排出行。'] },
+    id: 2,
+    picture: 'banner-2',
+    title: '夏季运营时间调整',
+    page: {
+      heading: '夏季运营时间调整',
+      paragraphs: ['自6月1日起，1路、2路末班车延后至21:30，3路环线末班车延后至21:00。', '其余线路首末班时间不变，请乘客合理安排出行。'],
+    },
   },
   // a banner that opens nothing
   { id: 3, picture: 'banner-3', title: '文明乘车' },
 ]
 
 export function advertRecords(): AdvertRecord[] {
-  return ADVERTS.map((a) => (a.page ? { advertImg: pictureUrl(a.picture), advertUrl: advertPageUrl(a.id), title: a.title } : { advertImg: pictureUrl(a.picture), title: a.title }))
+  return ADVERTS.map((a) =>
+    a.page ? { advertImg: pictureUrl(a.picture), advertUrl: advertPageUrl(a.id), title: a.title } : { advertImg: pictureUrl(a.picture), title: a.title },
+  )
 }
 
 const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
@@ -117,21 +162,61 @@ img{width:100%;display:block}main{padding:16px 18px 32px}h1{font-size:21px;margi
 
 // ---- notices ----
 
-export interface NoticeRecord { letterId: number; title: string; content: string; createTime: string }
-export interface HotInfoRecord { id: number; title: string; titleImg?: string; contentImg?: string[]; content: string; createTime: string; createBy: string }
+export interface NoticeRecord {
+  letterId: number
+  title: string
+  content: string
+  createTime: string
+}
+export interface HotInfoRecord {
+  id: number
+  title: string
+  titleImg?: string
+  contentImg?: string[]
+  content: string
+  createTime: string
+  createBy: string
+}
 
 const p = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 const img = (name: string) => `<p><img src="${pictureUrl(name)}" alt=""></p>`
 
 /** Newest first: the age of each notice when the simulator is seeded. */
 const NOTICES: { title: string; content: string; age: number }[] = [
-  { age: 20 * MINUTE, title: '关于8路公交临时绕行的通知', content: p('因人民路（建设路口至文化路口）进行管网施工，自即日起8路公交车双向临时绕行建设路。') + img('notice-detour') + p('绕行期间暂停停靠<b>人民路中段</b>、<b>文化广场</b>两站，恢复时间另行通知。&nbsp;给您带来的不便，敬请谅解。') },
-  { age: 3 * HOUR, title: '端午节期间公交运营安排', content: p('端午节假期（6月10日至12日）城区线路正常运营，城乡线路每日加开两个班次。', '县汽车站至各乡镇首班车提前至6:00发车。') },
-  { age: DAY + 2 * HOUR, title: '县汽车站至工业园新增夜班车', content: p('为方便工业园区职工下班出行，自下周一起开通县汽车站至工业园夜班车，末班21:40由工业园发车。') },
-  { age: 2 * DAY, title: '公交IC卡年审办理通知', content: p('老年卡、残疾人卡持卡人请于本月底前携带身份证到公交服务中心办理年审。&NBSP;逾期未审的卡将暂停优惠功能。') },
+  {
+    age: 20 * MINUTE,
+    title: '关于8路公交临时绕行的通知',
+    content:
+      p('因人民路（建设路口至文化路口）进行管网施工，自即日起8路公交车双向临时绕行建设路。') +
+      img('notice-detour') +
+      p('绕行期间暂停停靠<b>人民路中段</b>、<b>文化广场</b>两站，恢复时间另行通知。&nbsp;给您带来的不便，敬请谅解。'),
+  },
+  {
+    age: 3 * HOUR,
+    title: '端午节期间公交运营安排',
+    content: p('端午节假期（6月10日至12日）城区线路正常运营，城乡线路每日加开两个班次。', '县汽车站至各乡镇首班车提前至6:00发车。'),
+  },
+  {
+    age: DAY + 2 * HOUR,
+    title: '县汽车站至工业园新增夜班车',
+    content: p('为方便工业园区职工下班出行，自下周一起开通县汽车站至工业园夜班车，末班21:40由工业园发车。'),
+  },
+  {
+    age: 2 * DAY,
+    title: '公交IC卡年审办理通知',
+    content: p('老年卡、残疾人卡持卡人请于本月底前携带身份证到公交服务中心办理年审。&NBSP;逾期未审的卡将暂停优惠功能。'),
+  },
   { age: 3 * DAY, title: '暴雨天气公交运营提示', content: p('受强降雨影响，部分低洼路段积水，途经线路可能临时调整。请乘客留意站牌通知，雨天出行注意安全。') },
-  { age: 4 * DAY, title: '3路环线站点调整公告', content: p('3路环线“人民医院”站因道路改造向东迁移约80米，新站点位于医院东门北侧。') + img('notice-station') + p('调整自本月15日起执行。') },
-  { age: 6 * DAY, title: '关于开通定制公交兴业园专线的公告', content: p('定制公交兴业园通勤专线已开通，工作日早7:20、晚17:40各一班，可在“定制公交”中预约座位。') },
+  {
+    age: 4 * DAY,
+    title: '3路环线站点调整公告',
+    content: p('3路环线“人民医院”站因道路改造向东迁移约80米，新站点位于医院东门北侧。') + img('notice-station') + p('调整自本月15日起执行。'),
+  },
+  {
+    age: 6 * DAY,
+    title: '关于开通定制公交兴业园专线的公告',
+    content: p('定制公交兴业园通勤专线已开通，工作日早7:20、晚17:40各一班，可在“定制公交”中预约座位。'),
+  },
   { age: 8 * DAY, title: '老年人免费乘车卡办理须知', content: p('年满65周岁的本县户籍老人可凭身份证、一寸照片到公交服务中心免费办理乘车卡。') },
   { age: 10 * DAY, title: '中考期间公交保障措施', content: p('中考期间（6月18日至20日）开往各考点的线路将加密班次，考生凭准考证免费乘车。') },
   { age: 12 * DAY, title: '人民路施工期间站点临时迁移', content: p('人民路施工期间，“百货大楼”站临时迁至文化路口，途经线路：1路、5路、8路。') },
@@ -154,25 +239,96 @@ const NOTICES: { title: string; content: string; age: number }[] = [
 
 /** Hot information, newest first; the pictures cover every way a record may carry them. */
 const HOT: { title: string; by: string; age: number; titleImg?: string; contentImg?: string[]; body: string }[] = [
-  { age: 45 * MINUTE, title: '首批新能源公交车上线运营 城区主干线全覆盖', by: 'Dovrel融媒体中心', titleImg: 'hot-bus', contentImg: ['hot-bus', 'hot-charge'], body: '首批20辆新能源公交车在1路、2路投入运营，车内配备空调与电子报站屏。' },
-  { age: 5 * HOUR, title: '城乡公交一体化 通村客车实现“村村通”', by: '县交通运输局', titleImg: '', contentImg: ['hot-road'], body: '全县所有行政村均已通公交，群众出行更方便。' },
-  { age: 2 * DAY, title: '32座候车亭完成改造 新增实时到站屏', by: '县公交公司', contentImg: ['hot-station'], body: '改造后的候车亭增设座椅、雨棚和实时到站信息屏。' },
-  { age: 3 * DAY, title: '绿色出行月：乘公交享双倍积分', by: 'Dovrel融媒体中心', titleImg: 'hot-green', body: '活动期间每次乘车可获得双倍出行积分，积分可兑换乘车券。' },
-  { age: 5 * DAY, title: '高铁站接驳专线开通 与列车到站时刻衔接', by: '县交通运输局', titleImg: 'hot-train', contentImg: [], body: '接驳专线首末班与高铁到站时刻衔接，单程约25分钟。' },
+  {
+    age: 45 * MINUTE,
+    title: '首批新能源公交车上线运营 城区主干线全覆盖',
+    by: 'Dovrel融媒体中心',
+    titleImg: 'hot-bus',
+    contentImg: ['hot-bus', 'hot-charge'],
+    body: '首批20辆新能源公交车在1路、2路投入运营，车内配备空调与电子报站屏。',
+  },
+  {
+    age: 5 * HOUR,
+    title: '城乡公交一体化 通村客车实现“村村通”',
+    by: '县交通运输局',
+    titleImg: '',
+    contentImg: ['hot-road'],
+    body: '全县所有行政村均已通公交，群众出行更方便。',
+  },
+  {
+    age: 2 * DAY,
+    title: '32座候车亭完成改造 新增实时到站屏',
+    by: '县公交公司',
+    contentImg: ['hot-station'],
+    body: '改造后的候车亭增设座椅、雨棚和实时到站信息屏。',
+  },
+  {
+    age: 3 * DAY,
+    title: '绿色出行月：乘公交享双倍积分',
+    by: 'Dovrel融媒体中心',
+    titleImg: 'hot-green',
+    body: '活动期间每次乘车可获得双倍出行积分，积分可兑换乘车券。',
+  },
+  {
+    age: 5 * DAY,
+    title: '高铁站接驳专线开通 与列车到站时刻衔接',
+    by: '县交通运输局',
+    titleImg: 'hot-train',
+    contentImg: [],
+    body: '接驳专线首末班与高铁到站时刻衔接，单程约25分钟。',
+  },
   { age: 7 * DAY, title: '公交司机技能比武 二十名驾驶员获表彰', by: '县公交公司', body: '比赛设置安全驾驶、定点停靠、应急处置等项目。' },
-  { age: 9 * DAY, title: '县城新增两座公交充电站', by: '县发展改革委', contentImg: ['hot-charge', 'hot-bus'], body: '两座充电站共设充电桩40个，可同时为40辆公交车充电。' },
+  {
+    age: 9 * DAY,
+    title: '县城新增两座公交充电站',
+    by: '县发展改革委',
+    contentImg: ['hot-charge', 'hot-bus'],
+    body: '两座充电站共设充电桩40个，可同时为40辆公交车充电。',
+  },
   { age: 12 * DAY, title: '“爱心车厢”志愿服务进公交', by: '团县委', titleImg: 'hot-people', body: '青年志愿者在早晚高峰为老人、孕妇等乘客提供引导服务。' },
-  { age: 16 * DAY, title: '定制公交满月 日均服务通勤乘客600人次', by: 'Dovrel融媒体中心', titleImg: 'hot-bus', body: '定制公交开通一个月来运行平稳，乘客满意度超过95%。' },
+  {
+    age: 16 * DAY,
+    title: '定制公交满月 日均服务通勤乘客600人次',
+    by: 'Dovrel融媒体中心',
+    titleImg: 'hot-bus',
+    body: '定制公交开通一个月来运行平稳，乘客满意度超过95%。',
+  },
   { age: 20 * DAY, title: '公交线网优化方案征求意见', by: '县交通运输局', body: '方案拟新开线路3条、调整线路5条，欢迎市民提出意见建议。' },
   { age: 25 * DAY, title: '乡村旅游专线周末开行', by: '县文旅局', titleImg: '', body: '周末及节假日开行县城至各景区旅游专线。' },
-  { age: 31 * DAY, title: '公交智能调度系统上线', by: '县公交公司', contentImg: ['hot-station'], body: '系统可根据客流实时调整发车间隔，高峰时段运力提升约15%。' },
+  {
+    age: 31 * DAY,
+    title: '公交智能调度系统上线',
+    by: '县公交公司',
+    contentImg: ['hot-station'],
+    body: '系统可根据客流实时调整发车间隔，高峰时段运力提升约15%。',
+  },
   { age: 38 * DAY, title: '学生放学专线护航平安路', by: 'Dovrel融媒体中心', titleImg: 'hot-road', body: '放学时段从各学校开往主要居民区的专线每10分钟一班。' },
   { age: 46 * DAY, title: '公交车厢安装智能消毒设备', by: '县公交公司', body: '全部公交车已安装空气消毒设备，车厢每日清洁消毒。' },
-  { age: 60 * DAY, title: '一图读懂：如何使用实时公交查询', by: 'Dovrel公交', titleImg: 'hot-green', contentImg: ['hot-green'], body: '打开“实时公交”即可查看附近站点，点击线路查看车辆位置。' },
+  {
+    age: 60 * DAY,
+    title: '一图读懂：如何使用实时公交查询',
+    by: 'Dovrel公交',
+    titleImg: 'hot-green',
+    contentImg: ['hot-green'],
+    body: '打开“实时公交”即可查看附近站点，点击线路查看车辆位置。',
+  },
 ]
 
-interface NoticeRow { letter_id: number; title: string; content: string; created_at: number }
-interface HotRow { id: number; title: string; title_img: string | null; content_img: string | null; content: string; created_by: string; created_at: number }
+interface NoticeRow {
+  letter_id: number
+  title: string
+  content: string
+  created_at: number
+}
+interface HotRow {
+  id: number
+  title: string
+  title_img: string | null
+  content_img: string | null
+  content: string
+  created_by: string
+  created_at: number
+}
 
 export function insertNotice(ctx: SimContext, n: { title: string; content: string; at?: number }): number {
   const r = ctx.db.prepare('INSERT INTO home_notices (title, content, created_at) VALUES (?, ?, ?)').run(n.title, n.content, n.at ?? ctx.now())
@@ -243,7 +399,9 @@ export function registerHome(app: Hono, ctx: SimContext) {
     const pageNum = pageOf(q.pageNum, 1, 100000)
     const pageSize = pageOf(q.pageSize, 10, 100)
     if (pageNum === null || pageSize === null) return refuse(c, '分页参数错误')
-    const rows = ctx.db.prepare('SELECT * FROM home_notices ORDER BY created_at DESC, letter_id DESC LIMIT ? OFFSET ?').all(pageSize, (pageNum - 1) * pageSize) as NoticeRow[]
+    const rows = ctx.db
+      .prepare('SELECT * FROM home_notices ORDER BY created_at DESC, letter_id DESC LIMIT ? OFFSET ?')
+      .all(pageSize, (pageNum - 1) * pageSize) as NoticeRow[]
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM home_notices').get() as { n: number }).n
     return c.json({ responseCode: '00', responseMessage: '查询成功', responseData: rows.map(noticeRecord), total })
   })
@@ -314,7 +472,8 @@ export function registerHomeControl(app: Hono, ctx: SimContext) {
     }
     const title = typeof b?.title === 'string' ? b.title.trim() : ''
     const content = typeof b?.content === 'string' ? b.content : ''
-    if (!title || title.length > 60 || content.length > 20000) return c.json({ ok: false, error: 'title (1–60 characters) and content (HTML text) are required' }, 400)
+    if (!title || title.length > 60 || content.length > 20000)
+      return c.json({ ok: false, error: 'title (1–60 characters) and content (HTML text) are required' }, 400)
     const letterId = insertNotice(ctx, { title, content })
     ctx.log(`notice ${letterId} published: ${title}`)
     return c.json({ ok: true, letterId })

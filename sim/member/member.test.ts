@@ -2,9 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Sim } from '../app'
 import { formInit, getJson, simAt } from '../testing'
-import {
-  authMember, authToken, checkPassword, createMember, createSession, endSession, getMember, hashPassword, verifyPassword,
-} from './session'
+import { authMember, authToken, checkPassword, createMember, createSession, endSession, getMember, hashPassword, verifyPassword } from './session'
 
 let sim: Sim
 afterEach(() => sim?.close())
@@ -57,7 +55,7 @@ describe('favourite lines', () => {
     ['a list for an unknown member', () => list('99999')],
     ['a removal for an unknown member', () => del({ lineId: 1001, udType: 1, userId: '99999' })],
     ['a flag for an unknown member', () => is('99999')],
-    ['a token that is not the member\'s', () => add({ ...LINE, userId: SEED.userId, accessToken: 'forged' })],
+    ["a token that is not the member's", () => add({ ...LINE, userId: SEED.userId, accessToken: 'forged' })],
   ])('%s answers 401', async (_name, call) => {
     start()
     expect((await call()).body).toEqual({ code: 401, msg: expect.any(String) })

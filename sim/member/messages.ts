@@ -17,9 +17,25 @@ export interface MessageRecord {
   createTime: string
 }
 
-interface Row { msg_id: number; user_id: string; title: string; content: string; status: number; type: number; remark: string; created_at: number }
+interface Row {
+  msg_id: number
+  user_id: string
+  title: string
+  content: string
+  status: number
+  type: number
+  remark: string
+  created_at: number
+}
 
-export interface NewMessage { title: string; content: string; type?: number; remark?: string; read?: boolean; at?: number }
+export interface NewMessage {
+  title: string
+  content: string
+  type?: number
+  remark?: string
+  read?: boolean
+  at?: number
+}
 
 const DAY = 86_400_000
 

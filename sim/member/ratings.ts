@@ -7,7 +7,13 @@ import { authMember } from './session'
 
 export const COMMENT_MAX = 200
 
-export interface RatingRecord { id: number; userId: string; rating: number; content: string; createTime: string }
+export interface RatingRecord {
+  id: number
+  userId: string
+  rating: number
+  content: string
+  createTime: string
+}
 
 export function registerRatingStore(ctx: SimContext) {
   ctx.defineStore({
@@ -24,9 +30,9 @@ export function registerRatingStore(ctx: SimContext) {
 }
 
 export function listRatings(ctx: SimContext, userId?: string): RatingRecord[] {
-  const rows = (userId
-    ? ctx.db.prepare('SELECT * FROM ratings WHERE user_id = ? ORDER BY id').all(userId)
-    : ctx.db.prepare('SELECT * FROM ratings ORDER BY id').all()) as { id: number; user_id: string; rating: number; content: string; created_at: number }[]
+  const rows = (
+    userId ? ctx.db.prepare('SELECT * FROM ratings WHERE user_id = ? ORDER BY id').all(userId) : ctx.db.prepare('SELECT * FROM ratings ORDER BY id').all()
+  ) as { id: number; user_id: string; rating: number; content: string; created_at: number }[]
   return rows.map((r) => ({ id: r.id, userId: r.user_id, rating: r.rating, content: r.content, createTime: new Date(r.created_at).toISOString() }))
 }
 

@@ -11,19 +11,35 @@ const get = (path: string, params: Record<string, string | number> = {}) => getJ
 const post = (params: Record<string, string>) => getJson(sim, `/member/api/taxi/addSearchItem?${query(params)}`, { method: 'POST' })
 
 const NOTICE = {
-  carNumber: '', accessToken: 'sim-token-10001', userId: '10001', getOffPlace: '人民路&建设路口', getOffTime: '2024-05-07 08:10',
-  searchName: '蓝色书包', searchPeople: '小D', searchPhone: '13800138000',
+  carNumber: '',
+  accessToken: 'sim-token-10001',
+  userId: '10001',
+  getOffPlace: '人民路&建设路口',
+  getOffTime: '2024-05-07 08:10',
+  searchName: '蓝色书包',
+  searchPeople: '小D',
+  searchPhone: '13800138000',
 }
 
 describe('lost and found', () => {
   it('7 found items page by page with the total, newest first, claimed ones marked 2', async () => {
     start()
     const pages = await Promise.all([1, 2, 3, 4].map((n) => get('/api/taxi/lostFound', { pageNum: n, pageSize: 3 })))
-    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([[3, 7], [3, 7], [1, 7], [0, 7]])
+    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([
+      [3, 7],
+      [3, 7],
+      [1, 7],
+      [0, 7],
+    ])
     const all = pages.flatMap((p) => p.body.responseData)
     expect(all[0]).toEqual({
-      id: expect.any(Number), createTime: '2024-05-07 07:50:00', lostFoundStatus: 1, lostFoundContent: expect.any(String),
-      lostFoundName: expect.any(String), lostFoundPhone: expect.stringMatching(/^1\d{10}$/), lostFoundAddress: expect.any(String),
+      id: expect.any(Number),
+      createTime: '2024-05-07 07:50:00',
+      lostFoundStatus: 1,
+      lostFoundContent: expect.any(String),
+      lostFoundName: expect.any(String),
+      lostFoundPhone: expect.stringMatching(/^1\d{10}$/),
+      lostFoundAddress: expect.any(String),
     })
     const times = all.map((r: any) => r.createTime)
     expect([...times].sort().reverse()).toEqual(times)
@@ -67,7 +83,7 @@ describe('lost and found', () => {
 
   it.each([
     ['no token', { accessToken: '' }, '300'],
-    ['someone else\'s id', { userId: '10002' }, '300'],
+    ["someone else's id", { userId: '10002' }, '300'],
     ['a bad token', { accessToken: 'nope' }, '300'],
     ['a bad phone', { searchPhone: '1380013800' }, '01'],
     ['a bad time', { getOffTime: '昨天' }, '01'],
@@ -81,7 +97,11 @@ describe('lost and found', () => {
 
   it('bad paging is refused in the classic style', async () => {
     start()
-    expect((await get('/api/taxi/lostFound', { pageNum: 0, pageSize: 3 })).body).toEqual({ responseCode: '01', responseMessage: '分页参数错误', responseData: null })
+    expect((await get('/api/taxi/lostFound', { pageNum: 0, pageSize: 3 })).body).toEqual({
+      responseCode: '01',
+      responseMessage: '分页参数错误',
+      responseData: null,
+    })
   })
 })
 
@@ -89,7 +109,11 @@ describe('driving schools and repair shops', () => {
   it('12 schools in pages of 5 with HTML articles and their pictures', async () => {
     start()
     const pages = await Promise.all([1, 2, 3].map((n) => get('/api/driveSchool/list', { pageNum: n, pageSize: 5 })))
-    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([[5, 12], [5, 12], [2, 12]])
+    expect(pages.map((p) => [p.body.responseData.length, p.body.total])).toEqual([
+      [5, 12],
+      [5, 12],
+      [2, 12],
+    ])
     const first = pages[0].body.responseData[0]
     expect(Object.keys(first).sort()).toEqual(['createBy', 'createTime', 'driveSchoolIntroduce', 'driveSchoolName', 'id', 'title'])
     expect(first.driveSchoolIntroduce).toMatch(/<p>.*<img src="\/member\/services\/picture\/[a-z-]+\.svg"/)

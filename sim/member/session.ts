@@ -188,8 +188,16 @@ export function setPassword(ctx: SimContext, userId: string, password: string): 
 }
 
 const MEMBER_COLUMNS: Record<string, string> = {
-  phone: 'phone', nickName: 'nick_name', gender: 'gender', memberNum: 'member_num', memAddress: 'mem_address',
-  headImg: 'head_img', contactNumber: 'contact_number', realName: 'real_name', idCard: 'id_card', unionId: 'union_id',
+  phone: 'phone',
+  nickName: 'nick_name',
+  gender: 'gender',
+  memberNum: 'member_num',
+  memAddress: 'mem_address',
+  headImg: 'head_img',
+  contactNumber: 'contact_number',
+  realName: 'real_name',
+  idCard: 'id_card',
+  unionId: 'union_id',
 }
 
 /** Changes profile fields; only the known ones, by a fixed column list. */
@@ -208,9 +216,7 @@ export function deleteMember(ctx: SimContext, userId: string): boolean {
 }
 
 function insertSession(ctx: SimContext, userId: string, token: string, expiresAt: number | null) {
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenDigest(token), userId, ctx.now(), expiresAt)
+  ctx.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenDigest(token), userId, ctx.now(), expiresAt)
 }
 
 /** Opens a session and gives its token (shown to the member once, stored only as a digest). */

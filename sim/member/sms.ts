@@ -11,9 +11,26 @@ export const SMS_TTL_MS = 5 * 60_000
 export const SMS_RESEND_MS = 30_000
 export const SMS_TRIES = 5
 
-export interface SmsRecord { phone: string; purpose: SmsPurpose; code: string; sentAt: string; expiresAt: string; used: boolean; tries: number }
+export interface SmsRecord {
+  phone: string
+  purpose: SmsPurpose
+  code: string
+  sentAt: string
+  expiresAt: string
+  used: boolean
+  tries: number
+}
 
-interface Row { id: number; phone: string; purpose: number; code: string; created_at: number; expires_at: number; used_at: number | null; tries: number }
+interface Row {
+  id: number
+  phone: string
+  purpose: number
+  code: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  tries: number
+}
 
 export function registerSmsStore(ctx: SimContext) {
   ctx.defineStore({

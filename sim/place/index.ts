@@ -7,7 +7,12 @@ import { searchPlaces } from './search'
 /** Keys the simulated service accepts: the app's default, or what SIM_PLACE_KEYS lists (comma-separated). */
 export function placeKeys(): string[] {
   const env = typeof process !== 'undefined' ? process.env.SIM_PLACE_KEYS : undefined
-  return env ? env.split(',').map((k) => k.trim()).filter(Boolean) : ['SIM-PLACE-KEY']
+  return env
+    ? env
+        .split(',')
+        .map((k) => k.trim())
+        .filter(Boolean)
+    : ['SIM-PLACE-KEY']
 }
 
 let cache: { county: unknown; places: PlaceRecord[] } | null = null

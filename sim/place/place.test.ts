@@ -6,7 +6,10 @@ import { CENTRE } from '../seed/county'
 
 const KEY = 'SIM-PLACE-KEY'
 const search = (params: Record<string, string>) =>
-  '/place/ws/place/v1/search?' + Object.entries({ key: KEY, page_index: '1', ...params }).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  '/place/ws/place/v1/search?' +
+  Object.entries({ key: KEY, page_index: '1', ...params })
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
 
 describe('place search', () => {
   const sim = simAt('08:30')
@@ -19,7 +22,12 @@ describe('place search', () => {
     expect(body.data).toHaveLength(5)
     expect(body.count).toBeGreaterThan(5)
     for (const d of body.data) {
-      expect(d).toMatchObject({ title: expect.stringContaining('医院'), address: expect.any(String), category: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } })
+      expect(d).toMatchObject({
+        title: expect.stringContaining('医院'),
+        address: expect.any(String),
+        category: expect.any(String),
+        location: { lat: expect.any(Number), lng: expect.any(Number) },
+      })
       expect(distanceM(d.location.lng, d.location.lat, CENTRE.lng, CENTRE.lat)).toBeLessThan(25_000)
     }
   })

@@ -52,14 +52,20 @@ export function parseBoundary(text: string): Boundary | null {
   return null
 }
 
-interface Filter { exclude: boolean; names: string[] }
+interface Filter {
+  exclude: boolean
+  names: string[]
+}
 
 /** "category=A,B" or "category<>A,B"; an empty text is no filter. */
 export function parseFilter(text: string | undefined): Filter | null | undefined {
   if (text === undefined || text.trim() === '') return undefined
   const m = /^category\s*(=|<>)\s*(.+)$/.exec(text.trim())
   if (!m) return null
-  const names = m[2].split(',').map((s) => s.trim()).filter(Boolean)
+  const names = m[2]
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   return names.length ? { exclude: m[1] === '<>', names } : null
 }
 

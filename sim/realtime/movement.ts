@@ -60,7 +60,12 @@ export function positionAt(dir: LineDirection, offset: number): [number, number]
   return [x0 + (x1 - x0) * f, y0 + (y1 - y0) * f]
 }
 
-interface TripPoint { prev: number; cur: number; atStation: boolean; offset: number }
+interface TripPoint {
+  prev: number
+  cur: number
+  atStation: boolean
+  offset: number
+}
 
 /** Where a trip is `e` seconds after its departure; null before the layover or after it left service. */
 export function tripPoint(dir: LineDirection, speedMs: number, dwellSec: number, e: number, layover = 90): TripPoint | null {
@@ -91,11 +96,11 @@ const isRush = (sec: number) => (sec >= 7 * 3600 && sec < 9 * 3600) || (sec >= 1
 function tripSpeedMs(line: Line, day: string, direction: Direction, k: number, depSec: number): number {
   const h = hashText(`${day}|${line.id}|${direction}|${k}|speed`)
   const factor = 0.9 + ((h % 1000) / 1000) * 0.2
-  return ((line.speedKmh * factor * (isRush(depSec) ? 0.85 : 1)) * 1000) / 3600
+  return (line.speedKmh * factor * (isRush(depSec) ? 0.85 : 1) * 1000) / 3600
 }
 
 function fleetSize(line: Line, dir: LineDirection): number {
-  const slowest = ((line.speedKmh * 0.9 * 0.85) * 1000) / 3600
+  const slowest = (line.speedKmh * 0.9 * 0.85 * 1000) / 3600
   const busy = tripDurationSec(dir, slowest, line.dwellSec) + layoverSec(line)
   return Math.ceil(busy / (line.headwayMin * 60)) + 1
 }
@@ -114,7 +119,7 @@ export function scheduledVehicles(line: Line, direction: Direction, atMs: number
   const now = localSecondsOfDay(atMs)
   const day = localDate(atMs)
   const headway = line.headwayMin * 60
-  const slowest = ((line.speedKmh * 0.9 * 0.85) * 1000) / 3600
+  const slowest = (line.speedKmh * 0.9 * 0.85 * 1000) / 3600
   const longest = tripDurationSec(dir, slowest, line.dwellSec)
   const kMin = Math.max(0, Math.ceil((now - longest - first) / headway))
   const layover = layoverSec(line)

@@ -62,9 +62,11 @@ const fromRow = (r: Row): Placement => ({
 })
 
 export function listPlacements(ctx: SimContext, lineId?: number, direction?: Direction): Placement[] {
-  const rows = (lineId === undefined
-    ? ctx.db.prepare('SELECT * FROM sim_placements ORDER BY id').all()
-    : ctx.db.prepare('SELECT * FROM sim_placements WHERE line_id = ? AND direction = ? ORDER BY id').all(lineId, direction)) as Row[]
+  const rows = (
+    lineId === undefined
+      ? ctx.db.prepare('SELECT * FROM sim_placements ORDER BY id').all()
+      : ctx.db.prepare('SELECT * FROM sim_placements WHERE line_id = ? AND direction = ? ORDER BY id').all(lineId, direction)
+  ) as Row[]
   return rows.map(fromRow)
 }
 
@@ -96,8 +98,6 @@ export function addPlacement(ctx: SimContext, req: PlaceRequest): Placement | st
 }
 
 export function clearPlacements(ctx: SimContext, id?: number): number {
-  const info = id === undefined
-    ? ctx.db.prepare('DELETE FROM sim_placements').run()
-    : ctx.db.prepare('DELETE FROM sim_placements WHERE id = ?').run(id)
+  const info = id === undefined ? ctx.db.prepare('DELETE FROM sim_placements').run() : ctx.db.prepare('DELETE FROM sim_placements WHERE id = ?').run(id)
   return info.changes
 }

@@ -68,7 +68,13 @@ describe('the six operations answer in the shapes the app reads', () => {
     expect(body.Data.length).toBeGreaterThan(5)
     const st = body.Data[0]
     expect(st).toMatchObject({ StationName: expect.any(String), Distance: expect.any(Number), Longitude: expect.any(Number), Latitude: expect.any(Number) })
-    expect(st.StationVehicles[0]).toMatchObject({ LineId: expect.any(Number), LineName: expect.any(String), Direction: expect.any(Number), EndStation: expect.any(String), RealVehicles: expect.any(Array) })
+    expect(st.StationVehicles[0]).toMatchObject({
+      LineId: expect.any(Number),
+      LineName: expect.any(String),
+      Direction: expect.any(Number),
+      EndStation: expect.any(String),
+      RealVehicles: expect.any(Array),
+    })
     const vehicles = body.Data.flatMap((d: any) => d.StationVehicles.flatMap((l: any) => l.RealVehicles))
     expect(vehicles.length).toBeGreaterThan(0)
     for (const v of vehicles) expect(Number.isInteger(v.DistanceByStations) && v.DistanceByStations >= 0).toBe(true)

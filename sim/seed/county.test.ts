@@ -39,7 +39,8 @@ describe('seeded county', () => {
   it('puts the bus station near the centre and some lines out to places 10 to 20 km away', () => {
     const bus = c.stations.find((s) => s.name === 'Dovrel汽车站')!
     expect(distanceM(bus.gcjLng, bus.gcjLat, CENTRE.lng, CENTRE.lat)).toBeLessThan(1000)
-    const farEnds = running.map((l) => l.up.stations[l.up.stations.length - 1])
+    const farEnds = running
+      .map((l) => l.up.stations[l.up.stations.length - 1])
       .map((s) => distanceM(s.gcjLng, s.gcjLat, CENTRE.lng, CENTRE.lat))
       .filter((d) => d > 10_000)
     expect(farEnds.length).toBeGreaterThanOrEqual(4)

@@ -16,9 +16,25 @@ export const BUS_STATION = 'Dovrel汽车站'
 
 type XY = [number, number]
 
-interface Node { id: string; x: number; y: number; hub?: HubDef; hubStation?: Station }
-interface Stop { s: number; name: string; right: Station; left: Station }
-interface Edge extends EdgeDef { points: XY[]; cum: number[]; length: number; stops: Stop[] }
+interface Node {
+  id: string
+  x: number
+  y: number
+  hub?: HubDef
+  hubStation?: Station
+}
+interface Stop {
+  s: number
+  name: string
+  right: Station
+  left: Station
+}
+interface Edge extends EdgeDef {
+  points: XY[]
+  cum: number[]
+  length: number
+  stops: Stop[]
+}
 
 const STATION_SIDE_M = 12
 const frame = localFrame(CENTRE.lng, CENTRE.lat)
@@ -31,8 +47,7 @@ function toPositions(x: number, y: number) {
 
 function cumulative(points: XY[]): number[] {
   const out = [0]
-  for (let i = 1; i < points.length; i++)
-    out.push(out[i - 1] + Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]))
+  for (let i = 1; i < points.length; i++) out.push(out[i - 1] + Math.hypot(points[i][0] - points[i - 1][0], points[i][1] - points[i - 1][1]))
   return out
 }
 
@@ -192,9 +207,8 @@ export function buildCounty(seed = 20240507): County {
       if (placeName) {
         const side = rng.next() < 0.5 ? 1 : -1
         const off = rng.range(40, 90) * side
-        const address = edge.kind === 'urban'
-          ? `${edge.road}${rng.int(1, 199) * 2 - (side > 0 ? 0 : 1)}号`
-          : `${edge.road}${Math.max(1, Math.round(s / 1000))}公里处`
+        const address =
+          edge.kind === 'urban' ? `${edge.road}${rng.int(1, 199) * 2 - (side > 0 ? 0 : 1)}号` : `${edge.road}${Math.max(1, Math.round(s / 1000))}公里处`
         addPlace(placeName, p[0] + right[0] * off, p[1] + right[1] * off, address)
       }
     }
@@ -230,7 +244,21 @@ export function buildCounty(seed = 20240507): County {
     places,
     roads,
     water: [
-      { name: '梅河', kind: 'river', points: toGcj([[-5200, 4200], [-3400, 2900], [-2100, 1750], [-900, 650], [350, -650], [1700, -1800], [3300, -3100], [5600, -4700], [8200, -6000]]) },
+      {
+        name: '梅河',
+        kind: 'river',
+        points: toGcj([
+          [-5200, 4200],
+          [-3400, 2900],
+          [-2100, 1750],
+          [-900, 650],
+          [350, -650],
+          [1700, -1800],
+          [3300, -3100],
+          [5600, -4700],
+          [8200, -6000],
+        ]),
+      },
       { name: '万佛湖', kind: 'lake', points: toGcj(ellipse(600, -19800, 3200, 1700, 28)) },
     ],
   }
@@ -259,17 +287,11 @@ function interleaveMustHaves(rng: Rng, all: string[]): string[] {
   return out
 }
 
-function buildLine(
-  def: LineDef,
-  id: number,
-  nodes: Map<string, Node>,
-  edgeBetween: (u: string, v: string) => Edge | undefined,
-): Line {
+function buildLine(def: LineDef, id: number, nodes: Map<string, Node>, edgeBetween: (u: string, v: string) => Edge | undefined): Line {
   const direction = (dir: Direction): LineDirection => {
     const path = dir === 1 ? def.path : [...def.path].reverse()
     const [firstTime, lastTime] = dir === 1 ? def.up : def.down
-    if (path.length === 0)
-      return { direction: dir, stations: [], offsets: [], course: [], courseM: [], length: 0, firstTime, lastTime }
+    if (path.length === 0) return { direction: dir, stations: [], offsets: [], course: [], courseM: [], length: 0, firstTime, lastTime }
     const ends = [nodes.get(path[0])!, nodes.get(path[path.length - 1])!]
     if (!ends[0].hubStation || !ends[1].hubStation) throw new Error(`line ${def.name} must start and end at a terminus`)
     const course: XY[] = [[ends[0].x, ends[0].y]]

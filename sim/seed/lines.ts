@@ -1,9 +1,24 @@
 // The county's road network and bus lines, laid out by hand in metres east (x) and north (y) of the
 // service-area centre. The builder adds the curves, the stops and their names.
 
-export interface HubDef { station: string; short: string; town?: string }
-export interface NodeDef { id: string; x: number; y: number; hub?: HubDef; jitter?: boolean }
-export interface EdgeDef { a: string; b: string; road: string; kind: 'urban' | 'rural' }
+export interface HubDef {
+  station: string
+  short: string
+  town?: string
+}
+export interface NodeDef {
+  id: string
+  x: number
+  y: number
+  hub?: HubDef
+  jitter?: boolean
+}
+export interface EdgeDef {
+  a: string
+  b: string
+  road: string
+  kind: 'urban' | 'rural'
+}
 export interface LineDef {
   name: string
   alias: string
@@ -32,9 +47,7 @@ export function crossingRoads(id: string): [string, string] | null {
 export function networkDefs(): { nodes: NodeDef[]; edges: EdgeDef[] } {
   const nodes: NodeDef[] = []
   const edges: EdgeDef[] = []
-  for (let c = 0; c < 5; c++)
-    for (let r = 0; r < 5; r++)
-      nodes.push({ id: gridId(c, r), x: GRID_X[c], y: GRID_Y[r], jitter: !(c === 2 && r === 2) })
+  for (let c = 0; c < 5; c++) for (let r = 0; r < 5; r++) nodes.push({ id: gridId(c, r), x: GRID_X[c], y: GRID_Y[r], jitter: !(c === 2 && r === 2) })
 
   nodes.push(
     { id: 'BUS', x: 650, y: -110, hub: { station: 'Dovrel汽车站', short: '汽车站' } },
@@ -63,8 +76,7 @@ export function networkDefs(): { nodes: NodeDef[]; edges: EdgeDef[] } {
         edges.push({ a: 'BUS', b: gridId(3, 2), road: '人民路', kind: 'urban' })
       } else edges.push({ a: gridId(c, r), b: gridId(c + 1, r), road: EW_ROADS[r], kind: 'urban' })
     }
-  for (let c = 0; c < 5; c++)
-    for (let r = 0; r < 4; r++) edges.push({ a: gridId(c, r), b: gridId(c, r + 1), road: NS_ROADS[c], kind: 'urban' })
+  for (let c = 0; c < 5; c++) for (let r = 0; r < 4; r++) edges.push({ a: gridId(c, r), b: gridId(c, r + 1), road: NS_ROADS[c], kind: 'urban' })
 
   edges.push(
     { a: 'TRAIN', b: gridId(2, 0), road: '长安路', kind: 'urban' },
@@ -94,35 +106,153 @@ const URBAN = { speedKmh: 21, dwellSec: 25 }
 const RURAL = { speedKmh: 29, dwellSec: 20 }
 
 export const LINE_DEFS: LineDef[] = [
-  { name: '1', alias: '1路(汽车站-开发区)', type: 1, headwayMin: 8, ...URBAN, up: ['06:00:00', '21:00:00'], down: ['06:00:00', '21:00:00'],
-    path: ['BUS', g(3, 2), g(3, 3), g(4, 3), 'E3', 'E1', 'E2', 'KFQ'] },
-  { name: '2', alias: '2路(火车站-城南新区)', type: 1, headwayMin: 10, ...URBAN, speedKmh: 22, up: ['06:00:00', '21:30:00'], down: ['06:10:00', '21:30:00'],
-    path: ['TRAIN', g(2, 0), g(2, 1), g(2, 2), g(2, 3), g(2, 4), 'SOUTH'] },
-  { name: '3', alias: '3路(环线)', type: 3, headwayMin: 12, ...URBAN, up: ['06:30:00', '20:00:00'], down: ['06:30:00', '20:00:00'],
-    path: ['BUS', g(2, 2), g(1, 2), g(1, 1), g(2, 1), g(3, 1), g(3, 2), 'BUS'] },
-  { name: '4', alias: '4路(城西客运站-工业园)', type: 1, headwayMin: 10, ...URBAN, speedKmh: 23, up: ['06:00:00', '20:30:00'], down: ['06:20:00', '20:50:00'],
-    path: ['WEST', g(0, 2), g(0, 3), g(1, 3), g(2, 3), g(3, 3), g(4, 3), 'E3', 'IND'] },
-  { name: '5', alias: '5路(职教中心-城南新区)', type: 1, headwayMin: 12, ...URBAN, up: ['06:20:00', '20:00:00'], down: ['06:00:00', '19:40:00'],
-    path: ['VOC', g(4, 0), g(3, 0), g(3, 1), g(3, 2), g(3, 3), g(3, 4), g(2, 4), 'SOUTH'] },
-  { name: '6', alias: '6路(城西客运站-火车站)', type: 1, headwayMin: 15, ...URBAN, speedKmh: 24, up: ['06:00:00', '20:00:00'], down: ['06:30:00', '20:30:00'],
-    path: ['WEST', g(0, 2), g(0, 1), g(0, 0), g(1, 0), g(2, 0), 'TRAIN'] },
-  { name: '7', alias: '7路(汽车站-职教中心)', type: 1, headwayMin: 10, ...URBAN, up: ['06:30:00', '19:30:00'], down: ['06:50:00', '19:50:00'],
-    path: ['BUS', g(2, 2), g(2, 1), g(3, 1), g(4, 1), g(4, 0), 'VOC'] },
-  { name: '8', alias: '8路(城南新区-开发区)', type: 1, headwayMin: 12, ...URBAN, speedKmh: 23, up: ['06:00:00', '20:00:00'], down: ['06:15:00', '20:15:00'],
-    path: ['SOUTH', g(2, 4), g(3, 4), g(4, 4), g(4, 3), g(4, 2), 'E1', 'E2', 'KFQ'] },
-  { name: 'K3', alias: 'K3路(汽车站-万佛湖景区)', type: 1, headwayMin: 30, ...RURAL, speedKmh: 30, up: ['07:30:00', '17:30:00'], down: ['08:30:00', '18:30:00'],
-    path: ['BUS', g(2, 2), g(2, 3), g(2, 4), 'SOUTH', 'WFH'] },
-  { name: '101', alias: '101路(汽车站-桃溪镇)', type: 1, headwayMin: 20, ...RURAL, up: ['06:30:00', '18:30:00'], down: ['06:00:00', '18:00:00'],
-    path: ['BUS', g(3, 2), g(4, 2), 'E1', 'E2', 'KFQ', 'JE', 'TAOXI'] },
-  { name: '102', alias: '102路(汽车站-山七镇)', type: 1, headwayMin: 30, ...RURAL, up: ['06:30:00', '18:00:00'], down: ['06:00:00', '17:30:00'],
-    path: ['BUS', g(2, 2), g(1, 2), g(1, 3), g(1, 4), g(0, 4), 'SHANQI'] },
-  { name: '103', alias: '103路(火车站-南港镇)', type: 1, headwayMin: 25, ...RURAL, speedKmh: 28, up: ['06:30:00', '18:30:00'], down: ['06:00:00', '18:00:00'],
-    path: ['TRAIN', 'NANGANG'] },
-  { name: '105', alias: '105路(开发区-千人桥镇)', type: 1, headwayMin: 40, ...RURAL, up: ['07:00:00', '18:20:00'], down: ['06:20:00', '17:40:00'],
-    path: ['KFQ', 'JE', 'QRQ'] },
-  { name: '106', alias: '106路(城西客运站-柏林乡)', type: 1, headwayMin: 30, ...RURAL, speedKmh: 27, up: ['06:40:00', '18:10:00'], down: ['06:10:00', '17:40:00'],
-    path: ['WEST', 'BOLIN'] },
+  {
+    name: '1',
+    alias: '1路(汽车站-开发区)',
+    type: 1,
+    headwayMin: 8,
+    ...URBAN,
+    up: ['06:00:00', '21:00:00'],
+    down: ['06:00:00', '21:00:00'],
+    path: ['BUS', g(3, 2), g(3, 3), g(4, 3), 'E3', 'E1', 'E2', 'KFQ'],
+  },
+  {
+    name: '2',
+    alias: '2路(火车站-城南新区)',
+    type: 1,
+    headwayMin: 10,
+    ...URBAN,
+    speedKmh: 22,
+    up: ['06:00:00', '21:30:00'],
+    down: ['06:10:00', '21:30:00'],
+    path: ['TRAIN', g(2, 0), g(2, 1), g(2, 2), g(2, 3), g(2, 4), 'SOUTH'],
+  },
+  {
+    name: '3',
+    alias: '3路(环线)',
+    type: 3,
+    headwayMin: 12,
+    ...URBAN,
+    up: ['06:30:00', '20:00:00'],
+    down: ['06:30:00', '20:00:00'],
+    path: ['BUS', g(2, 2), g(1, 2), g(1, 1), g(2, 1), g(3, 1), g(3, 2), 'BUS'],
+  },
+  {
+    name: '4',
+    alias: '4路(城西客运站-工业园)',
+    type: 1,
+    headwayMin: 10,
+    ...URBAN,
+    speedKmh: 23,
+    up: ['06:00:00', '20:30:00'],
+    down: ['06:20:00', '20:50:00'],
+    path: ['WEST', g(0, 2), g(0, 3), g(1, 3), g(2, 3), g(3, 3), g(4, 3), 'E3', 'IND'],
+  },
+  {
+    name: '5',
+    alias: '5路(职教中心-城南新区)',
+    type: 1,
+    headwayMin: 12,
+    ...URBAN,
+    up: ['06:20:00', '20:00:00'],
+    down: ['06:00:00', '19:40:00'],
+    path: ['VOC', g(4, 0), g(3, 0), g(3, 1), g(3, 2), g(3, 3), g(3, 4), g(2, 4), 'SOUTH'],
+  },
+  {
+    name: '6',
+    alias: '6路(城西客运站-火车站)',
+    type: 1,
+    headwayMin: 15,
+    ...URBAN,
+    speedKmh: 24,
+    up: ['06:00:00', '20:00:00'],
+    down: ['06:30:00', '20:30:00'],
+    path: ['WEST', g(0, 2), g(0, 1), g(0, 0), g(1, 0), g(2, 0), 'TRAIN'],
+  },
+  {
+    name: '7',
+    alias: '7路(汽车站-职教中心)',
+    type: 1,
+    headwayMin: 10,
+    ...URBAN,
+    up: ['06:30:00', '19:30:00'],
+    down: ['06:50:00', '19:50:00'],
+    path: ['BUS', g(2, 2), g(2, 1), g(3, 1), g(4, 1), g(4, 0), 'VOC'],
+  },
+  {
+    name: '8',
+    alias: '8路(城南新区-开发区)',
+    type: 1,
+    headwayMin: 12,
+    ...URBAN,
+    speedKmh: 23,
+    up: ['06:00:00', '20:00:00'],
+    down: ['06:15:00', '20:15:00'],
+    path: ['SOUTH', g(2, 4), g(3, 4), g(4, 4), g(4, 3), g(4, 2), 'E1', 'E2', 'KFQ'],
+  },
+  {
+    name: 'K3',
+    alias: 'K3路(汽车站-万佛湖景区)',
+    type: 1,
+    headwayMin: 30,
+    ...RURAL,
+    speedKmh: 30,
+    up: ['07:30:00', '17:30:00'],
+    down: ['08:30:00', '18:30:00'],
+    path: ['BUS', g(2, 2), g(2, 3), g(2, 4), 'SOUTH', 'WFH'],
+  },
+  {
+    name: '101',
+    alias: '101路(汽车站-桃溪镇)',
+    type: 1,
+    headwayMin: 20,
+    ...RURAL,
+    up: ['06:30:00', '18:30:00'],
+    down: ['06:00:00', '18:00:00'],
+    path: ['BUS', g(3, 2), g(4, 2), 'E1', 'E2', 'KFQ', 'JE', 'TAOXI'],
+  },
+  {
+    name: '102',
+    alias: '102路(汽车站-山七镇)',
+    type: 1,
+    headwayMin: 30,
+    ...RURAL,
+    up: ['06:30:00', '18:00:00'],
+    down: ['06:00:00', '17:30:00'],
+    path: ['BUS', g(2, 2), g(1, 2), g(1, 3), g(1, 4), g(0, 4), 'SHANQI'],
+  },
+  {
+    name: '103',
+    alias: '103路(火车站-南港镇)',
+    type: 1,
+    headwayMin: 25,
+    ...RURAL,
+    speedKmh: 28,
+    up: ['06:30:00', '18:30:00'],
+    down: ['06:00:00', '18:00:00'],
+    path: ['TRAIN', 'NANGANG'],
+  },
+  {
+    name: '105',
+    alias: '105路(开发区-千人桥镇)',
+    type: 1,
+    headwayMin: 40,
+    ...RURAL,
+    up: ['07:00:00', '18:20:00'],
+    down: ['06:20:00', '17:40:00'],
+    path: ['KFQ', 'JE', 'QRQ'],
+  },
+  {
+    name: '106',
+    alias: '106路(城西客运站-柏林乡)',
+    type: 1,
+    headwayMin: 30,
+    ...RURAL,
+    speedKmh: 27,
+    up: ['06:40:00', '18:10:00'],
+    down: ['06:10:00', '17:40:00'],
+    path: ['WEST', 'BOLIN'],
+  },
   // Announced but not running yet: listed with both station lists empty.
-  { name: '9', alias: '9路(火车站-工业园)', type: 1, headwayMin: 15, ...URBAN, up: ['06:00:00', '20:00:00'], down: ['06:00:00', '20:00:00'],
-    path: [] },
+  { name: '9', alias: '9路(火车站-工业园)', type: 1, headwayMin: 15, ...URBAN, up: ['06:00:00', '20:00:00'], down: ['06:00:00', '20:00:00'], path: [] },
 ]

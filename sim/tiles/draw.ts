@@ -6,7 +6,11 @@ import type { County } from '../seed/types'
 
 export const TILE = 256
 
-export interface TileKey { z: number; x: number; y: number }
+export interface TileKey {
+  z: number
+  x: number
+  y: number
+}
 
 const COLORS = {
   land: '#F4F2ED',
@@ -28,14 +32,34 @@ export function worldPx(lng: number, lat: number, z: number): [number, number] {
   return [((lng + 180) / 360) * scale, (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * scale]
 }
 
-interface Label { text: string; x: number; y: number; size: number; color: string; w: number; h: number; weight: number }
+interface Label {
+  text: string
+  x: number
+  y: number
+  size: number
+  color: string
+  w: number
+  h: number
+  weight: number
+}
 
-interface Shape { kind: 'urban' | 'rural' | 'river' | 'lake'; name: string; points: [number, number][]; bbox: [number, number, number, number] }
+interface Shape {
+  kind: 'urban' | 'rural' | 'river' | 'lake'
+  name: string
+  points: [number, number][]
+  bbox: [number, number, number, number]
+}
 
 function bboxOf(points: [number, number][]): [number, number, number, number] {
-  let a = Infinity, b = Infinity, c = -Infinity, d = -Infinity
+  let a = Infinity,
+    b = Infinity,
+    c = -Infinity,
+    d = -Infinity
   for (const [x, y] of points) {
-    a = Math.min(a, x); b = Math.min(b, y); c = Math.max(c, x); d = Math.max(d, y)
+    a = Math.min(a, x)
+    b = Math.min(b, y)
+    c = Math.max(c, x)
+    d = Math.max(d, y)
   }
   return [a, b, c, d]
 }
@@ -49,7 +73,19 @@ const roadWidth = (kind: 'urban' | 'rural', z: number) => {
   return kind === 'urban' ? w : w * 0.75
 }
 
-const PLACE_PRIORITY: Record<string, number> = { town: 0, busStation: 0, government: 1, hospital: 2, park: 2, scenic: 2, school: 3, market: 4, residential: 4, company: 5, bank: 5 }
+const PLACE_PRIORITY: Record<string, number> = {
+  town: 0,
+  busStation: 0,
+  government: 1,
+  hospital: 2,
+  park: 2,
+  scenic: 2,
+  school: 3,
+  market: 4,
+  residential: 4,
+  company: 5,
+  bank: 5,
+}
 
 export function createTileDrawer(county: County) {
   const shapes: Shape[] = [
@@ -72,7 +108,8 @@ export function createTileDrawer(county: County) {
     for (const w of county.water) {
       if (z < 12) continue
       const mid = w.points[Math.floor(w.points.length / 2)]
-      const [lng, lat] = w.kind === 'lake' ? [w.points.reduce((s, p) => s + p[0], 0) / w.points.length, w.points.reduce((s, p) => s + p[1], 0) / w.points.length] : mid
+      const [lng, lat] =
+        w.kind === 'lake' ? [w.points.reduce((s, p) => s + p[0], 0) / w.points.length, w.points.reduce((s, p) => s + p[1], 0) / w.points.length] : mid
       add(w.name, lng, lat, 13, COLORS.waterText, 0)
     }
     if (z >= 14) {
@@ -110,8 +147,10 @@ export function createTileDrawer(county: County) {
     const n = 2 ** z
     const lngAt = (px: number) => (px / (TILE * n)) * 360 - 180
     const latAt = (py: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * py) / (TILE * n)))) * 180) / Math.PI
-    const west = lngAt(ox - margin), east = lngAt(ox + TILE + margin)
-    const north = latAt(oy - margin), south = latAt(oy + TILE + margin)
+    const west = lngAt(ox - margin),
+      east = lngAt(ox + TILE + margin)
+    const north = latAt(oy - margin),
+      south = latAt(oy + TILE + margin)
     const touches = (b: Shape['bbox']) => b[0] <= east && b[2] >= west && b[1] <= north && b[3] >= south
     const path = (pts: [number, number][], close: boolean) => {
       let d = ''
@@ -125,7 +164,10 @@ export function createTileDrawer(county: County) {
     const visible = shapes.filter((s) => touches(s.bbox))
     for (const s of visible) {
       if (s.kind === 'lake') parts.push(`<path d="${path(s.points, true)}" fill="${COLORS.water}"/>`)
-      if (s.kind === 'river') parts.push(`<path d="${path(s.points, false)}" fill="none" stroke="${COLORS.water}" stroke-width="${Math.max(2, roadWidth('urban', z) * 1.4)}" stroke-linecap="round" stroke-linejoin="round"/>`)
+      if (s.kind === 'river')
+        parts.push(
+          `<path d="${path(s.points, false)}" fill="none" stroke="${COLORS.water}" stroke-width="${Math.max(2, roadWidth('urban', z) * 1.4)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+        )
     }
     for (const pass of ['casing', 'fill'] as const) {
       for (const kind of ['rural', 'urban'] as const) {
@@ -134,7 +176,8 @@ export function createTileDrawer(county: County) {
         if (!ds.length) continue
         const color = pass === 'casing' ? (kind === 'urban' ? COLORS.urbanCasing : COLORS.ruralCasing) : kind === 'urban' ? COLORS.urban : COLORS.rural
         const width = pass === 'casing' ? w + (z >= 14 ? 2 : 1) : w
-        if (pass === 'casing' || z >= 13) parts.push(`<path d="${ds.join('')}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`)
+        if (pass === 'casing' || z >= 13)
+          parts.push(`<path d="${ds.join('')}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`)
       }
     }
     for (const l of labelsAt(z)) {

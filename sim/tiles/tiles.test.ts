@@ -35,7 +35,7 @@ describe('map tiles', () => {
     expect(new Set(names).size).toBe(names.length)
     const edge = labels.find((l) => Math.floor((l.x - l.w / 2) / 256) !== Math.floor((l.x + l.w / 2) / 256))!
     expect(edge).toBeTruthy()
-    const tx = Math.floor((l => l.x - l.w / 2)(edge) / 256)
+    const tx = Math.floor(((l) => l.x - l.w / 2)(edge) / 256)
     const ty = Math.floor(edge.y / 256)
     const esc = edge.text.replace(/&/g, '&amp;')
     expect(d.draw({ z: 16, x: tx, y: ty })).toContain(`>${esc}</text>`)

@@ -35,12 +35,16 @@ function query(pairs: [string, string][]): string {
  * rejects, with no route, when the service refuses or does not answer.
  */
 export async function getTransitRoute(q: TransitQuery): Promise<TransitRoute> {
-  const url = settings.amapUrl + TRANSIT_PATH + '?' + query([
-    ['key', settings.amapTransitKey],
-    ['origin', q.origin],
-    ['destination', q.destination],
-    ['city', q.city],
-  ])
+  const url =
+    settings.amapUrl +
+    TRANSIT_PATH +
+    '?' +
+    query([
+      ['key', settings.amapTransitKey],
+      ['origin', q.origin],
+      ['destination', q.destination],
+      ['city', q.city],
+    ])
   let body: any
   try {
     body = (await useRuntime().http.request({ url, method: 'GET' })).data
@@ -73,7 +77,10 @@ export interface InputTip {
   typecode: string
 }
 
-export interface PoiPoint { latitude: number; longitude: number }
+export interface PoiPoint {
+  latitude: number
+  longitude: number
+}
 
 /** One page of the city search, in the map platform's terms. `state` 0 is success. */
 export interface CityPoiPage {
@@ -128,7 +135,11 @@ async function amapGet(path: string, pairs: [string, string][]): Promise<any> {
  * none); rejects when the service refuses or does not answer.
  */
 export async function getInputTips(q: { keywords: string; city: string }): Promise<{ tips?: InputTip[] }> {
-  const body = await amapGet(INPUT_TIPS_PATH, [['keywords', q.keywords], ['city', q.city], ['datatype', 'all']])
+  const body = await amapGet(INPUT_TIPS_PATH, [
+    ['keywords', q.keywords],
+    ['city', q.city],
+    ['datatype', 'all'],
+  ])
   if (!Array.isArray(body.tips)) return {}
   return {
     tips: body.tips
@@ -155,7 +166,10 @@ export async function searchPoiInCity(q: { city: string; keyword: string; pageIn
   let body: any
   try {
     body = await amapGet(POI_TEXT_PATH, [
-      ['keywords', q.keyword], ['city', q.city], ['offset', String(POI_PAGE_SIZE)], ['page', String(page)],
+      ['keywords', q.keyword],
+      ['city', q.city],
+      ['offset', String(POI_PAGE_SIZE)],
+      ['page', String(page)],
     ])
   } catch {
     return { state: 1, currentNumber: 0, pageIndex: page, pageNumber: 0, poiList: [] }
@@ -176,8 +190,12 @@ export async function searchPoiInCity(q: { city: string; keyword: string; pageIn
 export async function searchPoiNearby(q: { point: PoiPoint; key: string; radius: number; index: number }): Promise<NearbyPoiPage> {
   const page = Math.max(1, Math.floor(q.index) || 1)
   const body = await amapGet(POI_AROUND_PATH, [
-    ['location', lngLat(q.point)], ['keywords', q.key], ['radius', String(Math.round(q.radius))],
-    ['sortrule', 'distance'], ['offset', String(POI_PAGE_SIZE)], ['page', String(page)],
+    ['location', lngLat(q.point)],
+    ['keywords', q.key],
+    ['radius', String(Math.round(q.radius))],
+    ['sortrule', 'distance'],
+    ['offset', String(POI_PAGE_SIZE)],
+    ['page', String(page)],
   ])
   const count = Number(body.count) || 0
   const pois: any[] = Array.isArray(body.pois) ? body.pois : []

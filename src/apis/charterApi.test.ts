@@ -41,8 +41,15 @@ describe('charter operations send exactly their request', () => {
     await expect(api.loadMyChartered('', 1, 5)).resolves.toMatchObject({ responseData: [{ charteredStatus: 1 }], total: 7 })
   })
 
-  it.each([[1, '待确认'], [2, '待付款'], [3, '取消包车'], [4, '待发车'], [5, '已完成'], [6, '已退款'], [7, '待确认'], [null, '待确认'], ['4', '待发车']])(
-    'state %s reads %s',
-    (status, text) => expect(api.charterStatusText(status)).toBe(text),
-  )
+  it.each([
+    [1, '待确认'],
+    [2, '待付款'],
+    [3, '取消包车'],
+    [4, '待发车'],
+    [5, '已完成'],
+    [6, '已退款'],
+    [7, '待确认'],
+    [null, '待确认'],
+    ['4', '待发车'],
+  ])('state %s reads %s', (status, text) => expect(api.charterStatusText(status)).toBe(text))
 })

@@ -64,7 +64,11 @@ export interface VehicleStandard {
   [k: string]: any
 }
 export const vehicleStandard = record<VehicleStandard>({
-  vehicleId: key, carTypeName: text, saddle: num, vehiclePicture: text, estimatedTotalPrice: num,
+  vehicleId: key,
+  carTypeName: text,
+  saddle: num,
+  vehiclePicture: text,
+  estimatedTotalPrice: num,
 })
 
 /** Charter states and the texts the order list shows for them; any other value reads "待确认". */
@@ -107,9 +111,22 @@ export interface CharterOrder {
   [k: string]: any
 }
 export const charterOrder = record<CharterOrder>({
-  charteredStatus: num, charteredType: num, orgName: textOrNull, journeyTime: text, returnTime: textOrNull,
-  startingStation: text, terminalStation: text, peopleNumber: num, contactName: text, contactNumber: text,
-  vehicleType: num, seatNum: num, scheduledVehicleNum: num, totalPrice: num, driverName: textOrNull, driverPhoneNumber: textOrNull,
+  charteredStatus: num,
+  charteredType: num,
+  orgName: textOrNull,
+  journeyTime: text,
+  returnTime: textOrNull,
+  startingStation: text,
+  terminalStation: text,
+  peopleNumber: num,
+  contactName: text,
+  contactNumber: text,
+  vehicleType: num,
+  seatNum: num,
+  scheduledVehicleNum: num,
+  totalPrice: num,
+  driverName: textOrNull,
+  driverPhoneNumber: textOrNull,
 })
 
 /** The vehicles of a standard. */
@@ -119,20 +136,28 @@ export function loadCarStandard(standard: number | string): Promise<ResponseEnve
 
 /** Submits a charter; `query` is the request's query string, already percent-encoded. */
 export function carCommit(query: string): Promise<ResponseEnvelope> {
-  return config.requestPOST({
-    url: config.baseUrl + '/api/Chartered?' + query + '&accessToken=' + encodeURIComponent(getToken()),
-  }).then(envelope)
+  return config
+    .requestPOST({
+      url: config.baseUrl + '/api/Chartered?' + query + '&accessToken=' + encodeURIComponent(getToken()),
+    })
+    .then(envelope)
 }
 
 /** One page of the member's charter orders matching a place; `total` counts them all. */
 export function loadMyChartered(searchKey: string, pageNum: number, pageSize: number): Promise<ResponseEnvelope<CharterOrder[]>> {
-  return config.requestPOST({
-    url: config.baseUrl + '/api/myChartered',
-    data: { stationName: searchKey, pageNum, pageSize, accessToken: getToken(), userId: getUserId() },
-  }).then(responseData(items(charterOrder)))
+  return config
+    .requestPOST({
+      url: config.baseUrl + '/api/myChartered',
+      data: { stationName: searchKey, pageNum, pageSize, accessToken: getToken(), userId: getUserId() },
+    })
+    .then(responseData(items(charterOrder)))
 }
 
 /** One of the member's charter orders as the server holds it, or null when the member has none of that id. */
 export function findCharterOrder(id: string | number): Promise<CharterOrder | null> {
-  return findInList((page, size) => loadMyChartered('', page, size), (o) => o.id !== undefined && o.id !== null && String(o.id) === String(id), 'myChartered')
+  return findInList(
+    (page, size) => loadMyChartered('', page, size),
+    (o) => o.id !== undefined && o.id !== null && String(o.id) === String(id),
+    'myChartered',
+  )
 }

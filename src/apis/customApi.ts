@@ -47,7 +47,12 @@ export function customCommitQuery(lineId: Id, tripTime: string, stationId: Id, s
 }
 
 export function customCommit(
-  lineId: Id, tripTime: string, stationId: Id, stationName: string, type: Id, tripDateTime: string[],
+  lineId: Id,
+  tripTime: string,
+  stationId: Id,
+  stationName: string,
+  type: Id,
+  tripDateTime: string[],
 ): Promise<ResponseEnvelope<{ merOrderId?: string }>> {
   const query = customCommitQuery(lineId, tripTime, stationId, stationName, type, tripDateTime)
   return config.requestPOST({ url: config.baseUrl + '/api/customBus/lineOrder?' + query }).then(placed)
@@ -62,30 +67,34 @@ export function closeOrder(merOrderId: string): Promise<ResponseEnvelope> {
 }
 
 export function refundOrder(id: Id, merOrderId: string, reason: string | null | undefined): Promise<ResponseEnvelope> {
-  return config.requestPOST({
-    url: config.baseUrl + '/payOrder/tradeAliPay/refund',
-    data: { id, merOrderId, reason: reason ?? '', accessToken: getToken() },
-  }).then(envelope)
+  return config
+    .requestPOST({
+      url: config.baseUrl + '/payOrder/tradeAliPay/refund',
+      data: { id, merOrderId, reason: reason ?? '', accessToken: getToken() },
+    })
+    .then(envelope)
 }
 
 export function queryOrderStatusByMerOrderId(merOrderId: string): Promise<ResponseEnvelope<{ tradeStatus?: string }>> {
-  return config.requestGET({
-    url: config.baseUrl + '/payOrder/tradeAliPay/queryOrderTradeStatus',
-    data: { merOrderId, accessToken: getToken() },
-  }).then(trade)
+  return config
+    .requestGET({
+      url: config.baseUrl + '/payOrder/tradeAliPay/queryOrderTradeStatus',
+      data: { merOrderId, accessToken: getToken() },
+    })
+    .then(trade)
 }
 
 /** `isFlag`: 1 when the ride-code screen is shown, 0 for its periodic refresh. */
 export function queryOrderStatus(id: Id, merOrderId: string, isFlag: 0 | 1): Promise<ResponseEnvelope> {
-  return config.requestGET({
-    url: config.baseUrl + '/api/customBus/queryOrderTradeStatus',
-    data: { id, merOrderId, isFlag, accessToken: getToken(), Userid: getUserId() },
-  }).then(envelope)
+  return config
+    .requestGET({
+      url: config.baseUrl + '/api/customBus/queryOrderTradeStatus',
+      data: { id, merOrderId, isFlag, accessToken: getToken(), Userid: getUserId() },
+    })
+    .then(envelope)
 }
 
-export function getPersonalCustom(
-  searchParam: string, pageNum: number, pageSize: number, orderStatus: string,
-): Promise<ResponseEnvelope<CustomOrder[]>> {
+export function getPersonalCustom(searchParam: string, pageNum: number, pageSize: number, orderStatus: string): Promise<ResponseEnvelope<CustomOrder[]>> {
   const data: Record<string, unknown> = { Type: 1, pageNum, pageSize }
   if (searchParam) data.searchParam = searchParam
   data.orderStatus = orderStatus
@@ -106,10 +115,17 @@ export function findPersonalOrder(id: Id | undefined, merOrderId: string): Promi
 }
 
 export function sendCustom(
-  startStationName: string, endStationName: string, tripTime: string, tripDateTime: string[], userNum: string, note: string,
+  startStationName: string,
+  endStationName: string,
+  tripTime: string,
+  tripDateTime: string[],
+  userNum: string,
+  note: string,
 ): Promise<ResponseEnvelope> {
-  return config.requestPOST({
-    url: config.baseUrl + '/api/customBus/savePersonalCustomBus',
-    data: { startStationName, endStationName, tripTime, tripDateTime: tripDateTime.join(','), userNum, note, userId: getUserId() },
-  }).then(envelope)
+  return config
+    .requestPOST({
+      url: config.baseUrl + '/api/customBus/savePersonalCustomBus',
+      data: { startStationName, endStationName, tripTime, tripDateTime: tripDateTime.join(','), userNum, note, userId: getUserId() },
+    })
+    .then(envelope)
 }

@@ -12,7 +12,11 @@ export interface CustomStation {
   [k: string]: any
 }
 export const customStation = record<CustomStation>({
-  stationId: key, stationName: text, sortOrder: num, longitude: num, latitude: num,
+  stationId: key,
+  stationName: text,
+  sortOrder: num,
+  longitude: num,
+  latitude: num,
 })
 
 export interface CustomLine {
@@ -48,9 +52,21 @@ export interface CustomLine {
   [k: string]: any
 }
 export const customLine = record<CustomLine>({
-  lineId: key, lineName: text, type: num, price: num, startingStation: text, terminalStation: text, mileage: num,
-  totalMinute: num, tripTime: text, returnTripTime: text, stations: list(customStation), status: num, del_flag: num,
-  startingTimeStr: text, terminalTimeStr: text,
+  lineId: key,
+  lineName: text,
+  type: num,
+  price: num,
+  startingStation: text,
+  terminalStation: text,
+  mileage: num,
+  totalMinute: num,
+  tripTime: text,
+  returnTripTime: text,
+  stations: list(customStation),
+  status: num,
+  del_flag: num,
+  startingTimeStr: text,
+  terminalTimeStr: text,
 })
 
 export interface CustomOrder {
@@ -71,8 +87,18 @@ export interface CustomOrder {
   [k: string]: any
 }
 export const customOrder = record<CustomOrder>({
-  id: key, merOrderId: text, createTime: text, lineId: id, lineName: text, startingStation: text, terminalStation: text,
-  stationName: text, tripTime: text, tripDateTime: text, price: num, orderStatus: text,
+  id: key,
+  merOrderId: text,
+  createTime: text,
+  lineId: id,
+  lineName: text,
+  startingStation: text,
+  terminalStation: text,
+  stationName: text,
+  tripTime: text,
+  tripDateTime: text,
+  price: num,
+  orderStatus: text,
 })
 
 /** What the booking success screen shows. */

@@ -7,7 +7,11 @@ const PAGES = 20
 const SIZE = 50
 
 /** The first record of the list that `hit` accepts, or null once the list has no more; a reply without a list throws. */
-export async function findInList<T>(load: (pageNum: number, pageSize: number) => Promise<ResponseEnvelope<T[]>>, hit: (o: T) => boolean, what: string): Promise<T | null> {
+export async function findInList<T>(
+  load: (pageNum: number, pageSize: number) => Promise<ResponseEnvelope<T[]>>,
+  hit: (o: T) => boolean,
+  what: string,
+): Promise<T | null> {
   for (let page = 1; page <= PAGES; page++) {
     const reply = await load(page, SIZE)
     const list = reply?.responseData

@@ -12,8 +12,20 @@ describe('local-service operations send exactly their request', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string, string, Record<string, unknown>]>([
-    ['getTaxiList mode 0', () => api.getTaxiList(0, { pageNum: 1, pageSize: 3, lostFoundStatus: 2 }), 'GET', '/member/api/taxi/lostFound', { pageNum: 1, pageSize: 3, lostFoundStatus: 2 }],
-    ['getTaxiList mode 1', () => api.getTaxiList(1, { pageNum: 2, pageSize: 3, userId: '10001' }), 'GET', '/member/api/taxi/searchItem', { pageNum: 2, pageSize: 3, userId: '10001' }],
+    [
+      'getTaxiList mode 0',
+      () => api.getTaxiList(0, { pageNum: 1, pageSize: 3, lostFoundStatus: 2 }),
+      'GET',
+      '/member/api/taxi/lostFound',
+      { pageNum: 1, pageSize: 3, lostFoundStatus: 2 },
+    ],
+    [
+      'getTaxiList mode 1',
+      () => api.getTaxiList(1, { pageNum: 2, pageSize: 3, userId: '10001' }),
+      'GET',
+      '/member/api/taxi/searchItem',
+      { pageNum: 2, pageSize: 3, userId: '10001' },
+    ],
     ['postLost', () => api.postLost('carNumber=&userId=1'), 'POST', '/member/api/taxi/addSearchItem?carNumber=&userId=1', {}],
     ['getDriverList', () => api.getDriverList(2, 5), 'GET', '/member/api/driveSchool/list', { pageNum: 2, pageSize: 5 }],
     ['getRepairList', () => api.getRepairList('', 1, 5), 'GET', '/member/api/repair/list', { repairName: '', pageNum: 1, pageSize: 5 }],
@@ -33,13 +45,29 @@ describe('local-service operations send exactly their request', () => {
 
 describe('query text of a search notice', () => {
   const post: api.LostPost = {
-    carNumber: '', accessToken: 'tok+/=', userId: '10001', getOffPlace: '人民路&建设路口', getOffTime: '2024-05-01 08:30',
-    searchName: '黑色钱包', searchPeople: '张三', searchPhone: '13800138000', notice: '',
+    carNumber: '',
+    accessToken: 'tok+/=',
+    userId: '10001',
+    getOffPlace: '人民路&建设路口',
+    getOffTime: '2024-05-01 08:30',
+    searchName: '黑色钱包',
+    searchPeople: '张三',
+    searchPhone: '13800138000',
+    notice: '',
   }
 
   it('keys in order, values escaped, no notice without remarks, an empty plate kept', () => {
     const q = api.lostPostQuery(post)
-    expect(q.split('&').map((p) => p.split('=')[0])).toEqual(['carNumber', 'accessToken', 'userId', 'getOffPlace', 'getOffTime', 'searchName', 'searchPeople', 'searchPhone'])
+    expect(q.split('&').map((p) => p.split('=')[0])).toEqual([
+      'carNumber',
+      'accessToken',
+      'userId',
+      'getOffPlace',
+      'getOffTime',
+      'searchName',
+      'searchPeople',
+      'searchPhone',
+    ])
     expect(q.startsWith('carNumber=&')).toBe(true)
     const read = new URLSearchParams(q)
     expect(read.get('getOffPlace')).toBe('人民路&建设路口')

@@ -42,14 +42,21 @@ export interface HotInfoRecord {
   [k: string]: any
 }
 export const hotInfoRecord = record<HotInfoRecord>({
-  id: key, title: text, titleImg: maybe(textOrNull), contentImg: maybe(nullable(items(keyText))), content: text, createTime: text, createBy: text,
+  id: key,
+  title: text,
+  titleImg: maybe(textOrNull),
+  contentImg: maybe(nullable(items(keyText))),
+  content: text,
+  createTime: text,
+  createBy: text,
 })
 
 /** The banners of the last reply, kept while the app runs: the banner detail opens one of them by its id. */
 let lastAdverts: AdvertRecord[] = []
 
 export function loadAdverts(): Promise<ResponseEnvelope<AdvertRecord[]>> {
-  return config.requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' })
+  return config
+    .requestPOST({ url: config.baseUrl + '/api/Adverts?model_kind=1' })
     .then(responseData(items(advertRecord)))
     .then((r) => {
       if (Array.isArray(r?.responseData)) lastAdverts = r.responseData
@@ -90,7 +97,12 @@ export interface FoundItemRecord {
   [k: string]: any
 }
 export const foundItemRecord = record<FoundItemRecord>({
-  createTime: text, lostFoundStatus: numOrText, lostFoundContent: text, lostFoundName: text, lostFoundPhone: text, lostFoundAddress: text,
+  createTime: text,
+  lostFoundStatus: numOrText,
+  lostFoundContent: text,
+  lostFoundName: text,
+  lostFoundPhone: text,
+  lostFoundAddress: text,
 })
 
 /** A passenger's notice of a lost item (mode 1); `searchStatus` 1 not reviewed, 3 found, else searching. */
@@ -107,8 +119,15 @@ export interface SearchNoticeRecord {
   [k: string]: any
 }
 export const searchNoticeRecord = record<SearchNoticeRecord>({
-  createTime: text, searchStatus: numOrText, searchName: text, searchPeople: text, searchPhone: text, carNumber: text,
-  getOffTime: text, getOffPlace: text, notice: textOrNull,
+  createTime: text,
+  searchStatus: numOrText,
+  searchName: text,
+  searchPeople: text,
+  searchPhone: text,
+  carNumber: text,
+  getOffTime: text,
+  getOffPlace: text,
+  notice: textOrNull,
 })
 
 export interface DriveSchoolRecord {
@@ -123,7 +142,11 @@ export interface DriveSchoolRecord {
   [k: string]: any
 }
 export const driveSchoolRecord = record<DriveSchoolRecord>({
-  driveSchoolName: text, driveSchoolIntroduce: text, title: text, createTime: text, createBy: text,
+  driveSchoolName: text,
+  driveSchoolIntroduce: text,
+  title: text,
+  createTime: text,
+  createBy: text,
 })
 
 export interface RepairRecord {
@@ -138,16 +161,20 @@ export interface RepairRecord {
   [k: string]: any
 }
 export const repairRecord = record<RepairRecord>({
-  repairName: text, repairDesc: text, titleImg: text, contentType: numOrText, url: text, content: text,
+  repairName: text,
+  repairDesc: text,
+  titleImg: text,
+  contentType: numOrText,
+  url: text,
+  content: text,
 })
 
 /** One page of found items (mode 0) or of search notices (any other mode); the parameters go as given. */
-export function getTaxiList(
-  mode: number,
-  params: Record<string, unknown>,
-): Promise<ResponseEnvelope<(FoundItemRecord | SearchNoticeRecord)[]>> {
+export function getTaxiList(mode: number, params: Record<string, unknown>): Promise<ResponseEnvelope<(FoundItemRecord | SearchNoticeRecord)[]>> {
   const path = mode === 0 ? '/api/taxi/lostFound' : '/api/taxi/searchItem'
-  return config.requestGET({ url: config.baseUrl + path, data: params }).then(responseData(items<FoundItemRecord | SearchNoticeRecord>(mode === 0 ? foundItemRecord : searchNoticeRecord)))
+  return config
+    .requestGET({ url: config.baseUrl + path, data: params })
+    .then(responseData(items<FoundItemRecord | SearchNoticeRecord>(mode === 0 ? foundItemRecord : searchNoticeRecord)))
 }
 
 /** The fields of a search notice, in the order the server reads them from the query. */

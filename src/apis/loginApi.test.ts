@@ -13,8 +13,12 @@ describe('loginApi', () => {
 
   it.each([
     ['login', () => api.login('13800138000', 'ENC=='), '/member/api/Login', { Phone: '13800138000', Password: 'ENC==', type: 1 }],
-    ['wxLogin', () => api.wxLogin('1234', '13800138000', 1, 'http://a/b.png', '微信用户', 'u-1'), '/member/api/WXLogin',
-      { Code: '1234', Phone: '13800138000', gender: 1, headImg: 'http://a/b.png', nickName: '微信用户', unionid: 'u-1' }],
+    [
+      'wxLogin',
+      () => api.wxLogin('1234', '13800138000', 1, 'http://a/b.png', '微信用户', 'u-1'),
+      '/member/api/WXLogin',
+      { Code: '1234', Phone: '13800138000', gender: 1, headImg: 'http://a/b.png', nickName: '微信用户', unionid: 'u-1' },
+    ],
     ['logout', () => api.logout(), '/member/api/Logout', { userId: '10001', accessToken: 'tok' }],
     ['register', () => api.register('13800138000', 'p w', '1234'), '/member/api/Register', { Phone: '13800138000', Password: 'p w', Code: '1234' }],
     ['validate', () => api.validate('13800138000', 2), '/member/api/Validate', { Phone: '13800138000', Type: 2 }],

@@ -21,8 +21,17 @@ export interface UserRecordReply {
 }
 
 export const userRecordReply = record<UserRecordReply>({
-  userId: id, phone: text, gender: text, token: text, memberNum: text, memAddress: text, nickName: text,
-  headImg: text, contactNumber: text, realName: text, idCard: text,
+  userId: id,
+  phone: text,
+  gender: text,
+  token: text,
+  memberNum: text,
+  memAddress: text,
+  nickName: text,
+  headImg: text,
+  contactNumber: text,
+  realName: text,
+  idCard: text,
 })
 const signedIn = responseData(userRecordReply)
 const bound = responseData(nullable(userRecordReply))
@@ -36,11 +45,20 @@ export function login(phone: string, password: string): Promise<ResponseEnvelope
   return config.requestPOSTLogin({ url: config.baseUrl + '/api/Login', data: { Phone: phone, Password: password, type: 1 } }).then(signedIn)
 }
 
-export function wxLogin(code: string, phone: string, gender: string | number, headImg: string, nickName: string, unionid: string): Promise<ResponseEnvelope<UserRecordReply>> {
-  return config.requestPOSTLogin({
-    url: config.baseUrl + '/api/WXLogin',
-    data: { Code: code, Phone: phone, gender, headImg, nickName, unionid },
-  }).then(signedIn)
+export function wxLogin(
+  code: string,
+  phone: string,
+  gender: string | number,
+  headImg: string,
+  nickName: string,
+  unionid: string,
+): Promise<ResponseEnvelope<UserRecordReply>> {
+  return config
+    .requestPOSTLogin({
+      url: config.baseUrl + '/api/WXLogin',
+      data: { Code: code, Phone: phone, gender, headImg, nickName, unionid },
+    })
+    .then(signedIn)
 }
 
 /**

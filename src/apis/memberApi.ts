@@ -64,11 +64,19 @@ export interface MessageRecord {
 }
 
 export const messageRecord = record<MessageRecord>({
-  msgId: key, msgTitle: text, msgContent: text, msgStatus: numOrText, msgType: numOrText, remark: text, createTime: text,
+  msgId: key,
+  msgTitle: text,
+  msgContent: text,
+  msgStatus: numOrText,
+  msgType: numOrText,
+  remark: text,
+  createTime: text,
 })
 
 export function getMyMessage(pageNum: number, pageSize: number): Promise<ResponseEnvelope<MessageRecord[]>> {
-  return config.requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } }).then(responseData(items(messageRecord)))
+  return config
+    .requestGET({ url: config.baseUrl + '/api/message/getUserMessageList', data: { pageNum, pageSize, userId: getUserId() } })
+    .then(responseData(items(messageRecord)))
 }
 
 export function updateMsgByMsgId(msgId: Id): Promise<ResponseEnvelope<boolean>> {

@@ -13,10 +13,12 @@ export function isLineCollect(lineId: Id, udType: Direction): Promise<ResponseEn
 }
 
 export function addCollect(lineId: Id, udType: Direction, lineName: string, destination: string, stationName: string): Promise<ResponseEnvelope<boolean>> {
-  return config.requestPOST({
-    url: config.baseUrl + '/api/collection/addListByLineId',
-    data: { lineId, udType, lineName, destination, stationName, userId: getUserId() },
-  }).then(flag)
+  return config
+    .requestPOST({
+      url: config.baseUrl + '/api/collection/addListByLineId',
+      data: { lineId, udType, lineName, destination, stationName, userId: getUserId() },
+    })
+    .then(flag)
 }
 
 export function deleteCollect(lineId: Id, udType: Direction): Promise<ResponseEnvelope<boolean>> {

@@ -11,7 +11,13 @@ describe('place search request', () => {
 
   it('sends its keys in order, every value percent-encoded, with the text content type', async () => {
     rt.reply('/place/ws/place/v1/search', { status: 0, data: [] })
-    await searchBykeyAndType({ keyword: 'a&b=c#d 人民', region: 'Dovrel县', centre: { latitude: 31.4, longitude: 116.9 }, pageSize: 20, filter: FILTER_STATION })
+    await searchBykeyAndType({
+      keyword: 'a&b=c#d 人民',
+      region: 'Dovrel县',
+      centre: { latitude: 31.4, longitude: 116.9 },
+      pageSize: 20,
+      filter: FILTER_STATION,
+    })
     const req = rt.requests[0]
     const [path, q] = req.url.split('?')
     expect(path).toBe('/place/ws/place/v1/search')
@@ -33,9 +39,25 @@ describe('place search request', () => {
   })
 
   it.each([
-    ['records in order, title as name', { status: 0, data: [{ title: 'A', address: 'x路', location: { lat: 31.1, lng: 116.1 } }, { title: 'B', location: { lat: '31.2', lng: '116.2' } }] },
-      [{ name: 'A', address: 'x路', latitude: 31.1, longitude: 116.1 }, { name: 'B', address: '', latitude: 31.2, longitude: 116.2 }]],
-    ['a record without location is left out', { status: 0, data: [{ title: 'A' }, { title: 'B', location: { lat: 1, lng: 2 } }] }, [{ name: 'B', address: '', latitude: 1, longitude: 2 }]],
+    [
+      'records in order, title as name',
+      {
+        status: 0,
+        data: [
+          { title: 'A', address: 'x路', location: { lat: 31.1, lng: 116.1 } },
+          { title: 'B', location: { lat: '31.2', lng: '116.2' } },
+        ],
+      },
+      [
+        { name: 'A', address: 'x路', latitude: 31.1, longitude: 116.1 },
+        { name: 'B', address: '', latitude: 31.2, longitude: 116.2 },
+      ],
+    ],
+    [
+      'a record without location is left out',
+      { status: 0, data: [{ title: 'A' }, { title: 'B', location: { lat: 1, lng: 2 } }] },
+      [{ name: 'B', address: '', latitude: 1, longitude: 2 }],
+    ],
     ['an error reply gives nothing', { status: 311, message: 'key格式错误' }, []],
   ])('%s', async (_n, body, places) => {
     rt.reply('/ws/place/v1/search', body)
@@ -68,7 +90,9 @@ describe('transit planning request', () => {
   it('sends the key, origin, destination and city, and resolves with the route', async () => {
     rt.reply('/amap/v3/direction/transit/integrated', { status: '1', route: { distance: '900', transits: [] } })
     await expect(getTransitRoute({ origin: '116.9,31.4', destination: '117,31.5', city: 'Dovrel县' })).resolves.toEqual({ distance: '900', transits: [] })
-    expect(rt.requests[0].url).toBe('/amap/v3/direction/transit/integrated?key=SIM-AMAP-TRANSIT-KEY&origin=116.9%2C31.4&destination=117%2C31.5&city=Dovrel%E5%8E%BF')
+    expect(rt.requests[0].url).toBe(
+      '/amap/v3/direction/transit/integrated?key=SIM-AMAP-TRANSIT-KEY&origin=116.9%2C31.4&destination=117%2C31.5&city=Dovrel%E5%8E%BF',
+    )
   })
 
   it.each([

@@ -54,12 +54,14 @@ export function placesOf(body: unknown): PlaceInfo[] {
 
 function get(pairs: [string, string | number][], cancel?: AbortSignal): Promise<PlaceInfo[]> {
   const url = settings.placeSearchUrl + PLACE_SEARCH_PATH + '?' + query(pairs)
-  return useRuntime()
-    // a keystroke sends two of these: sent and parsed off the main thread, so typing stays smooth
-    .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' }, offMainThread: true, cancel })
-    // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the screen
-    // keeps what it showed and says so, instead of reading "no places"
-    .then((reply) => placesOf(readable(reply).data))
+  return (
+    useRuntime()
+      // a keystroke sends two of these: sent and parsed off the main thread, so typing stays smooth
+      .http.request({ url, method: 'GET', header: { 'Content-Type': 'application/text' }, offMainThread: true, cancel })
+      // a body that is not JSON (an HTML error page, a cut-off reply) fails like a lost reply: the screen
+      // keeps what it showed and says so, instead of reading "no places"
+      .then((reply) => placesOf(readable(reply).data))
+  )
 }
 
 /**

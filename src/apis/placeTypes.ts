@@ -67,9 +67,18 @@ export interface TransitBusLine {
   end_time?: string
 }
 const transitBusLine = record<TransitBusLine>({
-  name: text, id: maybe(text), type: maybe(text), departure_stop: orEmpty(transitStop), arrival_stop: orEmpty(transitStop),
-  via_stops: list(transitStop), via_num: maybe(numOrText), polyline: text, distance: maybe(numOrText), duration: maybe(numOrText),
-  start_time: maybe(text), end_time: maybe(text),
+  name: text,
+  id: maybe(text),
+  type: maybe(text),
+  departure_stop: orEmpty(transitStop),
+  arrival_stop: orEmpty(transitStop),
+  via_stops: list(transitStop),
+  via_num: maybe(numOrText),
+  polyline: text,
+  distance: maybe(numOrText),
+  duration: maybe(numOrText),
+  start_time: maybe(text),
+  end_time: maybe(text),
 })
 
 export interface TransitWalkStep {
@@ -84,8 +93,13 @@ export interface TransitWalkStep {
 /** The service writes an empty value as []: such a text reads as "". */
 const actionText = lenient((v): string | unknown[] => (typeof v === 'string' || Array.isArray(v) ? v : ''))
 const transitWalkStep = record<TransitWalkStep>({
-  instruction: maybe(text), road: maybe(text), distance: maybe(numOrText), duration: maybe(numOrText), polyline: text,
-  action: maybe(actionText), assistant_action: maybe(actionText),
+  instruction: maybe(text),
+  road: maybe(text),
+  distance: maybe(numOrText),
+  duration: maybe(numOrText),
+  polyline: text,
+  action: maybe(actionText),
+  assistant_action: maybe(actionText),
 })
 
 export interface TransitWalking {
@@ -96,7 +110,11 @@ export interface TransitWalking {
   steps: TransitWalkStep[]
 }
 const transitWalking = record<TransitWalking>({
-  origin: maybe(text), destination: maybe(text), distance: numOrText, duration: numOrText, steps: list(transitWalkStep),
+  origin: maybe(text),
+  destination: maybe(text),
+  distance: numOrText,
+  duration: numOrText,
+  steps: list(transitWalkStep),
 })
 
 export interface TransitSegment {
@@ -122,7 +140,11 @@ export interface TransitPlan {
   [k: string]: unknown
 }
 const transitPlan = record<TransitPlan>({
-  segments: list(transitSegment), duration: numOrText, distance: numOrText, walking_distance: numOrText, cost: maybe(numOrText),
+  segments: list(transitSegment),
+  duration: numOrText,
+  distance: numOrText,
+  walking_distance: numOrText,
+  cost: maybe(numOrText),
 })
 
 /** The part of a transit planning reply the screens read. */

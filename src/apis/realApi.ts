@@ -20,10 +20,11 @@ export const NEARBY_PATH = '/api/BusApp/GetVehicleByDistance'
 
 /** `refresh`: a timer's ask, which nobody waits on (its fetch and parse kept off the page's thread). */
 export function getVehicleByDistance(longitude: number, latitude: number, distance: number, refresh = false): Promise<RealEnvelope<NearbyStation[]>> {
-  return config.requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh, deltaList: 'Data' }).then(nearbyStations)
+  return config
+    .requestGET({ url: config.realUrl + NEARBY_PATH, data: { longitude, latitude, distance }, offMainThread: refresh, deltaList: 'Data' })
+    .then(nearbyStations)
 }
 
 export function getVehicleByPoint(lineId: Id, direction: Direction, longitude: number, latitude: number): Promise<RealEnvelope<LineArrivalsAtPoint[]>> {
   return config.requestGET({ url: config.realUrl + '/api/BusApp/GetVehicleByPoint', data: { lineId, direction, longitude, latitude } }).then(arrivals)
 }
-

@@ -24,7 +24,12 @@ export interface LineSummary {
   DownStationList: LineStation[]
 }
 export const lineSummary = /* @__PURE__ */ record<LineSummary>({
-  LineId: key, LineName: text, AliasName: text, Type: num, UpStationList: /* @__PURE__ */ list(lineStation), DownStationList: /* @__PURE__ */ list(lineStation),
+  LineId: key,
+  LineName: text,
+  AliasName: text,
+  Type: num,
+  UpStationList: /* @__PURE__ */ list(lineStation),
+  DownStationList: /* @__PURE__ */ list(lineStation),
 })
 
 export interface LineInfo {
@@ -38,8 +43,14 @@ export interface LineInfo {
   SLastTime: string
 }
 export const lineInfo = /* @__PURE__ */ record<LineInfo>({
-  LineName: text, AliasName: text, UpStationList: /* @__PURE__ */ list(lineStation), DownStationList: /* @__PURE__ */ list(lineStation),
-  MFirstTime: text, MLastTime: text, SFirstTime: text, SLastTime: text,
+  LineName: text,
+  AliasName: text,
+  UpStationList: /* @__PURE__ */ list(lineStation),
+  DownStationList: /* @__PURE__ */ list(lineStation),
+  MFirstTime: text,
+  MLastTime: text,
+  SFirstTime: text,
+  SLastTime: text,
 })
 
 export interface LineVehicle {
@@ -53,7 +64,13 @@ export interface LineVehicle {
 }
 /** A vehicle without its position is dropped rather than drawn at 0,0. */
 export const lineVehicle = /* @__PURE__ */ record<LineVehicle>({
-  VehicleNo: text, VehicleLicence: text, Longitude: keyNumber, Latitude: keyNumber, IsOperate: bool, PreviousStationName: text, CurrentStationName: text,
+  VehicleNo: text,
+  VehicleLicence: text,
+  Longitude: keyNumber,
+  Latitude: keyNumber,
+  IsOperate: bool,
+  PreviousStationName: text,
+  CurrentStationName: text,
 })
 
 export interface ArrivingVehicle {
@@ -71,7 +88,11 @@ export interface StationLine {
   RealVehicles: ArrivingVehicle[]
 }
 export const stationLine = /* @__PURE__ */ record<StationLine>({
-  LineId: key, LineName: text, Direction: num, EndStation: text, RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
+  LineId: key,
+  LineName: text,
+  Direction: num,
+  EndStation: text,
+  RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
 })
 
 export interface NearbyStation {
@@ -82,7 +103,11 @@ export interface NearbyStation {
   StationVehicles: StationLine[]
 }
 export const nearbyStation = /* @__PURE__ */ record<NearbyStation>({
-  StationName: keyText, Distance: num, Longitude: num, Latitude: num, StationVehicles: /* @__PURE__ */ list(stationLine),
+  StationName: keyText,
+  Distance: num,
+  Longitude: num,
+  Latitude: num,
+  StationVehicles: /* @__PURE__ */ list(stationLine),
 })
 
 export interface LineArrivalsAtPoint {
@@ -92,7 +117,10 @@ export interface LineArrivalsAtPoint {
   RealVehicles: ArrivingVehicle[]
 }
 export const lineArrivalsAtPoint = /* @__PURE__ */ record<LineArrivalsAtPoint>({
-  LineId: key, Direction: num, CurrentStationPoint: /* @__PURE__ */ nullable(/* @__PURE__ */ record<{ StationName: string }>({ StationName: keyText })), RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
+  LineId: key,
+  Direction: num,
+  CurrentStationPoint: /* @__PURE__ */ nullable(/* @__PURE__ */ record<{ StationName: string }>({ StationName: keyText })),
+  RealVehicles: /* @__PURE__ */ list(arrivingVehicle),
 })
 
 export interface CollectionRecord {
@@ -103,8 +131,16 @@ export interface CollectionRecord {
   stationName: string
 }
 export const collectionRecord = /* @__PURE__ */ record<CollectionRecord>({
-  lineId: key, udType: num, lineName: text, destination: text, stationName: text,
+  lineId: key,
+  udType: num,
+  lineName: text,
+  destination: text,
+  stationName: text,
 })
 
 /** Envelope of the real-time server's station operations. */
-export interface RealEnvelope<T> { ResponseCode?: string | number; Data?: T; [k: string]: any }
+export interface RealEnvelope<T> {
+  ResponseCode?: string | number
+  Data?: T
+  [k: string]: any
+}

@@ -9,7 +9,10 @@ const kinds = { GET: requestGET, POST: requestPOST, LOGIN: requestPOSTLogin, DEL
 async function outcome(rt: FakeRuntime, kind: Kind, body: unknown) {
   rt.reply('/op', body)
   let result: { ok?: unknown; failed?: unknown } = {}
-  kinds[kind]({ url: '/base/op', data: { a: 1 } }).then((v) => (result = { ok: v }), (e) => (result = { failed: e }))
+  kinds[kind]({ url: '/base/op', data: { a: 1 } }).then(
+    (v) => (result = { ok: v }),
+    (e) => (result = { failed: e }),
+  )
   await flush()
   return {
     result: 'ok' in result ? 'success' : 'failed' in result ? 'failure' : 'none',
@@ -130,9 +133,14 @@ describe('request kinds judge replies', () => {
 
   // no envelope to judge: every kind fails as if no reply came, with a text a passenger can read
   it.each<[Kind, string]>([
-    ['GET', 'not json at all'], ['GET', '<html><body>502 Bad Gateway</body></html>'], ['GET', ''],
-    ['POST', '<html>oops</html>'], ['POST', '{"responseCode":"00","respon'], ['LOGIN', 'Service Unavailable'],
-    ['DELETE', '<html>oops</html>'], ['FROM', 'oops'],
+    ['GET', 'not json at all'],
+    ['GET', '<html><body>502 Bad Gateway</body></html>'],
+    ['GET', ''],
+    ['POST', '<html>oops</html>'],
+    ['POST', '{"responseCode":"00","respon'],
+    ['LOGIN', 'Service Unavailable'],
+    ['DELETE', '<html>oops</html>'],
+    ['FROM', 'oops'],
   ])('%s with a body that is not JSON (%j) fails with a readable text', async (kind, body) => {
     rt.ui.showLoading({ title: '加载中', mask: true })
     const o = await outcome(rt, kind, body)
@@ -172,7 +180,14 @@ describe('request kinds judge replies', () => {
 
 describe('codeIs', () => {
   it.each([
-    [200, '200', true], ['200', '200', true], [0, '00', true], ['00', '00', true], ['0', '00', false],
-    [300, '300', true], [undefined, '200', false], [null, '00', false], [' 200', '200', false],
+    [200, '200', true],
+    ['200', '200', true],
+    [0, '00', true],
+    ['00', '00', true],
+    ['0', '00', false],
+    [300, '300', true],
+    [undefined, '200', false],
+    [null, '00', false],
+    [' 200', '200', false],
   ])('%j vs %s → %s', (v, c, r) => expect(codeIs(v, c)).toBe(r))
 })

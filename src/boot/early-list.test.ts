@@ -10,9 +10,19 @@ import CareOffer from '@/pages/realtime/parts/CareOffer.vue'
 import { earlyStart } from './early-start'
 
 const line = (name: string, counts: number[]): StationLine => ({
-  LineId: name, LineName: name, Direction: 0, EndStation: `${name}终点<站>`, RealVehicles: counts.map((n) => ({ DistanceByStations: n })),
+  LineId: name,
+  LineName: name,
+  Direction: 0,
+  EndStation: `${name}终点<站>`,
+  RealVehicles: counts.map((n) => ({ DistanceByStations: n })),
 })
-const station = (name: string, lines: StationLine[]): NearbyStation => ({ StationName: name, Distance: 123.9, Longitude: 117, Latitude: 31, StationVehicles: lines })
+const station = (name: string, lines: StationLine[]): NearbyStation => ({
+  StationName: name,
+  Distance: 123.9,
+  Longitude: 117,
+  Latitude: 31,
+  StationVehicles: lines,
+})
 
 /** Tags, classes (sorted, empty dropped), the attributes a reader meets, and the text: no Vue comments or scope marks, nor hidden elements. */
 function shape(el: Element): unknown {
@@ -103,9 +113,18 @@ describe('the early list on the page', () => {
     expect(p.names()).toEqual([])
   })
 
-  const favourites = { userId: '10001', at: 1700000000000, rows: [{ lineId: 1001, udType: 1, lineName: '1', destination: '开发区', stationName: '旧站' }, { lineId: '', lineName: '坏' }, { lineId: 'K3', lineName: '<K3>' }], arrivals: [] }
+  const favourites = {
+    userId: '10001',
+    at: 1700000000000,
+    rows: [
+      { lineId: 1001, udType: 1, lineName: '1', destination: '开发区', stationName: '旧站' },
+      { lineId: '', lineName: '坏' },
+      { lineId: 'K3', lineName: '<K3>' },
+    ],
+    arrivals: [],
+  }
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['signed in, the member\'s own', { token: 'tok', userId: '10001' }, ['1路', '<K3>路']],
+    ["signed in, the member's own", { token: 'tok', userId: '10001' }, ['1路', '<K3>路']],
     ['signed in as another member', { token: 'tok', userId: '10002' }, []],
     ['signed out', { token: '', userId: '10001' }, []],
   ])('the stored favourites card is drawn closed above the list: %s', (_, session, tags) => {
@@ -115,4 +134,3 @@ describe('the early list on the page', () => {
     if (tags.length) expect(order.indexOf('nearby__collect')).toBe(order.indexOf('nearby__shortcuts') + 1)
   })
 })
-

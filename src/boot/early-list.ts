@@ -19,15 +19,17 @@ import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 /** The lines a card shows closed, as the nearby screen starts. */
 const MIN_COUNT = 3
 
-const esc = (s: unknown) =>
-  String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function arrivalBlock(vehicles: NearbyStation['StationVehicles'][number]['RealVehicles']): string {
   const entries = arrivalEntries(vehicles)
   if (!entries) return `<div class="arrival-block"><span class="arrival-block__none">${NO_VEHICLE}</span></div>`
   const inner = entries.map((e) => {
     const lead = e.lead === 'first' ? `<img class="arrival-block__voice" src="${VOICE_ICON}" alt="">` : `<span class="arrival-block__next">${NEXT_MARK}</span>`
-    const cls = Object.entries(entryMarks(e)).filter(([, on]) => on).map(([name]) => name).join(' ')
+    const cls = Object.entries(entryMarks(e))
+      .filter(([, on]) => on)
+      .map(([name]) => name)
+      .join(' ')
     // the count hidden while none shows, as the Vue block keeps it
     const count = `<b class="arrival-block__count"${e.count === null ? ' hidden' : ''}>${e.count ?? ''}</b>`
     return `<span class="arrival-block__entry is-${e.lead}">${lead}<span class="${cls}">${count}<span>${esc(e.text)}</span></span></span>`
@@ -59,8 +61,10 @@ export function stationCardMarkup(st: NearbyStation, minCount = MIN_COUNT): stri
   )
 }
 
-const CITY_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
-const SEARCH_ICON = '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
+const CITY_ICON =
+  '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="M12 22s7-6.6 7-12.2A7 7 0 0 0 5 9.8C5 15.4 12 22 12 22z" fill="#fff"></path><circle cx="12" cy="9.8" r="2.6" fill="#007aff"></circle></svg>'
+const SEARCH_ICON =
+  '<svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="var(--dv-sub)" stroke-width="2"></circle><path d="M15.5 15.5 20 20" stroke="var(--dv-sub)" stroke-width="2" stroke-linecap="round"></path></svg>'
 
 /** The first start's offer of 长辈模式, as CareOffer.vue draws it. */
 export const careOfferMarkup = () =>
@@ -68,7 +72,11 @@ export const careOfferMarkup = () =>
   `<div class="care-offer__btns"><button type="button" class="care-offer__btn">${esc(CARE_OFFER.no)}</button><button type="button" class="care-offer__btn is-on">${esc(CARE_OFFER.yes)}</button></div></section>`
 
 /** The member's stored favourites as the card shows them closed: the line names, and when their arrivals were had. */
-export interface EarlyFavourites { names: string[]; at: number; withArrivals: boolean }
+export interface EarlyFavourites {
+  names: string[]
+  at: number
+  withArrivals: boolean
+}
 
 /** The member's favourites card, closed, as the nearby screen draws it from the store at start. */
 export function favouritesMarkup(f: EarlyFavourites | null): string {
@@ -88,7 +96,12 @@ export function favouritesMarkup(f: EarlyFavourites | null): string {
  * as the app shows it.
  */
 export function earlyScreenMarkup(
-  stations: NearbyStation[], city: string, at: number, fresh = false, favourites: EarlyFavourites | null = null, careOffered = false,
+  stations: NearbyStation[],
+  city: string,
+  at: number,
+  fresh = false,
+  favourites: EarlyFavourites | null = null,
+  careOffered = false,
 ): string {
   if (!fresh && arrivalsTooOld(at)) stations = withoutArrivals(stations)
   const updated = fresh ? '' : updatedMark(at)

@@ -43,7 +43,12 @@ function setUp(answer: Answer, earlyFetch: typeof fetch = vi.fn(async () => json
 }
 
 const appNearby = (http: ReturnType<typeof createHttp>, longitude: number, latitude: number) =>
-  http.request({ url: config.realUrl + NEARBY_PATH, method: 'GET', header: { 'content-type': 'application/x-www-form-urlencoded' }, data: { longitude, latitude, distance: NEARBY_DISTANCE } })
+  http.request({
+    url: config.realUrl + NEARBY_PATH,
+    method: 'GET',
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: { longitude, latitude, distance: NEARBY_DISTANCE },
+  })
 
 afterEach(() => {
   delete (globalThis as Record<string, unknown>)[EARLY_START_KEY]
@@ -89,7 +94,10 @@ describe('the inline start', () => {
   })
 
   it('a nearby reply lost on the way is asked for again', async () => {
-    const { appFetch, http } = setUp({ position: WGS }, vi.fn(async () => Promise.reject(new TypeError('network'))))
+    const { appFetch, http } = setUp(
+      { position: WGS },
+      vi.fn(async () => Promise.reject(new TypeError('network'))),
+    )
     const reply = await appNearby(http, LNG, LAT)
     expect(reply.data).toEqual({ ResponseCode: '00', Data: [] })
     expect(appFetch).toHaveBeenCalledTimes(1)

@@ -122,7 +122,10 @@ export function earlyStart(env: EarlyEnv): EarlyStart {
         const url = nearbyAddress(lng, lat)
         // the same request the app would send (a GET of the request layer)
         replies[url] = env.fetch(url, { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).then(asReply)
-        replies[url].then((r) => draw?.(replyStations(r), Date.now(), true), () => {})
+        replies[url].then(
+          (r) => draw?.(replyStations(r), Date.now(), true),
+          () => {},
+        )
         resolve(at)
       },
       (e) => reject({ code: e.code, message: e.message } satisfies EarlyPositionFailure),

@@ -33,13 +33,62 @@ describe('a page with unreadable items keeps the items it can read', () => {
   afterEach(() => vi.useRealTimers())
 
   it.each<[string, (rt: FakeRuntime) => any, string, Record<string, unknown>, string | undefined, (m: any) => unknown[]]>([
-    ['messages', myMessageScreen, '/getUserMessageList', { msgId: 1, msgTitle: '通知', msgContent: '<p>你好</p>', msgStatus: 0, msgType: 0, createTime: '2026-01-01 08:00:00' }, 'msgId', (m) => m.state.list],
-    ['notices', noticeListScreen, '/api/message/list', { letterId: 1, title: '公告', content: '<p>停运</p>', createTime: '2026-01-01 08:00:00' }, 'letterId', (m) => m.state.list],
-    ['hot information', hotInfoListScreen, '/api/hotBBS/list', { id: 1, title: '资讯', content: '<p>x</p>', createTime: '2026-01-01 08:00:00', createBy: '县交通局' }, 'id', (m) => m.state.list],
-    ['my charters', myCharteredScreen, '/api/myChartered', { charteredStatus: 1, charteredType: 2, journeyTime: '2026-01-02 08:00', startingStation: 'A', terminalStation: 'B', peopleNumber: 30, totalPrice: 800 }, undefined, (m) => m.state.list],
-    ['the custom tab', customScreen, '/api/customBus/List', { lineId: 9, lineName: '定制1号', price: 5, tripTime: '07:30', stations: [null, { stationId: 1, stationName: 'A' }] }, 'lineId', (m) => m.state.roadList],
-    ['vehicle choice', chooseCarScreen, '/api/CharterStandard', { vehicleId: 3, carTypeName: '大巴', saddle: 45, vehiclePicture: '/v.png', estimatedTotalPrice: 800 }, 'vehicleId', (m) => m.state.carArray],
-    ['driving schools', driveScreen, '/api/driveSchool/list', { driveSchoolName: '城关驾校', driveSchoolIntroduce: '<p>x</p>', title: 't', createTime: '2026-01-01', createBy: 'x' }, undefined, (m) => m.state.list],
+    [
+      'messages',
+      myMessageScreen,
+      '/getUserMessageList',
+      { msgId: 1, msgTitle: '通知', msgContent: '<p>你好</p>', msgStatus: 0, msgType: 0, createTime: '2026-01-01 08:00:00' },
+      'msgId',
+      (m) => m.state.list,
+    ],
+    [
+      'notices',
+      noticeListScreen,
+      '/api/message/list',
+      { letterId: 1, title: '公告', content: '<p>停运</p>', createTime: '2026-01-01 08:00:00' },
+      'letterId',
+      (m) => m.state.list,
+    ],
+    [
+      'hot information',
+      hotInfoListScreen,
+      '/api/hotBBS/list',
+      { id: 1, title: '资讯', content: '<p>x</p>', createTime: '2026-01-01 08:00:00', createBy: '县交通局' },
+      'id',
+      (m) => m.state.list,
+    ],
+    [
+      'my charters',
+      myCharteredScreen,
+      '/api/myChartered',
+      { charteredStatus: 1, charteredType: 2, journeyTime: '2026-01-02 08:00', startingStation: 'A', terminalStation: 'B', peopleNumber: 30, totalPrice: 800 },
+      undefined,
+      (m) => m.state.list,
+    ],
+    [
+      'the custom tab',
+      customScreen,
+      '/api/customBus/List',
+      { lineId: 9, lineName: '定制1号', price: 5, tripTime: '07:30', stations: [null, { stationId: 1, stationName: 'A' }] },
+      'lineId',
+      (m) => m.state.roadList,
+    ],
+    [
+      'vehicle choice',
+      chooseCarScreen,
+      '/api/CharterStandard',
+      { vehicleId: 3, carTypeName: '大巴', saddle: 45, vehiclePicture: '/v.png', estimatedTotalPrice: 800 },
+      'vehicleId',
+      (m) => m.state.carArray,
+    ],
+    [
+      'driving schools',
+      driveScreen,
+      '/api/driveSchool/list',
+      { driveSchoolName: '城关驾校', driveSchoolIntroduce: '<p>x</p>', title: 't', createTime: '2026-01-01', createBy: 'x' },
+      undefined,
+      (m) => m.state.list,
+    ],
   ])('%s', async (_name, open, path, good, key, list) => {
     rt.reply(path, { code: 200, responseCode: '00', total: 4, responseData: [null, good, 7, nulled(good, key)] })
     const m = open(rt)
@@ -59,10 +108,15 @@ describe('the line map over a line with unreadable stations and vehicles', () =>
     const rt = createFakeRuntime({ route: 'pages/realtime/line-map-detail' })
     const st = (name: unknown, i: number) => ({ StationName: name, Longitude: 116.94 + i * 0.002, Latitude: 31.46 })
     rt.reply('/api/BaseData/GetLineInfo', {
-      LineName: 1, AliasName: null, UpStationList: [st(null, 0), null, st('汽车站', 1), st('人民医院', 2)], DownStationList: 'none', MFirstTime: 6,
+      LineName: 1,
+      AliasName: null,
+      UpStationList: [st(null, 0), null, st('汽车站', 1), st('人民医院', 2)],
+      DownStationList: 'none',
+      MFirstTime: 6,
     })
     rt.reply('/api/RealData/GetLineVehicle', [
-      null, { VehicleNo: 'V1', IsOperate: 'true', PreviousStationName: '汽车站', Longitude: 'x', Latitude: 31.46 },
+      null,
+      { VehicleNo: 'V1', IsOperate: 'true', PreviousStationName: '汽车站', Longitude: 'x', Latitude: 31.46 },
       { VehicleNo: 'V2', IsOperate: true, PreviousStationName: '汽车站', Longitude: '116.95', Latitude: 31.46 },
     ])
     rt.reply('/api/collection/isListByLineId', { code: 200, data: null })

@@ -6,7 +6,6 @@ import { careOn, readCareChoice, showCare } from '@/runtime/ui/care'
 export { readCareChoice }
 import { KEYS } from './storeKeys'
 
-
 /** The choice as components see it: null until the passenger answered (restored at start). */
 export const careChoice = ref<boolean | null>(careOn() || null)
 /** Whether the mode is on. */

@@ -4,8 +4,17 @@ import { addZero } from './formatUtil'
 /** "YYYY-MM-DD HH:mm:ss" now. */
 export function getCurrentDate(now: Date = new Date()): string {
   return (
-    now.getFullYear() + '-' + addZero(now.getMonth() + 1) + '-' + addZero(now.getDate()) + ' ' +
-    addZero(now.getHours()) + ':' + addZero(now.getMinutes()) + ':' + addZero(now.getSeconds())
+    now.getFullYear() +
+    '-' +
+    addZero(now.getMonth() + 1) +
+    '-' +
+    addZero(now.getDate()) +
+    ' ' +
+    addZero(now.getHours()) +
+    ':' +
+    addZero(now.getMinutes()) +
+    ':' +
+    addZero(now.getSeconds())
   )
 }
 

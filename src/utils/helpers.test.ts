@@ -7,7 +7,13 @@ import { isInServiceArea, locationFailureHint } from './location'
 
 describe('formatUtil', () => {
   it.each([
-    [null, ''], [undefined, ''], [12, '12'], [0, '0'], ['人民\\路', '人民路'], ['\\\\a\\b\\', 'ab'], [true, 'true'],
+    [null, ''],
+    [undefined, ''],
+    [12, '12'],
+    [0, '0'],
+    ['人民\\路', '人民路'],
+    ['\\\\a\\b\\', 'ab'],
+    [true, 'true'],
   ])('replaceString(%j) = %j', (v, r) => expect(replaceString(v)).toBe(r))
 
   it('replaceRichText widens every picture and passes none as empty', () => {
@@ -16,11 +22,23 @@ describe('formatUtil', () => {
     expect(replaceRichText('no pictures')).toBe('no pictures')
   })
 
-  it.each([[89, '1分钟'], [90, '2分钟'], [0, '0分钟'], [29, '0分钟'], [3600, '60分钟'], ['150', '3分钟']])(
-    'parseTimetoMinute(%j) = %s', (s, r) => expect(parseTimetoMinute(s)).toBe(r))
+  it.each([
+    [89, '1分钟'],
+    [90, '2分钟'],
+    [0, '0分钟'],
+    [29, '0分钟'],
+    [3600, '60分钟'],
+    ['150', '3分钟'],
+  ])('parseTimetoMinute(%j) = %s', (s, r) => expect(parseTimetoMinute(s)).toBe(r))
 
   it.each([
-    [1000, '1000米'], [1001, '1.00公里'], [1500, '1.50公里'], [87.6, '87.6米'], [0, '0米'], [12345, '12.35公里'], ['800', '800米'],
+    [1000, '1000米'],
+    [1001, '1.00公里'],
+    [1500, '1.50公里'],
+    [87.6, '87.6米'],
+    [0, '0米'],
+    [12345, '12.35公里'],
+    ['800', '800米'],
   ])('parseDistancetoKiloMeter(%j) = %s', (m, r) => expect(parseDistancetoKiloMeter(m)).toBe(r))
 
   it.each([
@@ -78,7 +96,13 @@ describe('dateUtil', () => {
 })
 
 describe('coordTransform', () => {
-  it.each([[0, '00'], [5, '05'], [9, '09'], [10, '10'], [59, '59']])('addZero(%d) = %s', (n, r) => expect(addZero(n)).toBe(r))
+  it.each([
+    [0, '00'],
+    [5, '05'],
+    [9, '09'],
+    [10, '10'],
+    [59, '59'],
+  ])('addZero(%d) = %s', (n, r) => expect(addZero(n)).toBe(r))
 
   it('wgs84togcj02 agrees with an independent implementation over China', () => {
     let worst = 0

@@ -10,7 +10,13 @@ describe('jump rule', () => {
     ['the custom-bus tab', 'pages/application/myApplication', '/pages/custom/custom', [{ op: 'switchTab', url: 'pages/custom/custom' }], undefined],
     ['another page', 'pages/index/index', '/pages/transfer/transfer', [{ op: 'push', url: 'pages/transfer/transfer' }], undefined],
     ['a relative route from home', 'pages/index/index', '../application/gas/searchGas', [{ op: 'push', url: 'pages/application/gas/searchGas' }], undefined],
-    ['a relative route from the centre', 'pages/application/myApplication', '../application/bus-query?url=/r', [{ op: 'push', url: 'pages/application/bus-query?url=/r' }], undefined],
+    [
+      'a relative route from the centre',
+      'pages/application/myApplication',
+      '../application/bus-query?url=/r',
+      [{ op: 'push', url: 'pages/application/bus-query?url=/r' }],
+      undefined,
+    ],
   ])('%s', (_n, from, url, nav, toast) => {
     const rt = createFakeRuntime({ route: from })
     jump(rt, url)

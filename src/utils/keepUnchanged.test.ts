@@ -40,7 +40,13 @@ describe('keepUnchanged', () => {
   })
 
   it('nothing changed: the previous list itself', () => {
-    expect(keepUnchanged(prev, prev.map((r) => ({ ...r, list: [{ n: r.v }] })), byK)).toBe(prev)
+    expect(
+      keepUnchanged(
+        prev,
+        prev.map((r) => ({ ...r, list: [{ n: r.v }] })),
+        byK,
+      ),
+    ).toBe(prev)
   })
 
   it('a repeated key pairs the n-th with the previous n-th', () => {

@@ -1,7 +1,10 @@
 // The two rules about the phone's position that every locating screen applies alike.
 import type { Address } from '@/runtime/shell/types'
 
-export interface ServiceArea { city: string; district: string }
+export interface ServiceArea {
+  city: string
+  district: string
+}
 
 /** Inside when the reverse-geocoded city contains the configured city and the district the configured district. */
 export function isInServiceArea(address: Address | null | undefined, area: ServiceArea): boolean {

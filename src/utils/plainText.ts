@@ -2,5 +2,7 @@
 // character and neither inside) is removed; an empty "<>" is no tag and stays, then every "&nbsp;" in any letter case. Shared by the notice, message and school lists.
 export function plainText(html: unknown): string {
   if (html === null || html === undefined) return ''
-  return String(html).replace(/<[^<>]+>/g, '').replace(/&nbsp;/gi, '')
+  return String(html)
+    .replace(/<[^<>]+>/g, '')
+    .replace(/&nbsp;/gi, '')
 }

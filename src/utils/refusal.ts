@@ -16,7 +16,13 @@ export function watchRefusal(rt: Runtime, path: string, onRefused: (e: { expired
     rt.events.off(REQUEST_REFUSED, handler)
   }
   const handler = (e: { url?: string; expired?: boolean }) => {
-    if (!active || !String(e?.url ?? '').split('?')[0].includes(path)) return
+    if (
+      !active ||
+      !String(e?.url ?? '')
+        .split('?')[0]
+        .includes(path)
+    )
+      return
     stop()
     onRefused({ expired: e?.expired === true })
   }

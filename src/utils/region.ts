@@ -2,9 +2,20 @@
 // its cities, each with its areas. Built once from @vant/area-data, which keeps the list current.
 import { areaList } from '@vant/area-data'
 
-export interface RegionArea { code: string; name: string }
-export interface RegionCity { code: string; name: string; area: RegionArea[] }
-export interface Region { code: string; name: string; city: RegionCity[] }
+export interface RegionArea {
+  code: string
+  name: string
+}
+export interface RegionCity {
+  code: string
+  name: string
+  area: RegionArea[]
+}
+export interface Region {
+  code: string
+  name: string
+  city: RegionCity[]
+}
 
 export interface FlatAreaList {
   province_list: Record<string, string>
@@ -42,7 +53,11 @@ export function regions(): Region[] {
 }
 
 /** Cascading columns of a picker: text and value per level, children below. */
-export interface RegionOption { text: string; value: string; children?: RegionOption[] }
+export interface RegionOption {
+  text: string
+  value: string
+  children?: RegionOption[]
+}
 
 export function regionColumns(list: Region[] = regions()): RegionOption[] {
   return list.map((r) => ({

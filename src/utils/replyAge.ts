@@ -18,7 +18,5 @@ export function updatedMark(at: number | null | undefined): string {
 
 /** The stations with their lines kept and no vehicle on any: each line then reads "暂无车辆". */
 export function withoutArrivals(stations: NearbyStation[]): NearbyStation[] {
-  return stations.map((s) =>
-    Array.isArray(s.StationVehicles) ? { ...s, StationVehicles: s.StationVehicles.map((l) => ({ ...l, RealVehicles: [] })) } : s,
-  )
+  return stations.map((s) => (Array.isArray(s.StationVehicles) ? { ...s, StationVehicles: s.StationVehicles.map((l) => ({ ...l, RealVehicles: [] })) } : s))
 }

@@ -2,8 +2,18 @@
 
 /** The signed-in user's record, one key per field, in the order a sign-in writes them. */
 export const USER_KEYS = [
-  'userId', 'phone', 'gender', 'token', 'memberNum', 'memAddress',
-  'nickName', 'headImg', 'headImgSrc', 'contactNumber', 'realName', 'idCard',
+  'userId',
+  'phone',
+  'gender',
+  'token',
+  'memberNum',
+  'memAddress',
+  'nickName',
+  'headImg',
+  'headImgSrc',
+  'contactNumber',
+  'realName',
+  'idCard',
 ] as const
 export type UserKey = (typeof USER_KEYS)[number]
 
@@ -54,14 +64,17 @@ export type StoreKey = (typeof KEYS)[keyof typeof KEYS]
 
 /** What signing out leaves in the store; every other key goes. */
 export const KEYS_KEPT_ON_SIGN_OUT: readonly StoreKey[] = [
-  KEYS.allLines, KEYS.myApplicationList, KEYS.isClearApplication, KEYS.homeInfo, KEYS.companyInfo, KEYS.careMode,
+  KEYS.allLines,
+  KEYS.myApplicationList,
+  KEYS.isClearApplication,
+  KEYS.homeInfo,
+  KEYS.companyInfo,
+  KEYS.careMode,
 ]
 
 /** The keys a picker may hand a place back under. `fromType` comes from a page address, so a picker
  * writes nothing under any other key (a crafted link must not overwrite the session). */
-export const PICK_KEYS: readonly StoreKey[] = [
-  KEYS.homeInfo, KEYS.companyInfo, KEYS.startInfo, KEYS.endInfo, KEYS.onStationInfo, KEYS.upStationInfo,
-]
+export const PICK_KEYS: readonly StoreKey[] = [KEYS.homeInfo, KEYS.companyInfo, KEYS.startInfo, KEYS.endInfo, KEYS.onStationInfo, KEYS.upStationInfo]
 export function isPickKey(key: string): boolean {
   return (PICK_KEYS as readonly string[]).includes(key)
 }

@@ -10,7 +10,11 @@ import { storedAt } from './storedReplies'
 /** How many lines the map keeps for a start without network; the oldest opened goes first. */
 export const LINE_CACHE_SIZE = 10
 
-export interface StoredLine { lineId: string; at: number; info: LineInfo }
+export interface StoredLine {
+  lineId: string
+  at: number
+  info: LineInfo
+}
 const storedLines = items(record<StoredLine>({ lineId: keyText, at: storedAt, info: lineInfo }))
 /** A line the map can draw: its course has stations in one direction at least. */
 const drawable = (info: LineInfo | null | undefined): info is LineInfo => !!info && (info.UpStationList.length > 0 || info.DownStationList.length > 0)

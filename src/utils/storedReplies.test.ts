@@ -5,12 +5,19 @@ import { offlineMark, readFavourites, readNearby, saveFavourites, saveNearby } f
 import { LINE_CACHE_SIZE, readLine, saveLine } from './storedLines'
 
 const station = (name: string) => ({
-  StationName: name, Distance: 120.5, Longitude: 116.95, Latitude: 31.47,
+  StationName: name,
+  Distance: 120.5,
+  Longitude: 116.95,
+  Latitude: 31.47,
   StationVehicles: [{ LineId: 1, LineName: '1', Direction: 1, EndStation: '开发区', RealVehicles: [{ DistanceByStations: 2 }] }],
 })
 const lineInfo = (name: string) => ({
-  LineName: name, AliasName: name + '路', MFirstTime: '06:00:00', MLastTime: '20:00:00',
-  UpStationList: [{ StationName: '汽车站', Longitude: 116.94, Latitude: 31.46 }], DownStationList: [],
+  LineName: name,
+  AliasName: name + '路',
+  MFirstTime: '06:00:00',
+  MLastTime: '20:00:00',
+  UpStationList: [{ StationName: '汽车站', Longitude: 116.94, Latitude: 31.46 }],
+  DownStationList: [],
 })
 const favourite = { lineId: 1001, udType: 1, lineName: '1', destination: '开发区', stationName: '棉纺厂' }
 const arrival = { LineId: 1001, Direction: 1, CurrentStationPoint: { StationName: '棉纺厂' }, RealVehicles: [{ DistanceByStations: 0 }] }
@@ -116,7 +123,10 @@ describe('the stored lines', () => {
     expect((store.get('lastLineInfos') as { lineId: string }[]).map((l) => l.lineId)).toEqual(['4', '1'])
   })
 
-  it.each([['a text', 'lines'], ['a record', { lineId: '1' }]])('a store holding %s reads as no line', (_n, v) => {
+  it.each([
+    ['a text', 'lines'],
+    ['a record', { lineId: '1' }],
+  ])('a store holding %s reads as no line', (_n, v) => {
     store.set('lastLineInfos', v)
     expect(readLine(store, 1)).toBeNull()
     saveLine(store, 1, lineInfo('1'), 1)

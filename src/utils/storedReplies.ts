@@ -4,10 +4,7 @@
 // every read is decoded here, and a value of the wrong shape reads as nothing stored.
 import type { Store } from '@/runtime/shell/types'
 import { items, keyNumber, keyText, record, where, type Schema } from '@/apis/decode'
-import {
-  collectionRecord, lineArrivalsAtPoint, nearbyStation,
-  type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation,
-} from '@/apis/realTypes'
+import { collectionRecord, lineArrivalsAtPoint, nearbyStation, type CollectionRecord, type LineArrivalsAtPoint, type NearbyStation } from '@/apis/realTypes'
 import { KEYS } from './storeKeys'
 import { readWith } from './userStore'
 import { updatedMark } from './replyAge'
@@ -17,7 +14,10 @@ import { updatedMark } from './replyAge'
 export const storedAt: Schema<number> = /* @__PURE__ */ where(keyNumber, (n) => n > 0)
 
 // ---- the nearby list ----
-export interface StoredNearby { at: number; stations: NearbyStation[] }
+export interface StoredNearby {
+  at: number
+  stations: NearbyStation[]
+}
 export const storedNearby = /* @__PURE__ */ record<StoredNearby>({ at: storedAt, stations: /* @__PURE__ */ items(nearbyStation) })
 
 export function readNearby(store: Store): StoredNearby | null {
@@ -28,9 +28,17 @@ export function saveNearby(store: Store, stations: NearbyStation[], at = Date.no
 }
 
 // ---- the favourites and their last arrivals, of one member ----
-export interface StoredFavourites { userId: string; at: number; rows: CollectionRecord[]; arrivals: LineArrivalsAtPoint[] }
+export interface StoredFavourites {
+  userId: string
+  at: number
+  rows: CollectionRecord[]
+  arrivals: LineArrivalsAtPoint[]
+}
 export const storedFavourites = /* @__PURE__ */ record<StoredFavourites>({
-  userId: keyText, at: storedAt, rows: /* @__PURE__ */ items(collectionRecord), arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
+  userId: keyText,
+  at: storedAt,
+  rows: /* @__PURE__ */ items(collectionRecord),
+  arrivals: /* @__PURE__ */ items(lineArrivalsAtPoint),
 })
 
 /** The favourites stored for this member; another member's (or a signed-out store's) read as none. */

@@ -24,7 +24,14 @@ const line = { LineId: 1, LineName: '1', AliasName: '1路', Type: 1, UpStationLi
 const GOOD: [TableKey, unknown, unknown][] = [
   ['allLines', [line], []],
   ['myLocation', { city: 'Dovrel县', longitude: 116.9, latitude: 31.4 }, null],
-  ['lineLocationStationHistory', [{ type: 0, data: { lineId: 1, name: '1路', udType: 1 } }, { type: '1', data: place }], []],
+  [
+    'lineLocationStationHistory',
+    [
+      { type: 0, data: { lineId: 1, name: '1路', udType: 1 } },
+      { type: '1', data: place },
+    ],
+    [],
+  ],
   ['locationHistory', [place], []],
   ['startInfo', place, null],
   ['endInfo', place, null],
@@ -121,10 +128,18 @@ describe.each(CORRUPT)('screens start over a store holding %s under every key', 
   afterEach(() => vi.useRealTimers())
 
   it.each<[string, (rt: FakeRuntime) => any]>([
-    ['search', searchScreen], ['search-more', searchMoreScreen], ['search-address', searchAddressScreen],
-    ['transfer', transferScreen], ['send-custom', sendCustomScreen], ['charter request', (r) => chartCarScreen(r)],
-    ['mine', mineScreen], ['profile', mineInfoScreen], ['avatar', mineAvatarScreen], ['home', homeScreen],
-    ['application centre', myApplicationScreen], ['nearby', nearbyScreen],
+    ['search', searchScreen],
+    ['search-more', searchMoreScreen],
+    ['search-address', searchAddressScreen],
+    ['transfer', transferScreen],
+    ['send-custom', sendCustomScreen],
+    ['charter request', (r) => chartCarScreen(r)],
+    ['mine', mineScreen],
+    ['profile', mineInfoScreen],
+    ['avatar', mineAvatarScreen],
+    ['home', homeScreen],
+    ['application centre', myApplicationScreen],
+    ['nearby', nearbyScreen],
   ])('%s', async (_name, open) => {
     const m = open(rt)
     m.onLoad?.({})

@@ -40,7 +40,10 @@ const TABLE = {
   upStationInfo: place,
   transferHistory: entry<TransferHistoryEntry[]>(items(transferHistoryEntry), () => []),
   // any mark once written counts: a mark that reads wrong must not wipe the shortcuts again
-  isClearApplication: entry(lenient((v) => v !== false), () => false),
+  isClearApplication: entry(
+    lenient((v) => v !== false),
+    () => false,
+  ),
   storageDate: entry<StoredDay[]>(items(record<StoredDay>({ date: keyText })), () => []),
 } satisfies Partial<Record<StoreKey, Entry<any>>>
 
@@ -52,4 +55,3 @@ export function readStored<K extends TableKey>(store: Store, key: K): StoredValu
   const e = TABLE[key] as Entry<StoredValue<K>>
   return readWith(store, KEYS[key], e.schema, e.empty)
 }
-

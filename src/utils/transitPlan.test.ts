@@ -11,10 +11,57 @@ const offLine = ([px, py]: LngLat, [ax, ay]: LngLat, [bx, by]: LngLat) => {
 
 describe('simplifying a path for a shared address', () => {
   it.each<[string, LngLat[], LngLat[]]>([
-    ['a straight run keeps its ends', [[116.9, 31.4], [116.901, 31.4], [116.902, 31.4], [116.903, 31.4]], [[116.9, 31.4], [116.903, 31.4]]],
-    ['a corner stays', [[116.9, 31.4], [116.901, 31.4], [116.901, 31.401], [116.901, 31.402]], [[116.9, 31.4], [116.901, 31.4], [116.901, 31.402]]],
-    ['a jitter under 5 m goes', [[116.9, 31.4], [116.901, 31.40003], [116.902, 31.4]], [[116.9, 31.4], [116.902, 31.4]]],
-    ['a repeated point goes', [[116.9, 31.4], [116.9, 31.4], [116.901, 31.401]], [[116.9, 31.4], [116.901, 31.401]]],
+    [
+      'a straight run keeps its ends',
+      [
+        [116.9, 31.4],
+        [116.901, 31.4],
+        [116.902, 31.4],
+        [116.903, 31.4],
+      ],
+      [
+        [116.9, 31.4],
+        [116.903, 31.4],
+      ],
+    ],
+    [
+      'a corner stays',
+      [
+        [116.9, 31.4],
+        [116.901, 31.4],
+        [116.901, 31.401],
+        [116.901, 31.402],
+      ],
+      [
+        [116.9, 31.4],
+        [116.901, 31.4],
+        [116.901, 31.402],
+      ],
+    ],
+    [
+      'a jitter under 5 m goes',
+      [
+        [116.9, 31.4],
+        [116.901, 31.40003],
+        [116.902, 31.4],
+      ],
+      [
+        [116.9, 31.4],
+        [116.902, 31.4],
+      ],
+    ],
+    [
+      'a repeated point goes',
+      [
+        [116.9, 31.4],
+        [116.9, 31.4],
+        [116.901, 31.401],
+      ],
+      [
+        [116.9, 31.4],
+        [116.901, 31.401],
+      ],
+    ],
     ['one point stays', [[116.9, 31.4]], [[116.9, 31.4]]],
   ])('%s', (_n, points, kept) => {
     expect(simplifyLine(points)).toEqual(kept)
@@ -32,25 +79,65 @@ describe('simplifying a path for a shared address', () => {
 
   it('the compact plan keeps what the detail screen reads and drops the rest', () => {
     const plan = {
-      distance: '1500', duration: '1300', walking_distance: '120', cost: '2', missed: '0',
+      distance: '1500',
+      duration: '1300',
+      walking_distance: '120',
+      cost: '2',
+      missed: '0',
       segments: [
         {
-          walking: { origin: 'x', destination: '116.951,31.46', distance: '120', duration: '100', steps: [{ instruction: '向东步行', polyline: '116.95,31.46;116.9505,31.46' }, { road: [], polyline: '116.9505,31.46;116.951,31.46' }] },
-          bus: { buslines: [{ name: '1路(汽车站--开发区)', id: '1', type: '普通公交线路', departure_stop: { name: '甲', id: 'S1', location: '116.951,31.46' }, arrival_stop: { name: '乙' }, via_stops: [{ name: '丙', id: 'S2', location: '1,1' }], polyline: '116.951,31.46;116.96,31.455' }] },
+          walking: {
+            origin: 'x',
+            destination: '116.951,31.46',
+            distance: '120',
+            duration: '100',
+            steps: [
+              { instruction: '向东步行', polyline: '116.95,31.46;116.9505,31.46' },
+              { road: [], polyline: '116.9505,31.46;116.951,31.46' },
+            ],
+          },
+          bus: {
+            buslines: [
+              {
+                name: '1路(汽车站--开发区)',
+                id: '1',
+                type: '普通公交线路',
+                departure_stop: { name: '甲', id: 'S1', location: '116.951,31.46' },
+                arrival_stop: { name: '乙' },
+                via_stops: [{ name: '丙', id: 'S2', location: '1,1' }],
+                polyline: '116.951,31.46;116.96,31.455',
+              },
+            ],
+          },
         },
         { walking: [], bus: { buslines: [] } },
       ],
     }
     expect(compactPlan(plan as any)).toEqual({
-      distance: '1500', duration: '1300', walking_distance: '120',
+      distance: '1500',
+      duration: '1300',
+      walking_distance: '120',
       segments: [
         {
           walking: { distance: '120', duration: '100', destination: '116.951,31.46', steps: [{ polyline: '116.95,31.46;116.951,31.46' }] },
-          bus: { buslines: [{ name: '1路(汽车站--开发区)', departure_stop: { name: '甲', location: '116.951,31.46' }, arrival_stop: { name: '乙' }, via_stops: [{ name: '丙' }], polyline: '116.951,31.46;116.96,31.455' }] },
+          bus: {
+            buslines: [
+              {
+                name: '1路(汽车站--开发区)',
+                departure_stop: { name: '甲', location: '116.951,31.46' },
+                arrival_stop: { name: '乙' },
+                via_stops: [{ name: '丙' }],
+                polyline: '116.951,31.46;116.96,31.455',
+              },
+            ],
+          },
         },
         { walking: [], bus: { buslines: [] } },
       ],
     })
-    expect(parsePolyline(compactPlan(plan as any).segments[0].bus.buslines[0].polyline)).toEqual([[116.951, 31.46], [116.96, 31.455]])
+    expect(parsePolyline(compactPlan(plan as any).segments[0].bus.buslines[0].polyline)).toEqual([
+      [116.951, 31.46],
+      [116.96, 31.455],
+    ])
   })
 })

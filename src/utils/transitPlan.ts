@@ -50,9 +50,7 @@ export function parsePoint(text: string | undefined | null): LngLat | null {
   const [a, b] = text.split(',')
   const lng = Number(a)
   const lat = Number(b)
-  return a !== undefined && b !== undefined && a.trim() !== '' && b.trim() !== '' && Number.isFinite(lng) && Number.isFinite(lat)
-    ? [lng, lat]
-    : null
+  return a !== undefined && b !== undefined && a.trim() !== '' && b.trim() !== '' && Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null
 }
 
 /** "lng,lat;lng,lat;…" → points, skipping any that do not parse. */
@@ -119,17 +117,24 @@ export function compactPlan(plan: TransitPlan): TransitPlan {
     const stop = (s: TransitBusLine['departure_stop'] | undefined) => ({ name: String(s?.name ?? ''), ...(s?.location ? { location: s.location } : {}) })
     return {
       walking: walk
-        ? { distance: walk.distance, duration: walk.duration, ...(walk.destination ? { destination: walk.destination } : {}), steps: [{ polyline: lineText(walkPoints(walk)) }] }
+        ? {
+            distance: walk.distance,
+            duration: walk.duration,
+            ...(walk.destination ? { destination: walk.destination } : {}),
+            steps: [{ polyline: lineText(walkPoints(walk)) }],
+          }
         : [],
       bus: {
         buslines: bus
-          ? [{
-              name: bus.name,
-              departure_stop: stop(bus.departure_stop),
-              arrival_stop: stop(bus.arrival_stop),
-              via_stops: (Array.isArray(bus.via_stops) ? bus.via_stops : []).map((v) => ({ name: String(v?.name ?? '') })),
-              polyline: lineText(parsePolyline(bus.polyline)),
-            }]
+          ? [
+              {
+                name: bus.name,
+                departure_stop: stop(bus.departure_stop),
+                arrival_stop: stop(bus.arrival_stop),
+                via_stops: (Array.isArray(bus.via_stops) ? bus.via_stops : []).map((v) => ({ name: String(v?.name ?? '') })),
+                polyline: lineText(parsePolyline(bus.polyline)),
+              },
+            ]
           : [],
       },
     }
@@ -142,9 +147,17 @@ export const SHARED_LIMITS = { chars: 300_000, legs: 20, points: 20_000, stops: 
 /** Half the side of the square around the service-area centre that a plan's points must lie in (degrees). */
 export const AREA_HALF_SPAN_DEG = 1.5
 
-export interface AreaBox { west: number; east: number; south: number; north: number }
+export interface AreaBox {
+  west: number
+  east: number
+  south: number
+  north: number
+}
 export const areaAround = (longitude: number, latitude: number, half = AREA_HALF_SPAN_DEG): AreaBox => ({
-  west: longitude - half, east: longitude + half, south: latitude - half, north: latitude + half,
+  west: longitude - half,
+  east: longitude + half,
+  south: latitude - half,
+  north: latitude + half,
 })
 
 const inBox = ([lng, lat]: LngLat, b: AreaBox) => lng >= b.west && lng <= b.east && lat >= b.south && lat <= b.north

@@ -7,8 +7,18 @@ import { USER_KEYS, KEYS } from './storeKeys'
 const reply = {
   responseCode: '00',
   responseData: {
-    userId: 10001, phone: '13800138000', gender: '男', token: 'tk', memberNum: 'M01', memAddress: '安徽省',
-    nickName: '小D', headImg: '/a.png', contactNumber: '13900000000', realName: '王', idCard: '340000', extra: 'x',
+    userId: 10001,
+    phone: '13800138000',
+    gender: '男',
+    token: 'tk',
+    memberNum: 'M01',
+    memAddress: '安徽省',
+    nickName: '小D',
+    headImg: '/a.png',
+    contactNumber: '13900000000',
+    realName: '王',
+    idCard: '340000',
+    extra: 'x',
   },
 }
 
@@ -57,7 +67,12 @@ describe('userStore', () => {
     expect([getValue('realName'), getValue('idCard')]).toEqual([name, card])
   })
 
-  it.each([['', false], ['t', true], [0, false], [null, false]])('token %j → signed in %s', (t, r) => {
+  it.each([
+    ['', false],
+    ['t', true],
+    [0, false],
+    [null, false],
+  ])('token %j → signed in %s', (t, r) => {
     setValue('token', t)
     expect(isLogin()).toBe(r)
   })

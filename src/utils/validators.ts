@@ -15,7 +15,10 @@ export const PHONE_MAX = 11
  * pasted "138-0013-8000" or "138 0013 8000" keeps every digit. Fields that use it carry no length limit
  * of their own, which would cut the pasted text before its separators are dropped.
  */
-export const phoneDigits = (v: unknown) => String(v ?? '').replace(/\D/g, '').slice(0, PHONE_MAX)
+export const phoneDigits = (v: unknown) =>
+  String(v ?? '')
+    .replace(/\D/g, '')
+    .slice(0, PHONE_MAX)
 
 export function isMobile(text: unknown): boolean {
   return typeof text === 'string' && text.length > 10 && MOBILE.test(text)

@@ -19,7 +19,9 @@ describe('booking-calendar view', () => {
     await w.find('[data-date="2023-06-01"]').trigger('click')
     await w.find('[data-date="2023-06-02"]').trigger('click')
     expect(w.emitted('changeDay')!.map((e) => (e[0] as { date: string }[]).map((d) => d.date))).toEqual([
-      ['2023-06-02'], ['2023-06-02', '2023-06-01'], ['2023-06-01'],
+      ['2023-06-02'],
+      ['2023-06-02', '2023-06-01'],
+      ['2023-06-01'],
     ])
     expect(w.find('[data-date="2023-06-01"]').classes()).toContain('is-chosen')
     await w.find('[aria-label="下一年"]').trigger('click')

@@ -33,7 +33,9 @@ describe('booking-calendar grid', () => {
 
   it('days outside the bounds and before today are disabled; chosen days are marked', () => {
     const b = { startDate: '2023-05-08', endDate: '2023-05-20', disableBefore: true, today: '2023-05-10' }
-    const cells = monthGrid(2023, 5, b, new Set(['2023-05-12'])).flat().filter(Boolean)
+    const cells = monthGrid(2023, 5, b, new Set(['2023-05-12']))
+      .flat()
+      .filter(Boolean)
     const enabled = cells.filter((c) => !c!.disabled).map((c) => c!.day)
     expect(enabled).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
     expect(cells.filter((c) => c!.chosen).map((c) => c!.date)).toEqual(['2023-05-12'])
@@ -44,8 +46,7 @@ describe('booking-calendar grid', () => {
     ['the first day', '2023-12-30', true],
     ['before the start', '2023-12-29', false],
     ['the last day of the year, bounded to it', '2024-01-01', false],
-  ])('bounds 2023-12-30..2023-12-31: %s', (_n, d, ok) =>
-    expect(isEnabled(d, { startDate: '2023-12-30', endDate: '2023-12-31', today: '2023-12-01' })).toBe(ok))
+  ])('bounds 2023-12-30..2023-12-31: %s', (_n, d, ok) => expect(isEnabled(d, { startDate: '2023-12-30', endDate: '2023-12-31', today: '2023-12-01' })).toBe(ok))
 
   it('bounds that are not dates do not bound, but today still does', () => {
     expect(isEnabled('2099-01-01', { startDate: '', endDate: 'x', today: '2023-01-01', disableBefore: true })).toBe(true)

@@ -38,13 +38,20 @@ async function mount() {
 }
 
 const pointer = (type: string, y: number, target: EventTarget = window) =>
-  target.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { pointerId: 1, pointerType: 'touch', button: 0, clientX: 10, clientY: y }))
+  target.dispatchEvent(
+    Object.assign(new Event(type, { bubbles: true, cancelable: true }), { pointerId: 1, pointerType: 'touch', button: 0, clientX: 10, clientY: y }),
+  )
 
 describe('bottom sheet handle', () => {
   it('is a button that opens the sheet to its greatest height and lets it back, saying which it does', async () => {
     const { sheet, handle, changes } = await mount()
     expect(sheet.style.height).toBe('300px')
-    expect([handle.tagName, handle.type, handle.getAttribute('aria-label'), handle.getAttribute('aria-expanded')]).toEqual(['BUTTON', 'button', '展开', 'false'])
+    expect([handle.tagName, handle.type, handle.getAttribute('aria-label'), handle.getAttribute('aria-expanded')]).toEqual([
+      'BUTTON',
+      'button',
+      '展开',
+      'false',
+    ])
 
     handle.click()
     await nextTick()

@@ -8,7 +8,9 @@ import { watchRefusal } from '@/utils/refusal'
 export const CODE_COUNTDOWN_MS = 59_999
 export const CODE_LABEL = '获取验证码'
 
-export interface Restartable { restart(): void }
+export interface Restartable {
+  restart(): void
+}
 
 export function codeRequestModel(rt: Runtime, type: CodeType, phone: () => string) {
   const state = reactive({

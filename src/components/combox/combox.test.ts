@@ -131,7 +131,14 @@ describe('combox', () => {
   })
 
   it('view: opens on a tap, lists the names, shows the empty text', async () => {
-    const w = mount(Combox, { props: { candidates: [{ stationId: 1, stationName: '甲站' }, { stationId: 2, stationName: '乙站' }] } })
+    const w = mount(Combox, {
+      props: {
+        candidates: [
+          { stationId: 1, stationName: '甲站' },
+          { stationId: 2, stationName: '乙站' },
+        ],
+      },
+    })
     expect(w.text()).toContain('点击选择站点名称')
     await w.find('.combox__box').trigger('click')
     expect(w.findAll('.combox__item').map((x) => x.text())).toEqual(['甲站', '乙站'])

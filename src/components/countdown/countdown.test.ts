@@ -12,7 +12,10 @@ describe('countdown', () => {
     const seconds: number[] = []
     let finishedAt = -1
     const start = Date.now()
-    const m = countdownModel(() => time, () => (finishedAt = Date.now() - start))
+    const m = countdownModel(
+      () => time,
+      () => (finishedAt = Date.now() - start),
+    )
     const orig = m.state
     m.restart()
     seconds.push(orig.timeData.second)
@@ -33,7 +36,10 @@ describe('countdown', () => {
     [60_000, 0],
     [0, 0],
   ])('%i ms shows %i on the first tick', (time, first) => {
-    const m = countdownModel(() => time, () => {})
+    const m = countdownModel(
+      () => time,
+      () => {},
+    )
     m.restart()
     expect(m.state.timeData.second).toBe(first)
   })
@@ -45,7 +51,10 @@ describe('countdown', () => {
 
   it('restart counts again from the same time after it finished', () => {
     let finishes = 0
-    const m = countdownModel(() => 3000, () => finishes++)
+    const m = countdownModel(
+      () => 3000,
+      () => finishes++,
+    )
     m.restart()
     vi.advanceTimersByTime(10_000)
     expect(finishes).toBe(1)

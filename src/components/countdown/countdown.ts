@@ -1,7 +1,13 @@
 // Ticking rules of the countdown, apart from its view.
 import { reactive } from 'vue'
 
-export interface TimeData { remain: number; day: number; hour: number; minute: number; second: number }
+export interface TimeData {
+  remain: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
 
 export const TICK_MS = 1000
 

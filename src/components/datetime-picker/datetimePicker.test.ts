@@ -11,9 +11,8 @@ describe('datetime texts', () => {
     expect(formatDateTime(new Date(2026, 11, 31, 23, 59))).toBe('2026-12-31 23:59')
   })
 
-  it.each(['', '2026-02-30 10:00', '2026-13-01 10:00', '2026-01-01 24:00', '2026-01-01', 'morgen', null])(
-    'reads %j as no value',
-    (t) => expect(parseDateTime(t)).toBeNull(),
+  it.each(['', '2026-02-30 10:00', '2026-13-01 10:00', '2026-01-01 24:00', '2026-01-01', 'morgen', null])('reads %j as no value', (t) =>
+    expect(parseDateTime(t)).toBeNull(),
   )
 })
 

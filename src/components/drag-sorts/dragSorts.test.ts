@@ -23,8 +23,12 @@ describe('drag-sort grid', () => {
   it('places item n in slot n and is as high as its rows and a margin', () => {
     const { g } = setup(6)
     expect(g.currentList.map((i) => [i.SortNumber, i.index, i.x, i.y, i.isShow, i.animation])).toEqual([
-      [0, 0, 0, 0, 1, false], [1, 1, 100, 0, 1, false], [2, 2, 200, 0, 1, false],
-      [3, 3, 300, 0, 1, false], [4, 4, 0, 100, 1, false], [5, 5, 100, 100, 1, false],
+      [0, 0, 0, 0, 1, false],
+      [1, 1, 100, 0, 1, false],
+      [2, 2, 200, 0, 1, false],
+      [3, 3, 300, 0, 1, false],
+      [4, 4, 0, 100, 1, false],
+      [5, 5, 100, 100, 1, false],
     ])
     expect(g.height()).toBe(220)
     expect(setup(8).g.height()).toBe(220)
@@ -33,10 +37,26 @@ describe('drag-sort grid', () => {
 
   it.each<[string, number, [number, number][], string[]]>([
     ['the first item onto the third slot', 0, [[200 + 10, 5]], ['B', 'C', 'A', 'D', 'E', 'F']],
-    ['the first item over the second, then the third', 0, [[100 - 8, 3], [200 + 12, -4]], ['B', 'C', 'A', 'D', 'E', 'F']],
+    [
+      'the first item over the second, then the third',
+      0,
+      [
+        [100 - 8, 3],
+        [200 + 12, -4],
+      ],
+      ['B', 'C', 'A', 'D', 'E', 'F'],
+    ],
     ['the third item onto the first slot', 2, [[0 + 20, 10]], ['C', 'A', 'B', 'D', 'E', 'F']],
     ['the second item onto the next row', 1, [[100 - 25, 100 + 28]], ['A', 'C', 'D', 'E', 'F', 'B']],
-    ['an item away and back to its place', 0, [[200 + 10, 5], [0 + 5, 5]], ['A', 'B', 'C', 'D', 'E', 'F']],
+    [
+      'an item away and back to its place',
+      0,
+      [
+        [200 + 10, 5],
+        [0 + 5, 5],
+      ],
+      ['A', 'B', 'C', 'D', 'E', 'F'],
+    ],
     ['an item not close enough to another (31 px)', 0, [[100 - 31, 0 + 5]], ['A', 'B', 'C', 'D', 'E', 'F']],
   ])('dragging %s', (_n, from, corners, order) => {
     const { g, events } = setup(6)
@@ -90,7 +110,7 @@ describe('drag-sort grid', () => {
     expect(events.dragList).toHaveBeenCalledTimes(1)
   })
 
-  it('after a drop the item at the held item\'s former place moves with animation', () => {
+  it("after a drop the item at the held item's former place moves with animation", () => {
     const { g } = setup(4)
     g.touchStart(0, GRID)
     g.touchMove(...finger(200 + 10, 5))
@@ -101,7 +121,13 @@ describe('drag-sort grid', () => {
   it('removing an item closes the gap behind it and reports the removed one', () => {
     const { g, events } = setup(5)
     g.remove(1)
-    expect(g.currentList.map((i) => [i.record.name, i.isShow, i.SortNumber])).toEqual([['A', 1, 0], ['B', 0, 1], ['C', 1, 1], ['D', 1, 2], ['E', 1, 3]])
+    expect(g.currentList.map((i) => [i.record.name, i.isShow, i.SortNumber])).toEqual([
+      ['A', 1, 0],
+      ['B', 0, 1],
+      ['C', 1, 1],
+      ['D', 1, 2],
+      ['E', 1, 3],
+    ])
     expect(g.currentList[2]).toMatchObject({ x: 100, y: 0 })
     expect(g.height()).toBe(120)
     expect(events.deleteList).toHaveBeenCalledWith(g.currentList[1], g.currentList)

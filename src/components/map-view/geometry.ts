@@ -1,7 +1,12 @@
 // Screen geometry of the map view that does not need Leaflet: where the direction arrows of a line go.
 
-export interface Px { x: number; y: number }
-export interface Arrow extends Px { /** degrees clockwise from east */ angle: number }
+export interface Px {
+  x: number
+  y: number
+}
+export interface Arrow extends Px {
+  /** degrees clockwise from east */ angle: number
+}
 
 /**
  * Points every `spacing` px along a polyline (screen px), starting half a spacing in, with the heading

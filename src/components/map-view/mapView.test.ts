@@ -13,10 +13,11 @@ afterEach(() => {
 
 const CENTRE = { longitude: 116.9535, latitude: 31.4668 }
 
-const frames = (n: number) => new Promise<void>((res) => {
-  const step = (k: number) => (k === 0 ? setTimeout(res, 0) : requestAnimationFrame(() => step(k - 1)))
-  step(n)
-})
+const frames = (n: number) =>
+  new Promise<void>((res) => {
+    const step = (k: number) => (k === 0 ? setTimeout(res, 0) : requestAnimationFrame(() => step(k - 1)))
+    step(n)
+  })
 
 async function mount(markers: MapMarker[] = [], onMarkertap?: (id: number) => void) {
   const host = document.createElement('div')
@@ -85,7 +86,7 @@ describe('map view: after the screen', () => {
 })
 
 describe('map view: end of a move', () => {
-  it('a move of the app reports the new centre, not as the user\'s', async () => {
+  it("a move of the app reports the new centre, not as the user's", async () => {
     const { handle, nextMoveEnd } = await mount()
     const ended = nextMoveEnd()
     handle.moveTo({ longitude: 116.96, latitude: 31.47 })

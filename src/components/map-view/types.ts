@@ -1,7 +1,10 @@
 // Records the map view draws. Positions are GCJ-02 (what the phone and the map tiles speak); convert
 // real-time server positions with `wgs84togcj02` first.
 
-export interface MapPoint { longitude: number; latitude: number }
+export interface MapPoint {
+  longitude: number
+  latitude: number
+}
 
 /** 'ALWAYS': the bubble is always shown; 'BYCLICK': it opens when the marker is tapped. */
 export type CalloutDisplay = 'ALWAYS' | 'BYCLICK'
@@ -18,10 +21,17 @@ interface BoxStyle {
 }
 
 /** Bubble above the marker; "\n" in `content` breaks the line. */
-export interface MapCallout extends BoxStyle { content: string; display?: CalloutDisplay }
+export interface MapCallout extends BoxStyle {
+  content: string
+  display?: CalloutDisplay
+}
 
 /** Text box beside the marker: its top-left corner sits at (anchorX, anchorY) px from the marker's anchor. */
-export interface MapLabel extends BoxStyle { content: string; anchorX?: number; anchorY?: number }
+export interface MapLabel extends BoxStyle {
+  content: string
+  anchorX?: number
+  anchorY?: number
+}
 
 export interface MapMarker extends MapPoint {
   id: number

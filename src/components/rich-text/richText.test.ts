@@ -8,7 +8,12 @@ const clean = (html: string) => safeRichText(html)
 
 describe('rich text', () => {
   it.each<[string, string, RegExp | null, RegExp | null]>([
-    ['an image map over a picture', '<img src="/static/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>', /<img/, /<map|<area|usemap|evil/],
+    [
+      'an image map over a picture',
+      '<img src="/static/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>',
+      /<img/,
+      /<map|<area|usemap|evil/,
+    ],
     ['a link', '<p>see <a href="https://evil.example/">here</a></p>', /<a>here<\/a>/, /href|evil/],
     ['an SVG link', '<svg><a xlink:href="https://evil.example/"><text>x</text></a></svg>', null, /href|evil/],
     ['an SVG picture and reference', '<svg><image href="https://evil.example/i.png"/><use href="#x"/></svg>', null, /<image|<use|evil/],
@@ -19,7 +24,12 @@ describe('rich text', () => {
     ['an escaped url()', '<p style="background:u\\72l(https://tracker.example/p.gif)">t</p>', /<p>t<\/p>/, /tracker/],
     ['an image set', '<p style="background-image:image-set(\'https://tracker.example/p.gif\' 1x)">t</p>', /<p>t<\/p>/, /tracker/],
     ['a table background', '<table><tbody><tr><td background="https://tracker.example/p.gif">t</td></tr></tbody></table>', /<td>t<\/td>/, /tracker/],
-    ['SVG paint, filter and mask references', '<svg><rect fill="url(https://tracker.example/p.svg#g)" filter="url( //tracker.example/f.svg#f)" mask="url(#m)" stroke="red"/></svg>', /fill="none" filter="none" mask="url\(#m\)" stroke="red"/, /tracker/],
+    [
+      'SVG paint, filter and mask references',
+      '<svg><rect fill="url(https://tracker.example/p.svg#g)" filter="url( //tracker.example/f.svg#f)" mask="url(#m)" stroke="red"/></svg>',
+      /fill="none" filter="none" mask="url\(#m\)" stroke="red"/,
+      /tracker/,
+    ],
     ['an escaped SVG reference', '<svg><rect clip-path="u\\72l(https://tracker.example/c.svg#c)"/></svg>', /<rect>/, /tracker|clip-path/],
     ['a video', '<video src="https://tracker.example/v.mp4" poster="https://tracker.example/p.gif"></video>', null, /tracker/],
     ['a picture of the app', '<img src="/static/a.png">', /<img style="width:100%" src="\/static\/a.png">/, null],

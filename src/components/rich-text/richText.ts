@@ -7,8 +7,24 @@ import { allowedOrigins, mayFetch, originOf } from '@/utils/webOrigins'
 
 // image maps and SVG references are links or fetches of their own
 const FORBID_TAGS = [
-  'style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed',
-  'map', 'area', 'use', 'image', 'feimage', 'animate', 'animatemotion', 'animatetransform', 'set',
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'iframe',
+  'object',
+  'embed',
+  'map',
+  'area',
+  'use',
+  'image',
+  'feimage',
+  'animate',
+  'animatemotion',
+  'animatetransform',
+  'set',
 ]
 /** Attributes that make the browser fetch what they name. */
 const FETCHING = new Set(['src', 'poster', 'background'])

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import WebFrame from './WebFrame.vue'
 
 describe('web frame', () => {
-  it('a page of another origin carries its host under the title; the app\'s own page carries none', () => {
+  it("a page of another origin carries its host under the title; the app's own page carries none", () => {
     const other = mount(WebFrame, { props: { src: 'https://rail.example/q', sandbox: 'allow-scripts', loading: false, host: 'rail.example', bar: '详情' } })
     expect(other.find('.web-frame__host').text()).toBe('rail.example')
     const own = mount(WebFrame, { props: { src: 'http://localhost:3000/static/privacy.html', sandbox: 'allow-scripts', loading: false } })

@@ -31,7 +31,14 @@ export const APPLICATION_CATALOGUE: readonly ApplicationRecord[] = [
   { kind: 1, number: 2, name: '包车服务', src: '/static/application/charter.png', url: '/pages/application/chartered/chartCar', isFixed: false },
   { kind: 1, number: 3, name: '公交换乘', src: '/static/application/bus-transfer.png', url: '/pages/transfer/transfer', isFixed: false },
   { kind: 1, number: 4, name: '公交公告', src: '/static/application/gjgg-icon.png', url: '/pages/index/notice/notice-list', isFixed: false },
-  { kind: 1, number: 6, name: '火车票查询', src: '/static/application/train-tickets.png', url: '../application/bus-query?url=' + settings.railwayUrl, isFixed: false },
+  {
+    kind: 1,
+    number: 6,
+    name: '火车票查询',
+    src: '/static/application/train-tickets.png',
+    url: '../application/bus-query?url=' + settings.railwayUrl,
+    isFixed: false,
+  },
   { kind: 2, number: 1, name: '驾培服务', src: '/static/application/driving-training.png', url: '/pages/application/drive/drive', isFixed: false },
   { kind: 2, number: 2, name: '维修服务', src: '/static/application/repair.png', url: '/pages/application/repair/repair', isFixed: false },
   { kind: 2, number: 3, name: '失物招领', src: '/static/application/lost-found.png', url: '/pages/application/lost/lost-found', isFixed: false },
@@ -48,7 +55,9 @@ export function defaultApplications(): ApplicationRecord[] {
 
 /** The catalogue entries of one group, ascending by number. */
 export function catalogueGroup(kind: number): ApplicationRecord[] {
-  return APPLICATION_CATALOGUE.filter((a) => a.kind === kind).map((a) => ({ ...a })).sort((a, b) => a.number - b.number)
+  return APPLICATION_CATALOGUE.filter((a) => a.kind === kind)
+    .map((a) => ({ ...a }))
+    .sort((a, b) => a.number - b.number)
 }
 
 /** The six fields of a record; grid fields (slot, position, visibility) are left behind. */

@@ -43,7 +43,12 @@ describe('web query page', () => {
   it('the back arrow steps back within the frame once it has moved on; a browser step that reached the app closes the page', () => {
     const back = vi.fn()
     let fromBrowser = false
-    const m = busQueryScreen(createFakeRuntime(), () => APP, back, () => fromBrowser)
+    const m = busQueryScreen(
+      createFakeRuntime(),
+      () => APP,
+      back,
+      () => fromBrowser,
+    )
     m.onLoad({ url: '/static/register.html' })
     m.frameLoaded()
     m.frameLoaded() // a link followed inside the frame
@@ -63,7 +68,12 @@ describe('web query page', () => {
     ['on its first page', { url: '/static/privacy.html' }],
   ])('%s the back arrow closes the page at once', (_w, q: { url?: string }) => {
     const back = vi.fn()
-    const m = busQueryScreen(createFakeRuntime(), () => APP, back, () => false)
+    const m = busQueryScreen(
+      createFakeRuntime(),
+      () => APP,
+      back,
+      () => false,
+    )
     m.onLoad(q)
     if (q.url) m.frameLoaded()
     expect(m.onBackPress()).toBe(false)

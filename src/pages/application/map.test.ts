@@ -86,7 +86,10 @@ describe('place map', () => {
     expect(m.state.markers).toHaveLength(2)
     const [a, b] = m.state.markers
     expect(a).toMatchObject({
-      latitude: 31.46, longitude: 116.95, iconPath: PLACE_ICON, title: '县人民医院',
+      latitude: 31.46,
+      longitude: 116.95,
+      iconPath: PLACE_ICON,
+      title: '县人民医院',
       callout: { content: '县人民医院', display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 14, textAlign: 'center' },
       label: { content: '县人民医院', fontSize: 16 },
     })
@@ -154,8 +157,11 @@ describe('place map', () => {
       expect(asked[0]).toMatchObject({ keywords: '加油站', city: 'Harnel市' })
       const rows = m.state.tips as TipRow[]
       expect(rows.map((r) => [r.name, r.address, r.location])).toEqual([
-        ['加油站1', '人民路1号', '116.91,31.41'], ['加油站2', '', '116.92,31.42'], ['加油站3', '人民路3号', '116.93,31.43'],
-        ['加油站4', '', '116.94,31.44'], ['加油站5', '人民路5号', '116.95,31.45'],
+        ['加油站1', '人民路1号', '116.91,31.41'],
+        ['加油站2', '', '116.92,31.42'],
+        ['加油站3', '人民路3号', '116.93,31.43'],
+        ['加油站4', '', '116.94,31.44'],
+        ['加油站5', '人民路5号', '116.95,31.45'],
       ])
       expect(m.state.searching).toBe(false)
       expect(rt.modals).toEqual([])

@@ -55,8 +55,26 @@ export function placeMarker(name: string, p: MapPoint): MapMarker {
     height: 34,
     anchor: { x: 0.5, y: 1 },
     title: name,
-    callout: { content: name, display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 14, textAlign: 'center', borderRadius: 6, padding: 6 },
-    label: { content: name, fontSize: 16, color: '#323233', bgColor: 'rgba(255,255,255,0.85)', borderRadius: 4, padding: 2, anchorX: -Math.round(textWidth(name, 16) / 2) - 2, anchorY: 2 },
+    callout: {
+      content: name,
+      display: 'ALWAYS',
+      color: '#FFFFFF',
+      bgColor: 'var(--dv-primary)',
+      fontSize: 14,
+      textAlign: 'center',
+      borderRadius: 6,
+      padding: 6,
+    },
+    label: {
+      content: name,
+      fontSize: 16,
+      color: '#323233',
+      bgColor: 'rgba(255,255,255,0.85)',
+      borderRadius: 4,
+      padding: 2,
+      anchorX: -Math.round(textWidth(name, 16) / 2) - 2,
+      anchorY: 2,
+    },
   }
 }
 

@@ -17,7 +17,11 @@ function open(rt: FakeRuntime) {
     windowWidth: W,
     events: { longpressItem: () => m.onLongpressItem(), deleteList: (r, l) => m.onDeleteList(r, l), dragList: (l) => m.onDragList(l) },
   })
-  watch(() => m.state.list, (l) => grid.build(l), { immediate: true, flush: 'sync' })
+  watch(
+    () => m.state.list,
+    (l) => grid.build(l),
+    { immediate: true, flush: 'sync' },
+  )
   m.bindGrid(grid)
   m.onLoad()
   /** Drags the item of slot `from` so that its corner lands on slot `to`. */
@@ -75,7 +79,10 @@ describe('application centre', () => {
   })
 
   it('with 11 applications chosen, adding is refused', () => {
-    const eleven = [...APPLICATION_CATALOGUE.filter((a) => a.kind === 2), ...Array.from({ length: 6 }, (_, i) => ({ ...app('维修服务'), name: '旧应用' + i, number: 10 + i }))]
+    const eleven = [
+      ...APPLICATION_CATALOGUE.filter((a) => a.kind === 2),
+      ...Array.from({ length: 6 }, (_, i) => ({ ...app('维修服务'), name: '旧应用' + i, number: 10 + i })),
+    ]
     rt.storage.set('myApplicationList', eleven)
     const { m, s } = open(rt)
     m.longpressGroupItem()

@@ -6,7 +6,13 @@ import { KEYS } from '@/utils/storeKeys'
 import { jump } from '@/utils/jump'
 import type { SortItem } from '@/components/drag-sorts/dragSorts'
 import {
-  KIND_GOING, KIND_TRAVEL, MODIFY_APPLICATION, applicationFields, catalogueGroup, defaultApplications, storedApplications,
+  KIND_GOING,
+  KIND_TRAVEL,
+  MODIFY_APPLICATION,
+  applicationFields,
+  catalogueGroup,
+  defaultApplications,
+  storedApplications,
   type ApplicationRecord,
 } from './applications'
 
@@ -31,8 +37,7 @@ export function putBack(group: ApplicationRecord[], record: ApplicationRecord): 
   else if (out.length === 1) {
     if (n < out[0].number) out.unshift(record)
     else out.push(record)
-  }
-  else if (n > out[out.length - 1].number) out.push(record)
+  } else if (n > out[out.length - 1].number) out.push(record)
   else if (n <= 0 || n < out[0].number) out.unshift(record)
   else {
     let last = 0
@@ -108,7 +113,10 @@ export function myApplicationScreen(rt: Runtime) {
     // a drop reports its order half a second later; a quick "完成" must not lose it
     if (grid) state.list = gridRecords()
     // 1. stored; 2. edit mode off; 3. lists loaded again; 4. the home screen hears of it
-    rt.storage.set(KEYS.myApplicationList, state.list.map((a) => ({ ...a })))
+    rt.storage.set(
+      KEYS.myApplicationList,
+      state.list.map((a) => ({ ...a })),
+    )
     leaveEdit()
     loadLists()
     rt.events.emit(MODIFY_APPLICATION)

@@ -23,8 +23,16 @@ export const T = {
   notPaid: '支付失败',
 }
 
-export interface TimeChip { name: string; value: string; checked: boolean }
-export interface BoardingStation extends Candidate { stationName: string; stationId: any; sortOrder: number }
+export interface TimeChip {
+  name: string
+  value: string
+  checked: boolean
+}
+export interface BoardingStation extends Candidate {
+  stationName: string
+  stationId: any
+  sortOrder: number
+}
 
 export interface BookingState {
   roadItem: CustomLine | null
@@ -76,8 +84,7 @@ export function bookingState(): BookingState {
   }
 }
 
-const chips = (times: unknown): TimeChip[] =>
-  (Array.isArray(times) ? times : []).map((t) => ({ name: String(t), value: String(t), checked: false }))
+const chips = (times: unknown): TimeChip[] => (Array.isArray(times) ? times : []).map((t) => ({ name: String(t), value: String(t), checked: false }))
 
 const dateOf = (text: unknown): string => (typeof text === 'string' && text.length >= 10 ? text.slice(0, 10) : '')
 

@@ -46,7 +46,10 @@ describe('booking with payment', () => {
       { stationName: '城关', stationId: 'S1', sortOrder: 1 },
       { stationName: '人民医院（东门）', stationId: 'S2', sortOrder: 2 },
     ])
-    expect(m.state.goList).toEqual([{ name: '07:00', value: '07:00', checked: false }, { name: '07:30', value: '07:30', checked: false }])
+    expect(m.state.goList).toEqual([
+      { name: '07:00', value: '07:00', checked: false },
+      { name: '07:30', value: '07:30', checked: false },
+    ])
     expect(m.state.backList.map((c) => c.value)).toEqual(['17:30'])
     expect([m.state.startDate, m.state.endDate]).toEqual(['2030-05-14', '2030-08-31'])
   })
@@ -74,8 +77,14 @@ describe('booking with payment', () => {
     expect(m.state.TripTime).toBe('17:30')
   })
 
-  it('stations, departures, service days and price are the server\'s, whatever the opener\'s record says', async () => {
-    const forged = { price: 0.01, tripTime: '03:00', returnTripTime: '', startingTimeStr: '2030-06-01 00:00:00', stations: [station(9, '假站'), station(10, '终点')] }
+  it("stations, departures, service days and price are the server's, whatever the opener's record says", async () => {
+    const forged = {
+      price: 0.01,
+      tripTime: '03:00',
+      returnTripTime: '',
+      startingTimeStr: '2030-06-01 00:00:00',
+      stations: [station(9, '假站'), station(10, '终点')],
+    }
     const m = await ready(rt, forged, { startingTimeStr: '2030-05-14 00:00:00' })
     expect(m.state.stationArray.map((s) => s.stationName)).toEqual(['城关', '人民医院（东门）'])
     expect(m.state.goList.map((c) => c.value)).toEqual(['07:00', '07:30'])
@@ -87,8 +96,18 @@ describe('booking with payment', () => {
 
   it.each<[string, (rt: FakeRuntime) => void, Record<string, string>, object]>([
     ['an unknown line', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [] }), { bean: encodeRecord(line({ lineId: 'C9' })) }, { missing: true }],
-    ['a reply holding another line only', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), { bean: encodeRecord(line({ lineId: 'C9' })) }, { missing: true }],
-    ['a record without a line id', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), { bean: encodeRecord({ price: 0.01 }) }, { missing: true }],
+    [
+      'a reply holding another line only',
+      (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }),
+      { bean: encodeRecord(line({ lineId: 'C9' })) },
+      { missing: true },
+    ],
+    [
+      'a record without a line id',
+      (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }),
+      { bean: encodeRecord({ price: 0.01 }) },
+      { missing: true },
+    ],
     ['no record', (rt) => rt.reply(LINE, { responseCode: '00', responseData: [line()] }), {}, { missing: true }],
     ['a failed read', (rt) => rt.fail(LINE), { bean: encodeRecord(line()) }, { loadFailed: true }],
   ])('%s: no form, no total, nothing of the record shown', async (_n, serve, query, flags) => {
@@ -124,10 +143,18 @@ describe('booking with payment', () => {
   })
 
   it.each<[string, (m: Awaited<ReturnType<typeof ready>>) => void, string]>([
-    ['no station (the combox only shows the first)', (m) => (m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10')), m.toggleTerms()), '请选择上车站点'],
+    [
+      'no station (the combox only shows the first)',
+      (m) => (m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10')), m.toggleTerms()),
+      '请选择上车站点',
+    ],
     ['no time', (m) => (m.getStation(m.state.stationArray[0]), m.changeDay(days('2030-05-10')), m.toggleTerms()), '请完整填完出行时间和日期'],
     ['no days', (m) => (m.getStation(m.state.stationArray[0]), m.chooseTime(m.state.goList[0]), m.toggleTerms()), '请完整填完出行时间和日期'],
-    ['terms not accepted', (m) => (m.getStation(m.state.stationArray[0]), m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10'))), '请同意并接受购票须知'],
+    [
+      'terms not accepted',
+      (m) => (m.getStation(m.state.stationArray[0]), m.chooseTime(m.state.goList[0]), m.changeDay(days('2030-05-10'))),
+      '请同意并接受购票须知',
+    ],
   ])('"购票" with %s says so and places nothing', async (_n, pick, toast) => {
     const m = await ready(rt)
     pick(m)
@@ -178,7 +205,13 @@ describe('booking with payment', () => {
     expect(rt.toasts.map((t) => t.title)).not.toContain('支付成功')
     const q = new URLSearchParams(rt.requestsTo(COMMIT)[0].url.split('?')[1])
     expect(q.getAll('TripDateTime')).toEqual(['2030-05-10', '2030-05-12'])
-    expect([q.get('LineId'), q.get('TripTime'), q.get('StationId'), q.get('StationName'), q.get('Type')]).toEqual(['C1', '07:00', 'S2', '人民医院（东门）', '1'])
+    expect([q.get('LineId'), q.get('TripTime'), q.get('StationId'), q.get('StationName'), q.get('Type')]).toEqual([
+      'C1',
+      '07:00',
+      'S2',
+      '人民医院（东门）',
+      '1',
+    ])
     expect(pay).toHaveBeenCalledWith('app_id=1&sign=abc')
     vi.advanceTimersByTime(1000)
     const redirects = rt.navCalls.filter((c) => c.op === 'redirect')
@@ -255,11 +288,29 @@ describe('booking with payment', () => {
     ['a failed order request', (rt: FakeRuntime) => rt.fail(COMMIT), '预定失败,请稍后重试', 0],
     ['an order reply without a number', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '00', responseData: {} }), undefined, 0],
     ['a refused order', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '01', responseMessage: '该日期余票不足' }), undefined, 0],
-    ['a failed payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.fail(PAY)), undefined, 1],
-    ['a refused payment request', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '01', responseMessage: '订单已关闭' })), undefined, 1],
+    [
+      'a failed payment request',
+      (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.fail(PAY)),
+      undefined,
+      1,
+    ],
+    [
+      'a refused payment request',
+      (rt: FakeRuntime) => (
+        rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }),
+        rt.reply(PAY, { responseCode: '01', responseMessage: '订单已关闭' })
+      ),
+      undefined,
+      1,
+    ],
     // the sign-in screen opens over the booking; back from it, one tap books
     ['an order meeting an expired session', (rt: FakeRuntime) => rt.reply(COMMIT, { responseCode: '300' }), '用户信息已失效，请登录后重试', 0],
-    ['a payment request meeting an expired session', (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '300' })), '用户信息已失效，请登录后重试', 1],
+    [
+      'a payment request meeting an expired session',
+      (rt: FakeRuntime) => (rt.reply(COMMIT, { responseCode: '00', responseData: { merOrderId: 'M1' } }), rt.reply(PAY, { responseCode: '300' })),
+      '用户信息已失效，请登录后重试',
+      1,
+    ],
   ])('%s leaves "购票" usable again', async (_n, script, toast, payRequests) => {
     script(rt)
     const pay = vi.spyOn(rt.pay, 'pay')

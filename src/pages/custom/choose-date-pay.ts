@@ -13,8 +13,19 @@ import { isLogin } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, lineIdOf, loadLine, payTotalText, placeOrder,
-  startAttempt, successUrl, T, type TimeChip,
+  bookingState,
+  changeDay,
+  checkChoices,
+  chooseStation,
+  chooseTime,
+  lineIdOf,
+  loadLine,
+  payTotalText,
+  placeOrder,
+  startAttempt,
+  successUrl,
+  T,
+  type TimeChip,
 } from './booking'
 
 export const TERMS_TITLE = '购票说明'

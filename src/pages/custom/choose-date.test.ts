@@ -32,7 +32,7 @@ describe('booking without payment', () => {
     m.changeDay([{ date: '2030-06-02' }, { date: '2030-06-01' }, { date: '2030-06-03' }])
   }
 
-  it('keeps the line\'s own first day (today is not moved to tomorrow here) and totals as the plain product', async () => {
+  it("keeps the line's own first day (today is not moved to tomorrow here) and totals as the plain product", async () => {
     const m = await open({ startingTimeStr: '2020-01-01', price: 0.1 })
     expect(m.state.startDate).toBe('2020-01-01')
     m.changeDay([{ date: '2030-06-01' }, { date: '2030-06-02' }, { date: '2030-06-03' }])

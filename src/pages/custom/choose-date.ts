@@ -7,8 +7,19 @@ import { getToken, getUserId } from '@/utils/userStore'
 import { promptSignIn } from '@/utils/signInPrompt'
 import { watchRefusal } from '@/utils/refusal'
 import {
-  bookingState, changeDay, checkChoices, chooseStation, chooseTime, lineIdOf, loadLine, placeOrder, plainTotalText,
-  startAttempt, successUrl, T, type TimeChip,
+  bookingState,
+  changeDay,
+  checkChoices,
+  chooseStation,
+  chooseTime,
+  lineIdOf,
+  loadLine,
+  placeOrder,
+  plainTotalText,
+  startAttempt,
+  successUrl,
+  T,
+  type TimeChip,
 } from './booking'
 
 export function chooseDateScreen(rt: Runtime) {

@@ -13,7 +13,7 @@ describe('custom line detail', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('opened with a bean reads the line it names from the server: the price, times and state shown are the server\'s', async () => {
+  it("opened with a bean reads the line it names from the server: the price, times and state shown are the server's", async () => {
     rt.reply('/api/customBus/List', { responseCode: '00', responseData: [line({ price: 12.5 })] })
     const m = customDetailScreen(rt)
     // a forged record: its own price, times and an open state for a line the server has withdrawn or not
@@ -116,8 +116,7 @@ describe('custom line detail', () => {
     [{ status: 0, del_flag: 0 }, true, false],
     [{ status: 1, del_flag: 1 }, true, false],
     [{ status: 1, del_flag: 0 }, false, false],
-  ])('booking button for %j with isShowChoose %s: %s', (over, show, shown) =>
-    expect(canBook(line(over), show)).toBe(shown))
+  ])('booking button for %j with isShowChoose %s: %s', (over, show, shown) => expect(canBook(line(over), show)).toBe(shown))
 
   it.each([
     ['人民医院（东门）', '人民医院︵东门︶'],

@@ -21,8 +21,20 @@ describe('booking success', () => {
   afterEach(() => vi.useRealTimers())
 
   const ORDERS = '/api/customBus/personalCustom'
-  const held = { id: 7, merOrderId: 'DV1', createTime: '', lineId: 'C1', lineName: '定制1号线', startingStation: '城关', terminalStation: '工业园',
-    stationName: '城关', tripTime: '07:00', tripDateTime: '2030-01-03,2030-01-01,2030-01-02', price: 75, orderStatus: '待验票' }
+  const held = {
+    id: 7,
+    merOrderId: 'DV1',
+    createTime: '',
+    lineId: 'C1',
+    lineName: '定制1号线',
+    startingStation: '城关',
+    terminalStation: '工业园',
+    stationName: '城关',
+    tripTime: '07:00',
+    tripDateTime: '2030-01-03,2030-01-01,2030-01-02',
+    price: 75,
+    orderStatus: '待验票',
+  }
   const open = async (query: Record<string, string>) => {
     const m = customSuccessScreen(rt)
     m.onLoad(query)
@@ -30,7 +42,7 @@ describe('booking success', () => {
     return m
   }
 
-  it('shows the order the server holds, with the server\'s figures, whatever else the address says', async () => {
+  it("shows the order the server holds, with the server's figures, whatever else the address says", async () => {
     rt.storage.set('token', 'tk')
     rt.storage.set('userId', '10001')
     rt.reply(ORDERS, { responseCode: '00', responseData: [held], total: 1 })
@@ -44,7 +56,11 @@ describe('booking success', () => {
   it.each<[string, Record<string, string>, () => void]>([
     ['an order the server does not hold', { merOrderId: 'DV-MADE-UP' }, () => rt.reply(ORDERS, { responseCode: '00', responseData: [held], total: 1 })],
     ['a cancelled order', { merOrderId: 'DV1' }, () => rt.reply(ORDERS, { responseCode: '00', responseData: [{ ...held, orderStatus: '已取消' }], total: 1 })],
-    ['only a summary in the address', { bean: encodeRecord({ TripTime: '07:00', TripDateTime: ['2030-01-01'], stationName: '城关', roadItem: line() }) }, () => {}],
+    [
+      'only a summary in the address',
+      { bean: encodeRecord({ TripTime: '07:00', TripDateTime: ['2030-01-01'], stationName: '城关', roadItem: line() }) },
+      () => {},
+    ],
     ['a signed-out passenger', { merOrderId: 'DV1' }, () => rt.storage.remove('token')],
   ])('%s is no success', async (_n, query, script) => {
     rt.storage.set('token', 'tk')

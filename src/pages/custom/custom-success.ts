@@ -21,7 +21,11 @@ const BOOKED = new Set<string>([ORDER_STATUS.toPay, ORDER_STATUS.toCheck, 'å·²éª
 
 /** What the screen shows, from the server's order. */
 export function summaryOf(o: CustomOrder): BookingSummary {
-  const days = String(o.tripDateTime ?? '').split(',').map((d) => d.trim()).filter(Boolean).sort()
+  const days = String(o.tripDateTime ?? '')
+    .split(',')
+    .map((d) => d.trim())
+    .filter(Boolean)
+    .sort()
   const line = { lineId: o.lineId, lineName: o.lineName, startingStation: o.startingStation, terminalStation: o.terminalStation, price: o.price } as CustomLine
   return { TripTime: o.tripTime, TripDateTime: days, stationName: o.stationName, roadItem: line }
 }

@@ -21,7 +21,13 @@ describe('custom-bus tab', () => {
     await flush()
     expect(paramsOf(rt.requests[0])).toEqual({ name: '', type: '1' })
     const [a, b] = m.state.roadList
-    expect(a).toMatchObject({ goTimes: ['07:00', '07:30'], backTimes: ['17:30'], station: '城关--人民医院（东门）--工业园', showText: '查看站点信息', rotateImage: false })
+    expect(a).toMatchObject({
+      goTimes: ['07:00', '07:30'],
+      backTimes: ['17:30'],
+      station: '城关--人民医院（东门）--工业园',
+      showText: '查看站点信息',
+      rotateImage: false,
+    })
     expect(a.showStation).toBeFalsy()
     expect('goTimes' in b).toBe(false)
     expect(b.backTimes).toEqual(['18:00', '18:30'])
@@ -44,9 +50,7 @@ describe('custom-bus tab', () => {
 
   it('sends one request per keystroke and shows only the reply to the newest text', async () => {
     const slow = deferred<unknown>()
-    rt.reply(LIST, (req: any) =>
-      paramsOf(req).name === '城' ? slow.promise : { responseCode: '00', responseData: [line({ lineName: '城关专线' })] },
-    )
+    rt.reply(LIST, (req: any) => (paramsOf(req).name === '城' ? slow.promise : { responseCode: '00', responseData: [line({ lineName: '城关专线' })] }))
     const m = customScreen(rt)
     m.search('城')
     m.search('城关')

@@ -5,8 +5,7 @@ import type { CustomLine } from '@/apis/customTypes'
 export const SHOW_STATIONS = '查看站点信息'
 export const HIDE_STATIONS = '收起站点信息'
 
-const times = (text: unknown): string[] | undefined =>
-  typeof text === 'string' && text !== '' ? text.split(',') : undefined
+const times = (text: unknown): string[] | undefined => (typeof text === 'string' && text !== '' ? text.split(',') : undefined)
 
 /** The departure lists, set only when their text is not empty. */
 export function withTimes(line: CustomLine): CustomLine {

@@ -2,7 +2,11 @@
 import type { CustomLine, CustomStation } from '@/apis/customTypes'
 
 export const station = (i: number, name: string): CustomStation => ({
-  stationId: 'S' + i, stationName: name, sortOrder: i, longitude: 116.948 + i * 0.002, latitude: 31.468 + i * 0.001,
+  stationId: 'S' + i,
+  stationName: name,
+  sortOrder: i,
+  longitude: 116.948 + i * 0.002,
+  latitude: 31.468 + i * 0.001,
 })
 
 export function line(over: Partial<CustomLine> = {}): CustomLine {

@@ -75,8 +75,16 @@ describe('custom line request', () => {
   it.each<[string, (m: ReturnType<typeof open>) => void, string]>([
     ['no boarding place', () => {}, '请选择上车站点'],
     ['no alighting place', () => rt.storage.set('onStationInfo', A), '请选择下车站点'],
-    ['days chosen but not confirmed', (m) => (rt.storage.set('onStationInfo', A), rt.storage.set('upStationInfo', B), m.onShow(), m.changeDay(days('2030-05-10'))), '请选择出行日期'],
-    ['no number of people', (m) => (rt.storage.set('onStationInfo', A), rt.storage.set('upStationInfo', B), m.onShow(), m.changeDay(days('2030-05-10')), m.confirmDate()), '请填写出行人数'],
+    [
+      'days chosen but not confirmed',
+      (m) => (rt.storage.set('onStationInfo', A), rt.storage.set('upStationInfo', B), m.onShow(), m.changeDay(days('2030-05-10'))),
+      '请选择出行日期',
+    ],
+    [
+      'no number of people',
+      (m) => (rt.storage.set('onStationInfo', A), rt.storage.set('upStationInfo', B), m.onShow(), m.changeDay(days('2030-05-10')), m.confirmDate()),
+      '请填写出行人数',
+    ],
   ])('"确定并提交" with %s says so and sends nothing', (_n, prepare, toast) => {
     const m = open()
     prepare(m)
@@ -107,7 +115,15 @@ describe('custom line request', () => {
     m.setNum('3人')
     m.submit()
     await flush()
-    expect(paramsOf(rt.requests[0])).toEqual({ startStationName: '人民公园', endStationName: '工业园', tripTime: '08:00', tripDateTime: '2030-05-12,2030-05-11', userNum: '3', note: '', userId: '10001' })
+    expect(paramsOf(rt.requests[0])).toEqual({
+      startStationName: '人民公园',
+      endStationName: '工业园',
+      tripTime: '08:00',
+      tripDateTime: '2030-05-12,2030-05-11',
+      userNum: '3',
+      note: '',
+      userId: '10001',
+    })
     expect(Object.keys(rt.requests[0].data as object)).toEqual(['startStationName', 'endStationName', 'tripTime', 'tripDateTime', 'userNum', 'note', 'userId'])
     expect(m.state.showSuccess).toBe(true)
     m.successConfirm()

@@ -132,7 +132,18 @@ describe('home screen', () => {
     })
 
     it('once the mark is set, the stored shortcuts and transfer history stay', () => {
-      const stored = [{ src: '/static/application/repair.png', name: '维修服务', url: '/pages/application/repair/repair', isFixed: false, number: 2, kind: 2, SortNumber: 0, x: 0 }]
+      const stored = [
+        {
+          src: '/static/application/repair.png',
+          name: '维修服务',
+          url: '/pages/application/repair/repair',
+          isFixed: false,
+          number: 2,
+          kind: 2,
+          SortNumber: 0,
+          x: 0,
+        },
+      ]
       rt.storage.set('myApplicationList', stored)
       rt.storage.set('transferHistory', [{ start: 'a', end: 'b' }])
       const m = homeScreen(rt)
@@ -145,7 +156,10 @@ describe('home screen', () => {
     })
 
     it('eleven stored shortcuts make twelve cells with "更多" last', () => {
-      rt.storage.set('myApplicationList', Array.from({ length: 11 }, (_, i) => ({ src: '/s.png', name: '应用' + i, url: '/pages/x/' + i, isFixed: false, number: i, kind: 2 })))
+      rt.storage.set(
+        'myApplicationList',
+        Array.from({ length: 11 }, (_, i) => ({ src: '/s.png', name: '应用' + i, url: '/pages/x/' + i, isFixed: false, number: i, kind: 2 })),
+      )
       const m = homeScreen(rt)
       m.onLoad()
       expect(m.state.applicationList).toHaveLength(12)

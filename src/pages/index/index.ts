@@ -9,16 +9,18 @@ import { KEYS } from '@/utils/storeKeys'
 import { readStored } from '@/utils/storedValues'
 import { jump } from '@/utils/jump'
 import { refreshUnreadBadge } from '@/utils/unreadBadge'
-import {
-  MODIFY_APPLICATION, MORE_APPLICATION, applicationFields, defaultApplications, storedApplications,
-} from '@/pages/application/applications'
+import { MODIFY_APPLICATION, MORE_APPLICATION, applicationFields, defaultApplications, storedApplications } from '@/pages/application/applications'
 
 export const NOTICE_BAR_TEXT = '通知公告'
 export const HOME_HOT_PAGE_SIZE = 8
 /** From this many rows the block links to the whole list. */
 export const HOT_MORE_LINK_FROM = 5
 
-export interface GridItem { src: string; name: string; url: string }
+export interface GridItem {
+  src: string
+  name: string
+  url: string
+}
 
 export function homeScreen(rt: Runtime) {
   const state = reactive({

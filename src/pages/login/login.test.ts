@@ -5,8 +5,17 @@ import { settings } from '@/apis/config'
 import { loginScreen } from './login'
 
 const USER = {
-  userId: '10001', phone: '13800138000', gender: '男', token: 'tok-1', memberNum: 'DV0010001', memAddress: '人民路66号',
-  nickName: '小D', headImg: '/member/avatar/1.png', contactNumber: '13800138000', realName: '', idCard: '',
+  userId: '10001',
+  phone: '13800138000',
+  gender: '男',
+  token: 'tok-1',
+  memberNum: 'DV0010001',
+  memAddress: '人民路66号',
+  nickName: '小D',
+  headImg: '/member/avatar/1.png',
+  contactNumber: '13800138000',
+  realName: '',
+  idCard: '',
 }
 
 function decrypt(b64: string) {
@@ -125,7 +134,10 @@ describe('sign-in screen', () => {
       rt.reply('/api/getUserByUnionid', { responseCode: '00', responseData: null })
       await loginScreen(rt).wechatLogin()
       expect(rt.navCalls).toEqual([{ op: 'redirect', url: 'pages/login/bindPhone' }])
-      expect(rt.wechat.heldBinding()).toEqual({ unionId: 'u-2', profile: { nickName: '微信 用户&1', avatarUrl: 'https://wx.example/a.png?x=1&y=2', gender: 1 } })
+      expect(rt.wechat.heldBinding()).toEqual({
+        unionId: 'u-2',
+        profile: { nickName: '微信 用户&1', avatarUrl: 'https://wx.example/a.png?x=1&y=2', gender: 1 },
+      })
       expect(JSON.stringify(rt.storage.keys().map((k) => rt.storage.get(k)))).not.toContain('u-2')
     })
 

@@ -18,7 +18,7 @@ describe('registration and reset', () => {
 
   it.each([
     [{ phone: '' }, '手机号不能为空'],
-    [{ phone: '', code: '' , pass: '', cpass: '' }, '手机号不能为空'],
+    [{ phone: '', code: '', pass: '', cpass: '' }, '手机号不能为空'],
     [{ code: '' }, '验证码不能为空'],
     [{ pass: '' }, '密码不能为空'],
     [{ cpass: '' }, '确认密码不能为空'],
@@ -102,7 +102,10 @@ describe('registration and reset', () => {
 
   describe('code request', () => {
     function withCountdown(m: ReturnType<typeof registerScreen>) {
-      const cd = countdownModel(() => m.code.state.time, () => m.code.finish())
+      const cd = countdownModel(
+        () => m.code.state.time,
+        () => m.code.finish(),
+      )
       m.code.bindCountdown(cd)
       cd.restart() // created with time 0: finishes at once, the control stays idle
       return cd
@@ -204,7 +207,12 @@ describe('phone binding', () => {
     Object.assign(m.state, { phone: '13900139000', code: '4321' })
     await m.bind()
     expect(paramsOf(rt.requests[0])).toEqual({
-      Code: '4321', Phone: '13900139000', gender: '2', headImg: 'https://wx.example/a.png?x=1&y=2', nickName: '微信&用户', unionid: 'u-2',
+      Code: '4321',
+      Phone: '13900139000',
+      gender: '2',
+      headImg: 'https://wx.example/a.png?x=1&y=2',
+      nickName: '微信&用户',
+      unionid: 'u-2',
     })
     expect(rt.storage.get('token')).toBe('tok-9')
     expect(rt.navCalls).toEqual([{ op: 'back', count: 1 }])

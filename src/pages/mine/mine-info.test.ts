@@ -3,8 +3,16 @@ import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fa
 import { mineInfoScreen } from './mine-info'
 
 const STORED = {
-  token: 'tok', userId: '10001', memberNum: 'DV0010001', nickName: '小D', realName: null, gender: '男',
-  idCard: '11010519491231002X', contactNumber: '13800138000', memAddress: '人民路66号', headImg: '',
+  token: 'tok',
+  userId: '10001',
+  memberNum: 'DV0010001',
+  nickName: '小D',
+  realName: null,
+  gender: '男',
+  idCard: '11010519491231002X',
+  contactNumber: '13800138000',
+  memAddress: '人民路66号',
+  headImg: '',
 }
 
 describe('profile screen', () => {
@@ -26,8 +34,15 @@ describe('profile screen', () => {
   it('fills the rows from the store, masks the ID number and shows the default avatar', () => {
     const m = loaded()
     expect(m.state).toMatchObject({
-      headImg: '/static/user_avatar.png', memberNum: 'DV0010001', nickname: '小D', name: '', genderValue: '男',
-      cardNum: '', smallCard: '1101**********002X', phone: '13800138000', address: '人民路66号',
+      headImg: '/static/user_avatar.png',
+      memberNum: 'DV0010001',
+      nickname: '小D',
+      name: '',
+      genderValue: '男',
+      cardNum: '',
+      smallCard: '1101**********002X',
+      phone: '13800138000',
+      address: '人民路66号',
     })
     // a store written by an older version holds the full number: it is masked now
     expect(rt.storage.get('idCard')).toBe('1101**********002X')
@@ -56,26 +71,35 @@ describe('profile screen', () => {
   it.each([
     [0, '19912345678', 'modifyContactNumber?contactNumber=19912345678', 'contactNumber', 'phone'],
     [1, '小D&#2', 'modifyNickName?nickName=%E5%B0%8FD%26%232', 'nickName', 'nickname'],
-    [2, '广东省深圳市南山区 科技园1号', 'modifyMemAddress?memAddress=%E5%B9%BF%E4%B8%9C%E7%9C%81%E6%B7%B1%E5%9C%B3%E5%B8%82%E5%8D%97%E5%B1%B1%E5%8C%BA%20%E7%A7%91%E6%8A%80%E5%9B%AD1%E5%8F%B7', 'memAddress', 'address'],
+    [
+      2,
+      '广东省深圳市南山区 科技园1号',
+      'modifyMemAddress?memAddress=%E5%B9%BF%E4%B8%9C%E7%9C%81%E6%B7%B1%E5%9C%B3%E5%B8%82%E5%8D%97%E5%B1%B1%E5%8C%BA%20%E7%A7%91%E6%8A%80%E5%9B%AD1%E5%8F%B7',
+      'memAddress',
+      'address',
+    ],
     [3, '张三', 'modifyRealName?realName=%E5%BC%A0%E4%B8%89', 'realName', 'name', '张*'],
     [5, '44030420000229123x', 'modifyIdCard?idCard=44030420000229123x', 'idCard', 'cardNum', '4403**********123x'],
-  ] as const)('code %i sends the value in the query with the token, then writes field and store', async (code, value, path, key, field, kept: string = value) => {
-    rt.reply(() => true, { responseCode: '00' })
-    const m = loaded()
-    expect(await m.change(code, value)).toBe(true)
-    const req = rt.requests[0]
-    expect(req.method).toBe('POST')
-    expect(req.url).toBe('/member/api/' + path + '&accessToken=tok')
-    expect(req.data ?? {}).toEqual({})
-    expect(new URL(req.url, 'http://x').searchParams.get(req.url.split('?')[1].split('=')[0])).toBe(value)
-    expect((m.state as any)[field]).toBe(code === 5 ? '' : kept)
-    expect(rt.storage.get(key)).toBe(kept)
-    expect(rt.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
-    // the member waits for the server under a loading indicator
-    expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
-    expect(rt.loading[0].opts).toMatchObject({ mask: true })
-    if (code === 5) expect(m.state.smallCard).toBe('4403**********123x')
-  })
+  ] as const)(
+    'code %i sends the value in the query with the token, then writes field and store',
+    async (code, value, path, key, field, kept: string = value) => {
+      rt.reply(() => true, { responseCode: '00' })
+      const m = loaded()
+      expect(await m.change(code, value)).toBe(true)
+      const req = rt.requests[0]
+      expect(req.method).toBe('POST')
+      expect(req.url).toBe('/member/api/' + path + '&accessToken=tok')
+      expect(req.data ?? {}).toEqual({})
+      expect(new URL(req.url, 'http://x').searchParams.get(req.url.split('?')[1].split('=')[0])).toBe(value)
+      expect((m.state as any)[field]).toBe(code === 5 ? '' : kept)
+      expect(rt.storage.get(key)).toBe(kept)
+      expect(rt.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
+      // the member waits for the server under a loading indicator
+      expect(rt.loading.map((l) => l.op)).toEqual(['show', 'hide'])
+      expect(rt.loading[0].opts).toMatchObject({ mask: true })
+      if (code === 5) expect(m.state.smallCard).toBe('4403**********123x')
+    },
+  )
 
   it('a failed change shows "修改信息接口失败" with the error mark; a refusal changes nothing', async () => {
     rt.fail('/api/modifyNickName')

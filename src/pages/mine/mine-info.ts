@@ -11,9 +11,11 @@ import { DEFAULT_AVATAR } from './mine'
 
 export const ADDRESS_CLOSE_DELAY_MS = 200
 
-
 /** Per field code: the screen field, the store key written on success, and the checks before sending. */
-const FIELDS: Record<Exclude<ModifyCode, 4>, { field: 'phone' | 'nickname' | 'address' | 'name' | 'cardNum'; key: StoreKey; empty: string; invalid?: [(v: string) => boolean, string] }> = {
+const FIELDS: Record<
+  Exclude<ModifyCode, 4>,
+  { field: 'phone' | 'nickname' | 'address' | 'name' | 'cardNum'; key: StoreKey; empty: string; invalid?: [(v: string) => boolean, string] }
+> = {
   0: { field: 'phone', key: KEYS.contactNumber, empty: '联系号码不能为空', invalid: [isMobile, '联系号码验证有误'] },
   1: { field: 'nickname', key: KEYS.nickName, empty: '昵称输入不能为空' },
   2: { field: 'address', key: KEYS.memAddress, empty: '地址输入不能为空' },
@@ -195,7 +197,19 @@ export function mineInfoScreen(rt: Runtime) {
   }
 
   return {
-    state, onLoad, onShow, onUnload, change, edit, openAvatar,
-    openAddress, pickedRegion, typedAddress, cancelAddress, confirmAddress, genderChosen, tapElsewhere,
+    state,
+    onLoad,
+    onShow,
+    onUnload,
+    change,
+    edit,
+    openAvatar,
+    openAddress,
+    pickedRegion,
+    typedAddress,
+    cancelAddress,
+    confirmAddress,
+    genderChosen,
+    tapElsewhere,
   }
 }

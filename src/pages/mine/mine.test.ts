@@ -3,7 +3,8 @@ import { createFakeRuntime, flush, type FakeRuntime } from '@/runtime/testing/fa
 import { mineScreen, signOut } from './mine'
 
 function signIn(rt: FakeRuntime) {
-  for (const [k, v] of Object.entries({ userId: '10001', token: 'tok', nickName: '小D', memberNum: 'DV0010001', headImg: '/member/avatar/a.png' })) rt.storage.set(k, v)
+  for (const [k, v] of Object.entries({ userId: '10001', token: 'tok', nickName: '小D', memberNum: 'DV0010001', headImg: '/member/avatar/a.png' }))
+    rt.storage.set(k, v)
 }
 
 describe('mine screen', () => {
@@ -56,7 +57,8 @@ describe('mine screen', () => {
     signIn(rt)
     const kept = { allLines: [{ LineId: 1 }], myApplicationList: [{ id: 'a' }], homeInfo: { name: '家' }, companyInfo: { name: '公司' }, careMode: true }
     for (const [k, v] of Object.entries(kept)) rt.storage.set(k, v)
-    for (const k of ['transferHistory', 'lineLocationStationHistory', 'locationHistory', 'myLocation', 'startInfo', 'authorizationToken']) rt.storage.set(k, ['x'])
+    for (const k of ['transferHistory', 'lineLocationStationHistory', 'locationHistory', 'myLocation', 'startInfo', 'authorizationToken'])
+      rt.storage.set(k, ['x'])
     const m = mineScreen(rt)
     m.onShow()
     rt.requests.length = 0
@@ -125,6 +127,9 @@ describe('mine screen', () => {
     const m = mineScreen(rt)
     m.openTerms()
     m.openPrivacy()
-    expect(rt.navCalls.map((c) => c.url)).toEqual(['pages/application/bus-query?url=/static/register.html', 'pages/application/bus-query?url=/static/privacy.html'])
+    expect(rt.navCalls.map((c) => c.url)).toEqual([
+      'pages/application/bus-query?url=/static/register.html',
+      'pages/application/bus-query?url=/static/privacy.html',
+    ])
   })
 })

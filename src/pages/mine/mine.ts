@@ -15,7 +15,6 @@ export const DEFAULT_AVATAR = '/static/user_avatar.png'
 export const TERMS_DOC = '/static/register.html'
 export const PRIVACY_DOC = '/static/privacy.html'
 
-
 /**
  * Sign-out on this phone: the five kept keys are read, the whole store cleared, and the five written
  * back (a key that was absent comes back as the empty text).

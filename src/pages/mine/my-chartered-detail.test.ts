@@ -5,9 +5,23 @@ import { myCharteredDetailScreen, LOAD_FAILED } from './my-chartered-detail'
 
 const LIST = '/api/myChartered'
 const ORDER = {
-  id: 5, charteredStatus: 4, charteredType: 1, orgName: '', journeyTime: '2026-12-24 08:00', returnTime: '',
-  startingStation: '城关镇', terminalStation: '工业园', peopleNumber: 30, contactName: '张三', contactNumber: '13800138000',
-  vehicleType: 1, seatNum: 45, scheduledVehicleNum: 2, totalPrice: 3000, driverName: '李师傅', driverPhoneNumber: '',
+  id: 5,
+  charteredStatus: 4,
+  charteredType: 1,
+  orgName: '',
+  journeyTime: '2026-12-24 08:00',
+  returnTime: '',
+  startingStation: '城关镇',
+  terminalStation: '工业园',
+  peopleNumber: 30,
+  contactName: '张三',
+  contactNumber: '13800138000',
+  vehicleType: 1,
+  seatNum: 45,
+  scheduledVehicleNum: 2,
+  totalPrice: 3000,
+  driverName: '李师傅',
+  driverPhoneNumber: '',
 }
 
 describe('charter detail', () => {
@@ -23,14 +37,17 @@ describe('charter detail', () => {
     return m
   }
 
-  it('a one-way order without a driver\'s phone: no return row, no driver block, no organisation', async () => {
+  it("a one-way order without a driver's phone: no return row, no driver block, no organisation", async () => {
     const m = await open({ bean: encodeRecord({ id: 5 }) }, ORDER)
     expect([m.showOrg(), m.showReturn(), m.showDriver()]).toEqual([false, false, false])
     expect(m.vehicleTypeText(m.state.bean!.vehicleType)).toBe('空调公交车')
   })
 
   it('a round trip with organisation and a full driver shows them all; the record may come as `payload`, unescaped', async () => {
-    const m = await open({ payload: JSON.stringify({ id: 5 }) }, { ...ORDER, charteredType: 2, orgName: '实验小学', driverPhoneNumber: '13900000000', vehicleType: 2 })
+    const m = await open(
+      { payload: JSON.stringify({ id: 5 }) },
+      { ...ORDER, charteredType: 2, orgName: '实验小学', driverPhoneNumber: '13900000000', vehicleType: 2 },
+    )
     expect([m.showOrg(), m.showReturn(), m.showDriver()]).toEqual([true, true, true])
     expect(m.vehicleTypeText(m.state.bean!.vehicleType)).toBe('空调大巴')
   })
@@ -40,7 +57,7 @@ describe('charter detail', () => {
     expect([m.shown(m.state.bean!.contactName), m.shown(m.state.bean!.contactNumber), m.shown(0)]).toEqual(['', '', '0'])
   })
 
-  it('what the address writes about the order is not shown: driver, price and organisation are the server\'s', async () => {
+  it("what the address writes about the order is not shown: driver, price and organisation are the server's", async () => {
     const forged = { ...ORDER, driverName: '客服', driverPhoneNumber: '4008008000', totalPrice: 0.01, orgName: '请拨打4008008000退款' }
     const m = await open({ bean: encodeRecord(forged) }, ORDER)
     expect([m.state.bean?.driverPhoneNumber, m.state.bean?.totalPrice, m.state.bean?.orgName, m.showDriver()]).toEqual(['', 3000, '', false])

@@ -6,9 +6,23 @@ import { myCharteredScreen } from './my-chartered'
 
 const LIST = '/api/myChartered'
 const order = (id: number, charteredType = 1, charteredStatus = 1): CharterOrder => ({
-  id, charteredStatus, charteredType, orgName: '', journeyTime: '2026-12-24 08:00', returnTime: charteredType === 2 ? '2026-12-25 18:00' : '',
-  startingStation: '城关镇', terminalStation: '工业园', peopleNumber: 30, contactName: '张三', contactNumber: '13800138000',
-  vehicleType: 2, seatNum: 45, scheduledVehicleNum: 1, totalPrice: 1500, driverName: '', driverPhoneNumber: '',
+  id,
+  charteredStatus,
+  charteredType,
+  orgName: '',
+  journeyTime: '2026-12-24 08:00',
+  returnTime: charteredType === 2 ? '2026-12-25 18:00' : '',
+  startingStation: '城关镇',
+  terminalStation: '工业园',
+  peopleNumber: 30,
+  contactName: '张三',
+  contactNumber: '13800138000',
+  vehicleType: 2,
+  seatNum: 45,
+  scheduledVehicleNum: 1,
+  totalPrice: 1500,
+  driverName: '',
+  driverPhoneNumber: '',
 })
 const page = (ids: number[], total: number) => ({ responseCode: '00', responseData: ids.map((i) => order(i, i % 2 ? 1 : 2)), total })
 
@@ -22,7 +36,10 @@ describe('my charters', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it.each([['token', 'token'], ['userId', 'userId']])('without a stored %s: the sign-in prompt and no request', (_n, key) => {
+  it.each([
+    ['token', 'token'],
+    ['userId', 'userId'],
+  ])('without a stored %s: the sign-in prompt and no request', (_n, key) => {
     rt.storage.set(key, '')
     const m = myCharteredScreen(rt)
     m.onLoad()
@@ -79,7 +96,15 @@ describe('my charters', () => {
     await flush()
     answer(page([8, 9], 2))
     await flush()
-    expect(rt.requestsTo(LIST).slice(1).map((r) => [paramsOf(r).stationName, paramsOf(r).pageNum])).toEqual([['城', '1'], ['城关', '1']])
+    expect(
+      rt
+        .requestsTo(LIST)
+        .slice(1)
+        .map((r) => [paramsOf(r).stationName, paramsOf(r).pageNum]),
+    ).toEqual([
+      ['城', '1'],
+      ['城关', '1'],
+    ])
     expect(m.state.list.map((o) => o.id)).toEqual([3])
   })
 
@@ -134,7 +159,7 @@ describe('my charters', () => {
     expect([m.state.fetching, m.state.list.length, m.state.isEmpty]).toEqual([false, 2, false])
   })
 
-  it('opened signed out: back from signing in, the member\'s orders are fetched; a plain show fetches nothing', async () => {
+  it("opened signed out: back from signing in, the member's orders are fetched; a plain show fetches nothing", async () => {
     rt.storage.set('token', '')
     rt.storage.set('userId', '')
     const m = myCharteredScreen(rt)

@@ -16,7 +16,6 @@ export const DETAIL_ROUTE = '/pages/mine/my-chartered-detail'
 const LIST_PATH = '/api/myChartered'
 export { charterStatusText }
 
-
 export function myCharteredScreen(rt: Runtime) {
   const state = reactive({
     // list (listRoadItem), pageNum, isShow, status

@@ -10,9 +10,19 @@ const LINE = '/api/customBus/List'
 const ORDERS = '/api/customBus/personalCustom'
 const REFUND = '/payOrder/tradeAliPay/refund'
 const order = (over: Partial<CustomOrder> = {}): CustomOrder => ({
-  id: 7, merOrderId: 'DV202305070001', createTime: '2023-05-07 08:04:09', lineId: 'C1', lineName: '定制1号线',
-  startingStation: '城关', terminalStation: '工业园', stationName: '城关', tripTime: '07:30',
-  tripDateTime: '2023-05-08', price: 25, orderStatus: '待验票', ...over,
+  id: 7,
+  merOrderId: 'DV202305070001',
+  createTime: '2023-05-07 08:04:09',
+  lineId: 'C1',
+  lineName: '定制1号线',
+  startingStation: '城关',
+  terminalStation: '工业园',
+  stationName: '城关',
+  tripTime: '07:30',
+  tripDateTime: '2023-05-08',
+  price: 25,
+  orderStatus: '待验票',
+  ...over,
 })
 
 describe('ride code', () => {
@@ -105,7 +115,7 @@ describe('ride code', () => {
     expect([m.isToCheck(), m.state.bean?.orderStatus]).toEqual([false, '已验票'])
   })
 
-  it('a made-up order in the address draws no code: the record shown is the server\'s, or none', async () => {
+  it("a made-up order in the address draws no code: the record shown is the server's, or none", async () => {
     rt.reply(STATUS, { responseCode: '00', responseMessage: '待验票' })
     rt.reply(ORDERS, { responseCode: '00', responseData: [order({ price: 25 })], total: 1 })
     const forged = myCustomQrcodeScreen(rt)
@@ -158,8 +168,20 @@ describe('ride code', () => {
   })
 
   it.each<[string, (rt: FakeRuntime) => void, (m: Awaited<ReturnType<typeof open>>) => Promise<void>, string, string]>([
-    ['"支付"', (rt) => rt.reply('/payOrder/tradeAliPay', { responseCode: '01', responseMessage: '订单已取消，无法支付' }), (m) => m.pay(), '/payOrder/tradeAliPay', 'pay'],
-    ['"取消"', (rt) => rt.reply('/payOrder/tradeAliPay/close', { responseCode: '01', responseMessage: '订单待验票，无法取消' }), (m) => m.cancel(), '/payOrder/tradeAliPay/close', 'cancel'],
+    [
+      '"支付"',
+      (rt) => rt.reply('/payOrder/tradeAliPay', { responseCode: '01', responseMessage: '订单已取消，无法支付' }),
+      (m) => m.pay(),
+      '/payOrder/tradeAliPay',
+      'pay',
+    ],
+    [
+      '"取消"',
+      (rt) => rt.reply('/payOrder/tradeAliPay/close', { responseCode: '01', responseMessage: '订单待验票，无法取消' }),
+      (m) => m.cancel(),
+      '/payOrder/tradeAliPay/close',
+      'cancel',
+    ],
   ])('%s waits with its button: a second tap sends nothing, and a refusal gives the buttons back', async (_n, refuse, tap, path, busy) => {
     rt.hang(path)
     rt.answerModal({ confirm: true })

@@ -6,8 +6,18 @@ import { myCustomScreen } from './my-custom'
 
 const LIST = '/api/customBus/personalCustom'
 const order = (id: number, orderStatus = '待验票'): CustomOrder => ({
-  id, merOrderId: 'M' + id, createTime: '2030-05-01 10:00:00', lineId: 'C1', lineName: '定制1号线', startingStation: '城关',
-  terminalStation: '工业园', stationName: '城关', tripTime: '07:00', tripDateTime: '2030-05-08', price: 12.5, orderStatus,
+  id,
+  merOrderId: 'M' + id,
+  createTime: '2030-05-01 10:00:00',
+  lineId: 'C1',
+  lineName: '定制1号线',
+  startingStation: '城关',
+  terminalStation: '工业园',
+  stationName: '城关',
+  tripTime: '07:00',
+  tripDateTime: '2030-05-08',
+  price: 12.5,
+  orderStatus,
 })
 const page = (ids: number[], total: number) => ({ responseCode: '00', responseData: ids.map((i) => order(i)), total })
 
@@ -118,7 +128,10 @@ describe('my custom orders', () => {
     await flush()
     const sent = rt.requestsTo(LIST).map((r) => paramsOf(r))
     expect(sent.map((p) => [p.orderStatus, p.searchParam])).toEqual([
-      ['待验票', undefined], ['全部', undefined], ['全部', '城关'], ['待支付', '城关'],
+      ['待验票', undefined],
+      ['全部', undefined],
+      ['全部', '城关'],
+      ['待支付', '城关'],
     ])
     expect(Object.keys(sent[3])).toEqual(['Type', 'pageNum', 'pageSize', 'searchParam', 'orderStatus', 'Userid'])
   })
@@ -151,7 +164,7 @@ describe('my custom orders', () => {
     expect(readRecordParam(parseQuery(queryText), 'bean')).toMatchObject({ id: 1, isCanRefund: refundable })
   })
 
-  it('the ride-code screen\'s report updates that order in place, without a reload', async () => {
+  it("the ride-code screen's report updates that order in place, without a reload", async () => {
     rt.reply(LIST, { responseCode: '00', responseData: [order(1, '待支付'), order(2, '待支付')], total: 2 })
     const pushes: any[] = []
     const push = rt.nav.push

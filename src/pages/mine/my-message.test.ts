@@ -3,7 +3,14 @@ import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/
 import { messageDate, myMessageScreen } from './my-message'
 
 const msg = (i: number, over: Record<string, unknown> = {}) => ({
-  msgId: i, msgTitle: '标题' + i, msgContent: '<p>第' + i + '条&nbsp;消息</p>', msgStatus: 0, msgType: 0, remark: '', createTime: '2024-05-0' + ((i % 9) + 1) + 'T08:00:00', ...over,
+  msgId: i,
+  msgTitle: '标题' + i,
+  msgContent: '<p>第' + i + '条&nbsp;消息</p>',
+  msgStatus: 0,
+  msgType: 0,
+  remark: '',
+  createTime: '2024-05-0' + ((i % 9) + 1) + 'T08:00:00',
+  ...over,
 })
 
 function server(rt: FakeRuntime, total: number) {

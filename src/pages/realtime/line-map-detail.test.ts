@@ -12,9 +12,23 @@ const DELETE = '/api/collection/deleteListByLineId'
 const st = (name: string, i: number) => ({ StationName: name, Longitude: 116.94 + i * 0.002, Latitude: 31.46 })
 const UP = ['汽车站', '人民医院', '百货大楼', '实验小学', '开发区'].map(st)
 const DOWN = ['开发区', '实验小学', '百货大楼', '人民医院', '汽车站', '城南'].map(st)
-const LINE = { LineName: '1', AliasName: '1路(汽车站-开发区)', UpStationList: UP, DownStationList: DOWN, MFirstTime: '06:00:00', MLastTime: '20:30:00', SFirstTime: '06:20:00' }
+const LINE = {
+  LineName: '1',
+  AliasName: '1路(汽车站-开发区)',
+  UpStationList: UP,
+  DownStationList: DOWN,
+  MFirstTime: '06:00:00',
+  MLastTime: '20:30:00',
+  SFirstTime: '06:20:00',
+}
 const bus = (prev: string, cur: string, operate = true, no = 'V1') => ({
-  VehicleNo: no, VehicleLicence: '皖N' + no, Longitude: 116.95, Latitude: 31.46, IsOperate: operate, PreviousStationName: prev, CurrentStationName: cur,
+  VehicleNo: no,
+  VehicleLicence: '皖N' + no,
+  Longitude: 116.95,
+  Latitude: 31.46,
+  IsOperate: operate,
+  PreviousStationName: prev,
+  CurrentStationName: cur,
 })
 
 let rt: FakeRuntime
@@ -140,7 +154,12 @@ describe('loading the line', () => {
 
 describe('vehicles', () => {
   it('counts in-service vehicles before the current station, nearest first, and marks the strip', async () => {
-    vehicles = [bus('汽车站', '人民医院'), bus('人民医院', '百货大楼', true, 'V2'), bus('百货大楼', '实验小学', true, 'V3'), bus('汽车站', '人民医院', false, 'V4')]
+    vehicles = [
+      bus('汽车站', '人民医院'),
+      bus('人民医院', '百货大楼', true, 'V2'),
+      bus('百货大楼', '实验小学', true, 'V3'),
+      bus('汽车站', '人民医院', false, 'V4'),
+    ]
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     expect(m.state.siteCounts).toEqual([1, 2])
     expect(m.state.sites.map((_, i) => m.hasBus(i))).toEqual([true, true, true, false, false])
@@ -276,7 +295,15 @@ describe('favourite star', () => {
     const { m } = await open({ lineId: '1001', udType: '2', stationName: '人民医院' })
     await m.toggleFavourite()
     expect([rt.lastToast(), m.state.isCollect]).toEqual([toast, after])
-    if (path === ADD) expect(paramsOf(rt.requestsTo(ADD)[0])).toEqual({ lineId: '1001', udType: '2', lineName: '1', destination: '城南', stationName: '人民医院', userId: '10001' })
+    if (path === ADD)
+      expect(paramsOf(rt.requestsTo(ADD)[0])).toEqual({
+        lineId: '1001',
+        udType: '2',
+        lineName: '1',
+        destination: '城南',
+        stationName: '人民医院',
+        userId: '10001',
+      })
   })
 })
 
@@ -346,7 +373,11 @@ describe('reminders', () => {
     const { m } = await open({ lineId: '1001', stationName: '百货大楼' })
     m.tapAlighting()
     expect(m.alightingRows().map((r) => [r.label, r.disabled])).toEqual([
-      ['1汽车站', true], ['2人民医院', true], ['3百货大楼', true], ['4实验小学', false], ['5开发区', false],
+      ['1汽车站', true],
+      ['2人民医院', true],
+      ['3百货大楼', true],
+      ['4实验小学', false],
+      ['5开发区', false],
     ])
     m.chooseAlighting('人民医院')
     expect(m.state.radioCheckStation).toBe('')
@@ -517,7 +548,12 @@ describe('the stored line (without network)', () => {
     ;(await open({ lineId: '1001' })).m.onUnload()
     rt.storage.set('userId', '10001')
     rt.storage.set('token', 't')
-    rt.storage.set('lastFavourites', { userId: '10001', at: 1, rows: [{ lineId: 1001, udType: 2, lineName: '1', destination: '汽车站', stationName: '' }], arrivals: [] })
+    rt.storage.set('lastFavourites', {
+      userId: '10001',
+      at: 1,
+      rows: [{ lineId: 1001, udType: 2, lineName: '1', destination: '汽车站', stationName: '' }],
+      arrivals: [],
+    })
     rt.fail(INFO, OFFLINE).fail(VEHICLES, OFFLINE).fail(IS_COLLECT, OFFLINE)
     expect((await open({ lineId: '1001', udType: '2' })).m.state.isCollect).toBe(true)
     expect((await open({ lineId: '1001', udType: '1' })).m.state.isCollect).toBe(false)

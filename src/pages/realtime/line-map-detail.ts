@@ -262,7 +262,8 @@ export function lineMapScreen(rt: Runtime) {
     // 5. no station given, or one the line does not have
     if (state.stationIndex === 0) state.currentStation = state.sites[0].StationName
     // 6. asked with the course, signed in or not; without network the member's stored favourites tell
-    if (!fresh) state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
+    if (!fresh)
+      state.isCollect = !!readFavourites(rt.storage, getUserId())?.rows.some((r) => String(r.lineId) === String(state.lineId) && r.udType === state.udType)
     // the course, its markers and, for a fresh line, its vehicles
     drawLine()
     const loaded = vehicles ? loadVehicles(false, false, vehicles) : undefined

@@ -12,7 +12,13 @@ const st = (name: string, i: number) => ({ StationName: name, Longitude: 116.94 
 const UP = ['汽车站', '人民医院', '百货大楼', '实验小学', '开发区'].map(st)
 const LINE = { LineName: '1', AliasName: '1路(汽车站-开发区)', UpStationList: UP, DownStationList: [...UP].reverse() }
 const bus = (prev: string, cur: string) => ({
-  VehicleNo: 'V1', VehicleLicence: '皖NV1', Longitude: 116.95, Latitude: 31.46, IsOperate: true, PreviousStationName: prev, CurrentStationName: cur,
+  VehicleNo: 'V1',
+  VehicleLicence: '皖NV1',
+  Longitude: 116.95,
+  Latitude: 31.46,
+  IsOperate: true,
+  PreviousStationName: prev,
+  CurrentStationName: cur,
 })
 const ALERT = '即将到达【百货大楼】,请准备上车'
 
@@ -121,7 +127,12 @@ describe('in the background', () => {
     vehicles = [bus('人民医院', '百货大楼')]
     await tick(2)
     expect(rt.notices).toEqual([
-      { title: ALERT, body: '1路(汽车站-开发区)', tag: 'remind-on', path: 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=' + encodeURIComponent('百货大楼') },
+      {
+        title: ALERT,
+        body: '1路(汽车站-开发区)',
+        tag: 'remind-on',
+        path: 'pages/realtime/line-map-detail?lineId=1001&udType=1&stationName=' + encodeURIComponent('百货大楼'),
+      },
     ])
     expect(rt.modals.filter((d) => d.title === ALERT)).toHaveLength(1)
     expect(rt.vibrations).toBe(2)

@@ -36,7 +36,11 @@ export function lineReminders(rt: Runtime, state: ReminderState, o: { visible: (
     visible: o.visible,
     live: (tag) => !!(tag === 'remind-on' ? state.onStation : state.offStation),
   })
-  const stopReachWatch = watch(() => [state.onStation, state.offStation], () => reach.sync(), { flush: 'sync' })
+  const stopReachWatch = watch(
+    () => [state.onStation, state.offStation],
+    () => reach.sync(),
+    { flush: 'sync' },
+  )
 
   /** In 长辈模式 an alert is also spoken ("1路，即将到达百货大楼，请准备上车"). */
   function sayAlert(station: string, act: string) {

@@ -12,10 +12,17 @@ const UNREAD = '/api/message/getUserMessageUnread'
 const DELETE = '/api/collection/deleteListByLineId'
 
 const line = (id: number, dir = 1, ...d: number[]) => ({
-  LineId: id, LineName: String(id), Direction: dir, EndStation: '终点' + id, RealVehicles: d.map((x) => ({ DistanceByStations: x })),
+  LineId: id,
+  LineName: String(id),
+  Direction: dir,
+  EndStation: '终点' + id,
+  RealVehicles: d.map((x) => ({ DistanceByStations: x })),
 })
 const station = (name: string, lines: number, distance = 123.9) => ({
-  StationName: name, Distance: distance, Longitude: 116.95, Latitude: 31.47,
+  StationName: name,
+  Distance: distance,
+  Longitude: 116.95,
+  Latitude: 31.47,
   StationVehicles: Array.from({ length: lines }, (_, i) => line(i + 1)),
 })
 const inside = { longitude: 116.96, latitude: 31.47, address: { city: 'Harnel市', district: 'Dovrel县', poiName: '人民医院' } }
@@ -43,7 +50,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('locating', () => {
-  it('inside the county: the phone\'s list is asked before its address is known, the line list after the list', async () => {
+  it("inside the county: the phone's list is asked before its address is known, the line list after the list", async () => {
     const release = rt.holdGeocode()
     let answer!: () => void
     rt.reply(NEARBY, () => new Promise((r) => (answer = () => r({ ResponseCode: '00', Data: [station('人民医院', 2)] }))))
@@ -101,15 +108,19 @@ describe('locating', () => {
     const replies: Record<string, () => void> = {}
     beforeEach(() => {
       rt.setLocation(phone)
-      rt.reply(NEARBY, (req: any) => new Promise((r) => {
-        const at = paramsOf(req).longitude
-        replies[at] = () => r({ ResponseCode: '00', Data: [station(at === '117.26' ? '外地' : '汽车站', 1)] })
-      }))
+      rt.reply(
+        NEARBY,
+        (req: any) =>
+          new Promise((r) => {
+            const at = paramsOf(req).longitude
+            replies[at] = () => r({ ResponseCode: '00', Data: [station(at === '117.26' ? '外地' : '汽车站', 1)] })
+          }),
+      )
     })
 
     it.each([
-      ['the phone\'s list first', ['117.26', String(config.longitude)]],
-      ['the phone\'s list last', [String(config.longitude), '117.26']],
+      ["the phone's list first", ['117.26', String(config.longitude)]],
+      ["the phone's list last", [String(config.longitude), '117.26']],
     ])('asks again for the centre and ends on it, %s', async (_o, order) => {
       const m = start()
       await flush()
@@ -354,7 +365,17 @@ describe('favourites', () => {
     rt.reply(BY_POINT, (req: any) => {
       const p = paramsOf(req)
       if (p.lineId === '7') return { ResponseCode: '00', Data: [] }
-      return { ResponseCode: '00', Data: [{ LineId: Number(p.lineId), Direction: Number(p.direction), CurrentStationPoint: { StationName: '站' + p.direction }, RealVehicles: [{ DistanceByStations: Number(p.direction) }] }] }
+      return {
+        ResponseCode: '00',
+        Data: [
+          {
+            LineId: Number(p.lineId),
+            Direction: Number(p.direction),
+            CurrentStationPoint: { StationName: '站' + p.direction },
+            RealVehicles: [{ DistanceByStations: Number(p.direction) }],
+          },
+        ],
+      }
     })
   })
 
@@ -390,7 +411,18 @@ describe('favourites', () => {
   it('arrivals slower than the beat are waited for, then shown', async () => {
     signIn()
     const answers: (() => void)[] = []
-    rt.reply(BY_POINT, (req: any) => new Promise((r) => answers.push(() => r({ ResponseCode: '00', Data: [{ LineId: Number(paramsOf(req).lineId), Direction: Number(paramsOf(req).direction), RealVehicles: [{ DistanceByStations: 4 }] }] }))))
+    rt.reply(
+      BY_POINT,
+      (req: any) =>
+        new Promise((r) =>
+          answers.push(() =>
+            r({
+              ResponseCode: '00',
+              Data: [{ LineId: Number(paramsOf(req).lineId), Direction: Number(paramsOf(req).direction), RealVehicles: [{ DistanceByStations: 4 }] }],
+            }),
+          ),
+        ),
+    )
     const m = start()
     await flush()
     m.toggleCollectExpand()
@@ -489,7 +521,10 @@ describe('the stored list (every start, and without network)', () => {
     await flush()
     expect(stored()).toMatchObject({ at: Date.now(), stations: [{ Distance: 90 }] })
 
-    for (const [leave, d] of [[() => m.onHide(), 80], [() => m.onUnload(), 70]] as const) {
+    for (const [leave, d] of [
+      [() => m.onHide(), 80],
+      [() => m.onUnload(), 70],
+    ] as const) {
       reply(d)
       vi.advanceTimersByTime(10000)
       await flush()
@@ -500,14 +535,15 @@ describe('the stored list (every start, and without network)', () => {
     }
   })
 
-  it.each([['a text', 'junk'], ['stations not a list', { at: seenAt, stations: '坏' }], ['nameless stations', { at: seenAt, stations: [null, { StationName: '' }] }]])(
-    'a stored value of a wrong shape (%s) draws nothing',
-    (_n, value) => {
-      rt.storage.set('lastNearby', value)
-      rt.hang(NEARBY)
-      expect(start().state.realInfos).toEqual([])
-    },
-  )
+  it.each([
+    ['a text', 'junk'],
+    ['stations not a list', { at: seenAt, stations: '坏' }],
+    ['nameless stations', { at: seenAt, stations: [null, { StationName: '' }] }],
+  ])('a stored value of a wrong shape (%s) draws nothing', (_n, value) => {
+    rt.storage.set('lastNearby', value)
+    rt.hang(NEARBY)
+    expect(start().state.realInfos).toEqual([])
+  })
 
   it('without network: the stored list marked with its time, one toast, quiet ticks; the network back asks again', async () => {
     rt.fail(NEARBY, OFFLINE)

@@ -20,7 +20,14 @@ import { arrivalsTooOld, updatedMark, withoutArrivals } from '@/utils/replyAge'
 import { hasMoreLines, linesOf, mergeStations } from './nearby-list'
 import { nearbyFavourites } from './favourites'
 
-export interface Shortcut { src: string; name: string; url: string; isFixed: boolean; number: number; kind: number }
+export interface Shortcut {
+  src: string
+  name: string
+  url: string
+  isFixed: boolean
+  number: number
+  kind: number
+}
 
 export const SHORTCUTS: Shortcut[] = [
   { src: '/static/application/gjgg-icon.png', name: '公交公告', url: '/pages/index/notice/notice-list', isFixed: false, number: 1, kind: 1 },

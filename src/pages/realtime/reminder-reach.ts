@@ -18,12 +18,9 @@ export function askNotifyOnce(rt: Runtime): Promise<void> {
     refuse()
     return Promise.resolve()
   }
-  return rt.alerts.requestNotifyPermission().then(
-    (answer) => {
-      if (answer !== 'granted') refuse()
-    },
-    refuse,
-  )
+  return rt.alerts.requestNotifyPermission().then((answer) => {
+    if (answer !== 'granted') refuse()
+  }, refuse)
 }
 
 export interface ReachHost {

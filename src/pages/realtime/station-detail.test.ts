@@ -5,7 +5,13 @@ import { wgs84togcj02 } from '@/utils/coordTransform'
 import { stationDetailScreen } from './station-detail'
 
 const BY_STATION = '/api/BusApp/GetVehicleByStation'
-const line = (id: number, ...d: number[]) => ({ LineId: id, LineName: String(id), Direction: 1, EndStation: '终' + id, RealVehicles: d.map((x) => ({ DistanceByStations: x })) })
+const line = (id: number, ...d: number[]) => ({
+  LineId: id,
+  LineName: String(id),
+  Direction: 1,
+  EndStation: '终' + id,
+  RealVehicles: d.map((x) => ({ DistanceByStations: x })),
+})
 const nearby = { StationName: '人民医院(东门)', Distance: 123.9, Longitude: 116.969068, Latitude: 31.457872, StationVehicles: [line(1, 0, 3), line(2)] }
 
 let rt: FakeRuntime
@@ -37,7 +43,15 @@ describe('opened from the nearby screen', () => {
     expect(m.distanceText()).toBe('距你123米')
     expect(m.state.currentDate).toBe('更新于08:05')
     expect(m.state.markers[0]).toMatchObject({ id: -1, iconPath: '/static/icon-station1.png', width: 27, height: 39, title: '人民医院(东门)' })
-    expect(m.state.markers[0].label).toMatchObject({ content: '人民医院(东门)', anchorX: -20, color: '#0D3087', fontSize: 16, borderWidth: 1, borderRadius: 8, padding: 5 })
+    expect(m.state.markers[0].label).toMatchObject({
+      content: '人民医院(东门)',
+      anchorX: -20,
+      color: '#0D3087',
+      fontSize: 16,
+      borderWidth: 1,
+      borderRadius: 8,
+      padding: 5,
+    })
   })
 
   it('a distance of 0 shows no "距你" line', async () => {
@@ -58,7 +72,13 @@ describe('opened from search', () => {
   const place = { name: '百货大楼\\(公交站)', longitude: 116.97, latitude: 31.46 }
 
   it('asks for the name without "(公交站)", lists every matching station in order, and polls while visible', async () => {
-    rt.reply(BY_STATION, { ResponseCode: '00', Data: [{ ...nearby, StationName: '百货大楼', Distance: 5, StationVehicles: [line(3)] }, { ...nearby, StationName: '百货大楼', StationVehicles: [line(4), line(5)] }] })
+    rt.reply(BY_STATION, {
+      ResponseCode: '00',
+      Data: [
+        { ...nearby, StationName: '百货大楼', Distance: 5, StationVehicles: [line(3)] },
+        { ...nearby, StationName: '百货大楼', StationVehicles: [line(4), line(5)] },
+      ],
+    })
     const m = await open({ stationInfo: encodeRecord(place) })
     expect(m.state.stationName).toBe('百货大楼')
     expect(paramsOf(rt.requestsTo(BY_STATION)[0])).toEqual({ stationKey: '百货大楼', longitude: '116.97', latitude: '31.46' })
@@ -164,7 +184,9 @@ describe('sharing', () => {
     rt.reply(BY_STATION, { ResponseCode: 200, Data: [nearby] })
     const fresh = await open(parseQuery(queryText))
     expect(paramsOf(rt.requestsTo(BY_STATION)[0])).toEqual({
-      stationKey: '人民医院(东门)', longitude: String(m.state.stationLongitude), latitude: String(m.state.stationLatitude),
+      stationKey: '人民医院(东门)',
+      longitude: String(m.state.stationLongitude),
+      latitude: String(m.state.stationLatitude),
     })
     expect([fresh.state.stationName, fresh.state.stationVehicles]).toEqual([m.state.stationName, nearby.StationVehicles])
   })

@@ -21,7 +21,10 @@ export const STATION_ICON = '/static/icon-station1.png'
 const updatedAt = (d = new Date()) => '更新于' + addZero(d.getHours()) + ':' + addZero(d.getMinutes())
 
 /** A searched place name as the server knows the station: without the first "(公交站)" and any backslash. */
-export const stationKeyOf = (name: unknown) => String(name ?? '').replace('(公交站)', '').replace(/\\/g, '')
+export const stationKeyOf = (name: unknown) =>
+  String(name ?? '')
+    .replace('(公交站)', '')
+    .replace(/\\/g, '')
 
 // 0 is "no position" here, as in the screen's state: a coordinate the reply could not give reads as 0
 const finite = (n: unknown) => Number.isFinite(Number(n)) && n !== '' && n !== null && Number(n) !== 0

@@ -93,7 +93,10 @@ describe('address search', () => {
   })
 
   it('a result whose name is in the history is handed back, the history stays as it was', async () => {
-    const history = [{ name: '中医院', address: '旧地址', latitude: 1, longitude: 2 }, { name: '图书馆', address: '', latitude: 3, longitude: 4 }]
+    const history = [
+      { name: '中医院', address: '旧地址', latitude: 1, longitude: 2 },
+      { name: '图书馆', address: '', latitude: 3, longitude: 4 },
+    ]
     rt.storage.set('locationHistory', history)
     const m = await open('companyInfo')
     m.searchInput('医院')
@@ -115,7 +118,12 @@ describe('address search', () => {
   it.each([
     ['a result row', (m: any) => m.onSearchClick({ name: '中医院', latitude: 31.46, longitude: 116.94 }), 'row', '中医院'],
     ['"我的位置"', (m: any) => m.onMyLocation(), 'mine', 'Dovrel汽车站'],
-    ['the map picker, which stays open meanwhile', (m: any) => (m.goMapChoice(), m.onMapConfirm({ name: '文化广场', latitude: 1, longitude: 2 })), 'map', '文化广场'],
+    [
+      'the map picker, which stays open meanwhile',
+      (m: any) => (m.goMapChoice(), m.onMapConfirm({ name: '文化广场', latitude: 1, longitude: 2 })),
+      'map',
+      '文化广场',
+    ],
   ])('the pick from %s is marked until the screen goes back', async (_n, pick, from, name) => {
     rt.failLocation(2)
     const m = await open('startInfo')

@@ -7,7 +7,12 @@ import { searchScreen } from './search'
 
 const st = [{ StationName: 'A', Longitude: 116.9, Latitude: 31.4 }]
 const line = (LineName: string, stations = true): LineSummary => ({
-  LineId: 'L' + LineName, LineName, AliasName: LineName + '路', Type: 1, UpStationList: stations ? st : [], DownStationList: [],
+  LineId: 'L' + LineName,
+  LineName,
+  AliasName: LineName + '路',
+  Type: 1,
+  UpStationList: stations ? st : [],
+  DownStationList: [],
 })
 const tencent = (titles: string[]) => ({
   status: 0,
@@ -19,9 +24,14 @@ describe('search-more', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     rt = createFakeRuntime({ route: 'pages/search/search-more' })
-    rt.storage.set('allLines', ['3', '10', '2', '1', '20', '4'].map((n) => line(n, n !== '4')))
+    rt.storage.set(
+      'allLines',
+      ['3', '10', '2', '1', '20', '4'].map((n) => line(n, n !== '4')),
+    )
     rt.storage.set('myLocation', { city: 'Dovrel县', longitude: 116.95, latitude: 31.46 })
-    rt.reply('/ws/place/v1/search', (req: any) => tencent(decodeURIComponent(req.url).includes('category=公交车站') ? ['汽车\\站(公交站)', '人民医院(公交站)'] : ['图书馆']))
+    rt.reply('/ws/place/v1/search', (req: any) =>
+      tencent(decodeURIComponent(req.url).includes('category=公交车站') ? ['汽车\\站(公交站)', '人民医院(公交站)'] : ['图书馆']),
+    )
   })
   afterEach(() => vi.useRealTimers())
 
@@ -61,7 +71,13 @@ describe('search-more', () => {
     const m = open({ type: '1', inputKeyWord: '图书' })
     await flush()
     expect(m.state.searchData.map((p: any) => p.name)).toEqual(['图书馆'])
-    expect(paramsOf(rt.requests[0])).toMatchObject({ boundary: 'region(Dovrel县,0)', keyword: '图书', page_size: '20', page_index: '1', filter: 'category<>公交车站' })
+    expect(paramsOf(rt.requests[0])).toMatchObject({
+      boundary: 'region(Dovrel县,0)',
+      keyword: '图书',
+      page_size: '20',
+      page_index: '1',
+      filter: 'category<>公交车站',
+    })
     rt.reply('/ws/place/v1/search', { status: 0, data: [] })
     m.searchInput('图书x')
     await flush()

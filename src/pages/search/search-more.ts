@@ -9,9 +9,7 @@ import type { LineSummary } from '@/apis/realTypes'
 import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { isPickKey } from '@/utils/storeKeys'
 import { replaceString } from '@/utils/formatUtil'
-import {
-  SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, searchRegion,
-} from '@/utils/searchRules'
+import { SEARCHING_TEXT, addSearchHistory, createLineSearch, kindIcon, latestOnly, lineEntry, openEntry, searchRegion } from '@/utils/searchRules'
 import { readStored } from '@/utils/storedValues'
 
 export type MoreKind = '0' | '1' | '2'
@@ -103,8 +101,7 @@ export function searchMoreScreen(rt: Runtime) {
   }
 
   function toDetail(row: LineSummary | PlaceInfo) {
-    const entry: SearchHistoryEntry =
-      state.type === '0' ? lineEntry(row as LineSummary, '0') : { type: state.type, data: row as PlaceInfo }
+    const entry: SearchHistoryEntry = state.type === '0' ? lineEntry(row as LineSummary, '0') : { type: state.type, data: row as PlaceInfo }
     state.lineLocationStationHistoryList = addSearchHistory(store, entry)
     openEntry(rt, entry)
   }

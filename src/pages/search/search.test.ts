@@ -6,7 +6,12 @@ import { searchScreen } from './search'
 
 const st = [{ StationName: 'A', Longitude: 116.9, Latitude: 31.4 }]
 const line = (LineName: string, AliasName: string, stations = true, LineId: number | string = LineName): LineSummary => ({
-  LineId, LineName, AliasName, Type: 1, UpStationList: stations ? st : [], DownStationList: [],
+  LineId,
+  LineName,
+  AliasName,
+  Type: 1,
+  UpStationList: stations ? st : [],
+  DownStationList: [],
 })
 const LINES = [
   line('2', '2路(火车站-城南新区)'),
@@ -37,7 +42,10 @@ describe('search screen', () => {
     rt.storage.set('allLines', LINES)
     rt.storage.set('myLocation', { city: 'Dovrel县', longitude: 116.95, latitude: 31.46 })
     rt.reply('/ws/place/v1/search', (req: any) =>
-      decodeURIComponent(req.url).includes('category=公交车站') ? tencent(['人民医院(公交站)']) : tencent(['人民医院(东门)', '人民医院(西门)', '中医院', '妇幼保健院']))
+      decodeURIComponent(req.url).includes('category=公交车站')
+        ? tencent(['人民医院(公交站)'])
+        : tencent(['人民医院(东门)', '人民医院(西门)', '中医院', '妇幼保健院']),
+    )
     m = searchScreen(rt)
     m.onLoad()
     m.onShow()
@@ -89,7 +97,13 @@ describe('search screen', () => {
     expect(reqs).toHaveLength(2)
     const [places, stations] = reqs.map((r) => r.url.split('?')[1])
     expect(places.split('&').map((kv) => kv.split('=')[0])).toEqual(['boundary', 'keyword', 'page_size', 'page_index', 'key', 'filter'])
-    expect(paramsOf(reqs[0])).toMatchObject({ boundary: 'region(Dovrel县,0)', keyword: '人民&医院', page_size: '5', page_index: '1', filter: 'category<>公交车站' })
+    expect(paramsOf(reqs[0])).toMatchObject({
+      boundary: 'region(Dovrel县,0)',
+      keyword: '人民&医院',
+      page_size: '5',
+      page_index: '1',
+      filter: 'category<>公交车站',
+    })
     expect(paramsOf(reqs[1]).filter).toBe('category=公交车站')
     expect(places).toContain('keyword=' + encodeURIComponent('人民&医院'))
     expect(stations).toBeTruthy()
@@ -173,7 +187,10 @@ describe('search screen', () => {
       m.toStationDetail(a)
       m.toAddressDetail(b)
       m.toStationDetail(a)
-      expect(m.state.lineLocationStationHistoryList.map((e) => [e.type, e.data.name])).toEqual([[1, '乙'], [2, '甲']])
+      expect(m.state.lineLocationStationHistoryList.map((e) => [e.type, e.data.name])).toEqual([
+        [1, '乙'],
+        [2, '甲'],
+      ])
       const t = target(rt)
       expect(t.route).toBe('pages/realtime/station-detail')
       expect(readRecordParam(t.query, 'stationInfo')).toEqual({ name: '甲', longitude: 1, latitude: 1 })

@@ -9,7 +9,14 @@ import type { LineSummary } from '@/apis/realTypes'
 import type { PlaceInfo, SearchHistoryEntry } from '@/apis/placeTypes'
 import { KEYS } from '@/utils/storeKeys'
 import {
-  ROUTES, SEARCHING_TEXT, addSearchHistory, createLineSearch, latestOnly, lineEntry, openEntry, pointOf,
+  ROUTES,
+  SEARCHING_TEXT,
+  addSearchHistory,
+  createLineSearch,
+  latestOnly,
+  lineEntry,
+  openEntry,
+  pointOf,
   searchRegion,
   searchTyped,
 } from '@/utils/searchRules'

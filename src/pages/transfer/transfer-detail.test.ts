@@ -9,13 +9,29 @@ import { transferDetailScreen } from './transfer-detail'
 
 const start = { name: '我的位置(Dovrel汽车站)', longitude: 116.95, latitude: 31.46 }
 const end = { name: '人民医院', longitude: 116.97, latitude: 31.45 }
-const walk = (a: string, b: string) => ({ origin: a, destination: b, distance: '120', duration: '100', steps: [{ polyline: `${a};116.9505,31.4601` }, { polyline: `116.9505,31.4601;${b}` }] })
+const walk = (a: string, b: string) => ({
+  origin: a,
+  destination: b,
+  distance: '120',
+  duration: '100',
+  steps: [{ polyline: `${a};116.9505,31.4601` }, { polyline: `116.9505,31.4601;${b}` }],
+})
 const ride = (name: string, from: string, to: string, via: string[], fromLoc?: string) => ({
-  buslines: [{ name, departure_stop: { name: from, location: fromLoc }, arrival_stop: { name: to, location: '116.96,31.455' }, via_stops: via.map((n) => ({ name: n })), polyline: `${fromLoc ?? '116.951,31.46'};116.955,31.458;116.96,31.455` }],
+  buslines: [
+    {
+      name,
+      departure_stop: { name: from, location: fromLoc },
+      arrival_stop: { name: to, location: '116.96,31.455' },
+      via_stops: via.map((n) => ({ name: n })),
+      polyline: `${fromLoc ?? '116.951,31.46'};116.955,31.458;116.96,31.455`,
+    },
+  ],
 })
 /** Legs 0 and 1 are rides, leg 2 only a walk. */
 const PLAN: TransitPlan = {
-  distance: '1500', duration: '1300', walking_distance: '300',
+  distance: '1500',
+  duration: '1300',
+  walking_distance: '300',
   segments: [
     { walking: walk('116.95,31.46', '116.951,31.46'), bus: ride('1路(汽车站--开发区)', 'Dovrel汽车站', '实验小学', ['甲', '乙'], '116.951,31.46') },
     { walking: [], bus: ride('3路(环线)', '实验小学', '人民医院(东门)', [], '116.96,31.455') },
@@ -52,8 +68,24 @@ describe('transfer detail', () => {
     ['2 000 legs', { transit: encodeRecord({ ...PLAN, segments: Array.from({ length: 2000 }, () => leg) }) }],
     ['a point 1e308,1e308', { transit: encodeRecord({ ...PLAN, segments: [{ walking: walk('1e308,1e308', '116.951,31.46'), bus: { buslines: [] } }] }) }],
     ['a ride of another continent', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: ride('1路', 'a', 'b', [], '2.35,48.85') }] }) }],
-    ['a point text that is no point', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: 'x,y;116.95,31.46' }] } }] }) }],
-    ['too many points', { transit: encodeRecord({ ...PLAN, segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: Array(20001).fill('116.95,31.46').join(';') }] } }] }) }],
+    [
+      'a point text that is no point',
+      {
+        transit: encodeRecord({
+          ...PLAN,
+          segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: 'x,y;116.95,31.46' }] } }],
+        }),
+      },
+    ],
+    [
+      'too many points',
+      {
+        transit: encodeRecord({
+          ...PLAN,
+          segments: [{ walking: [], bus: { buslines: [{ ...ride('1路', 'a', 'b', []).buslines[0], polyline: Array(20001).fill('116.95,31.46').join(';') }] } }],
+        }),
+      },
+    ],
     ['a start far away', { startInfo: encodeRecord({ name: 'x', longitude: 1e308, latitude: 0 }), transit: encodeRecord(PLAN) }],
     ['an address far too long', { transit: encodeRecord(PLAN), endInfo: 'x'.repeat(300_001) }],
     ['a plan cut short', { transit: encodeRecord(PLAN).slice(0, 40) }],
@@ -70,8 +102,7 @@ describe('transfer detail', () => {
     expect(m.state.damaged).toBe(false)
   })
 
-
-  it('marks start -1, end -2 and each ride\'s stops i and 100 + i; draws two solid rides and the walks dotted', async () => {
+  it("marks start -1, end -2 and each ride's stops i and 100 + i; draws two solid rides and the walks dotted", async () => {
     const m = await open()
     expect(m.state.markers.map((k) => k.id)).toEqual([-1, -2, 0, 100, 1, 101])
     expect(m.state.markers.map((k) => [k.iconPath, k.width, k.callout?.display])).toEqual([
@@ -90,7 +121,10 @@ describe('transfer detail', () => {
     // a walk's steps become one line, joined in order
     expect(dotted[0].points).toHaveLength(4)
     expect(m.rideCount()).toBe(2)
-    expect(m.title().map((t) => [t.name, t.arrow])).toEqual([['1路', false], ['3路', true]])
+    expect(m.title().map((t) => [t.name, t.arrow])).toEqual([
+      ['1路', false],
+      ['3路', true],
+    ])
   })
 
   it('a stop without location gets no marker; a leg without steps draws no walking line', async () => {
@@ -122,7 +156,10 @@ describe('transfer detail', () => {
     m.bindMap(map.h)
     m.moveToMyPosition()
     m.fitRoute()
-    expect(map.calls).toEqual([{ op: 'moveTo', arg: { longitude: 116.953487, latitude: 31.466833 } }, { op: 'fit', arg: m.state.routePoints.length }])
+    expect(map.calls).toEqual([
+      { op: 'moveTo', arg: { longitude: 116.953487, latitude: 31.466833 } },
+      { op: 'fit', arg: m.state.routePoints.length },
+    ])
   })
 
   it('"步行方案" moves to the walk\'s end, sends the sheet back and fits that walk alone', async () => {
@@ -132,11 +169,14 @@ describe('transfer detail', () => {
     m.bindMap(map.h)
     m.bindSheet(() => resets++)
     m.walkPlan(2)
-    expect(map.calls).toEqual([{ op: 'moveTo', arg: { longitude: 116.97, latitude: 31.45 } }, { op: 'fit', arg: 4 }])
+    expect(map.calls).toEqual([
+      { op: 'moveTo', arg: { longitude: 116.97, latitude: 31.45 } },
+      { op: 'fit', arg: 4 },
+    ])
     expect(resets).toBe(1)
   })
 
-  it('expanding the second ride\'s stops leaves the first collapsed; several can be open', async () => {
+  it("expanding the second ride's stops leaves the first collapsed; several can be open", async () => {
     const m = await open()
     m.toggleExpand(1)
     expect([m.isExpanded(0), m.isExpanded(1)]).toEqual([false, true])
@@ -145,7 +185,10 @@ describe('transfer detail', () => {
     expect(m.state.expandIndex).toEqual([0])
   })
 
-  it.each([[1500, '1.50公里'], [800, '800米']])('a total of %d m reads %s', (d, text) => {
+  it.each([
+    [1500, '1.50公里'],
+    [800, '800米'],
+  ])('a total of %d m reads %s', (d, text) => {
     expect(parseDistancetoKiloMeter(d)).toBe(text)
   })
 

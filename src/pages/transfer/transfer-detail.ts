@@ -8,8 +8,19 @@ import config from '@/apis/config'
 import type { PlaceInfo, TransitPlan } from '@/apis/placeTypes'
 import type { MapCallout, MapHandle, MapMarker, MapPadding, MapPoint, MapPolyline } from '@/components/map-view/types'
 import {
-  areaAround, busOf, compactPlan, parsePoint, parsePolyline, placeWithinBounds, planTitle, planWithinBounds, rideCount, SHARED_LIMITS,
-  walkOf, walkPoints, type LngLat,
+  areaAround,
+  busOf,
+  compactPlan,
+  parsePoint,
+  parsePolyline,
+  placeWithinBounds,
+  planTitle,
+  planWithinBounds,
+  rideCount,
+  SHARED_LIMITS,
+  walkOf,
+  walkPoints,
+  type LngLat,
 } from '@/utils/transitPlan'
 
 export const FIT_DELAY_MS = 2000
@@ -19,7 +30,15 @@ export const END_ID = -2
 export const ALIGHT_ID_BASE = 100
 export const DAMAGED_TEXT = '链接已损坏，无法显示该换乘方案'
 
-const CALLOUT: Omit<MapCallout, 'content'> = { fontSize: 14, borderRadius: 6, borderWidth: 1, borderColor: '#C8C9CC', bgColor: '#FFFFFF', color: '#323233', padding: 5 }
+const CALLOUT: Omit<MapCallout, 'content'> = {
+  fontSize: 14,
+  borderRadius: 6,
+  borderWidth: 1,
+  borderColor: '#C8C9CC',
+  bgColor: '#FFFFFF',
+  color: '#323233',
+  padding: 5,
+}
 
 const toPoint = ([longitude, latitude]: LngLat): MapPoint => ({ longitude, latitude })
 
@@ -74,8 +93,21 @@ export function transferDetailScreen(rt: Runtime) {
     const lines: MapPolyline[] = []
     const points: MapPoint[] = []
     // 3. start and end
-    if (state.startInfo) markers.push(marker(START_ID, { longitude: state.startInfo.longitude, latitude: state.startInfo.latitude }, '/static/map-start.png', 48, state.startInfo.name, 'BYCLICK'))
-    if (state.endInfo) markers.push(marker(END_ID, { longitude: state.endInfo.longitude, latitude: state.endInfo.latitude }, '/static/map-end.png', 48, state.endInfo.name, 'BYCLICK'))
+    if (state.startInfo)
+      markers.push(
+        marker(
+          START_ID,
+          { longitude: state.startInfo.longitude, latitude: state.startInfo.latitude },
+          '/static/map-start.png',
+          48,
+          state.startInfo.name,
+          'BYCLICK',
+        ),
+      )
+    if (state.endInfo)
+      markers.push(
+        marker(END_ID, { longitude: state.endInfo.longitude, latitude: state.endInfo.latitude }, '/static/map-end.png', 48, state.endInfo.name, 'BYCLICK'),
+      )
     // 4. each leg: its walk, then its ride
     ;(Array.isArray(plan?.segments) ? plan!.segments : []).forEach((seg, i) => {
       const walk = walkOf(seg)
@@ -200,7 +232,11 @@ export function transferDetailScreen(rt: Runtime) {
       const place = (p: PlaceInfo | null) => (p ? { name: p.name, longitude: p.longitude, latitude: p.latitude } : null)
       const from = state.startInfo?.name ?? ''
       const to = state.endInfo?.name ?? ''
-      const lines = state.transit ? planTitle(state.transit).map((p) => p.name).join(' → ') : ''
+      const lines = state.transit
+        ? planTitle(state.transit)
+            .map((p) => p.name)
+            .join(' → ')
+        : ''
       const query = [
         'startInfo=' + encodeRecord(place(state.startInfo)),
         'endInfo=' + encodeRecord(place(state.endInfo)),

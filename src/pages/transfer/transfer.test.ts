@@ -14,7 +14,9 @@ const OUTSIDE = { longitude: 117.2, latitude: 31.8, address: { city: '合肥市'
 const bus = (name: string) => ({ buslines: [{ name, departure_stop: { name: 'a' }, arrival_stop: { name: 'b' }, via_stops: [], polyline: '' }] })
 const walk = { distance: '100', duration: '80', steps: [{ polyline: '1,2;3,4' }] }
 const plan = (...names: (string | null)[]): TransitPlan => ({
-  duration: '1500', distance: '4200', walking_distance: '350',
+  duration: '1500',
+  distance: '4200',
+  walking_distance: '350',
   segments: names.map((n) => ({ walking: n === null ? walk : [], bus: n === null ? { buslines: [] } : bus(n) })),
 })
 const amap = (transits: TransitPlan[] | undefined, distance = '3100') => ({ status: '1', info: 'OK', route: { distance, transits } })
@@ -185,7 +187,7 @@ describe('transfer planning', () => {
     expect(rt.storage.get('transferHistory').map((e: any) => e.startInfo.name)).toEqual(['文化广场'])
   })
 
-  it('a link\'s destination outside the service area is not taken', async () => {
+  it("a link's destination outside the service area is not taken", async () => {
     const m = await open({ endInfo: encodeRecord({ name: '远方', longitude: 1e308, latitude: 1e308 }) }, true)
     expect(m.state.endInfo.name).not.toBe('远方')
     expect(rt.requestsTo('/v3/direction/transit/integrated')).toHaveLength(0)
@@ -212,8 +214,22 @@ describe('plan card titles', () => {
   it.each([
     ['the last "(" cuts the name', plan('1路(汽车站--开发区(东))'), [['1路(汽车站--开发区', false]]],
     ['a name without brackets is whole', plan('城关专线'), [['城关专线', false]]],
-    ['a first walk puts an arrow before the first name', plan(null, '2路(火车站--城南新区)', '3路(环线)'), [['2路', true], ['3路', true]]],
-    ['rides from the first leg on', plan('1路(a--b)', '101路(a--b)', null), [['1路', false], ['101路', true]]],
+    [
+      'a first walk puts an arrow before the first name',
+      plan(null, '2路(火车站--城南新区)', '3路(环线)'),
+      [
+        ['2路', true],
+        ['3路', true],
+      ],
+    ],
+    [
+      'rides from the first leg on',
+      plan('1路(a--b)', '101路(a--b)', null),
+      [
+        ['1路', false],
+        ['101路', true],
+      ],
+    ],
     ['an empty name is no leg', plan('', '5路(a--b)'), [['5路', true]]],
   ])('%s', (_n, p, parts) => {
     expect(planTitle(p).map((t) => [t.name, t.arrow])).toEqual(parts)

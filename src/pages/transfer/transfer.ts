@@ -160,9 +160,7 @@ export function transferScreen(rt: Runtime) {
         saveTransferHistory({ ...state.startInfo }, { ...state.endInfo })
         linkPlace = null
       }
-      rt.nav.push(
-        `${ROUTES.transferDetail}?startInfo=${encodeRecord(state.startInfo)}&endInfo=${encodeRecord(state.endInfo)}&transit=${encodeRecord(plan)}`,
-      )
+      rt.nav.push(`${ROUTES.transferDetail}?startInfo=${encodeRecord(state.startInfo)}&endInfo=${encodeRecord(state.endInfo)}&transit=${encodeRecord(plan)}`)
     },
     goSearchAddress,
     onChangeClick() {

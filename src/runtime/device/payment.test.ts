@@ -54,7 +54,9 @@ describe('web payment', () => {
     // a message from anywhere else is ignored
     window.dispatchEvent(new MessageEvent('message', { data: { type: PAY_RESULT_MESSAGE, result: 'success' }, origin: location.origin }))
     expect(document.querySelector('.rt-pay-layer')).not.toBeNull()
-    window.dispatchEvent(new MessageEvent('message', { data: { type: PAY_RESULT_MESSAGE, result: 'success' }, origin: location.origin, source: gatewayWindow as any }))
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { type: PAY_RESULT_MESSAGE, result: 'success' }, origin: location.origin, source: gatewayWindow as any }),
+    )
     await expect(done).resolves.toEqual({ ok: true })
     expect(shown).toEqual([false, true])
     expect(document.querySelector('.rt-pay-layer')).toBeNull()
@@ -67,7 +69,13 @@ describe('web payment', () => {
   ])('%s', async (_n, result, expected) => {
     const pay = createWebPayment({ gatewayUrl: '/pay', available: true, setAppVisible })
     const done = pay.pay('x')
-    window.dispatchEvent(new MessageEvent('message', { data: { type: PAY_RESULT_MESSAGE, result, message: result === 'fail' ? '余额不足' : undefined }, origin: location.origin, source: gatewayWindow as any }))
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: PAY_RESULT_MESSAGE, result, message: result === 'fail' ? '余额不足' : undefined },
+        origin: location.origin,
+        source: gatewayWindow as any,
+      }),
+    )
     await expect(done).resolves.toEqual(expected)
     expect(shown.at(-1)).toBe(true)
   })

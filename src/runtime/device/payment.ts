@@ -53,12 +53,25 @@ export function createWebPayment(o: PaymentOptions): Payment {
       layer.setAttribute('role', 'dialog')
       layer.setAttribute('aria-label', '支付宝')
       Object.assign(layer.style, {
-        position: 'fixed', inset: '0', zIndex: '5000', display: 'flex', flexDirection: 'column', background: '#fff',
+        position: 'fixed',
+        inset: '0',
+        zIndex: '5000',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
       })
       const bar = document.createElement('div')
       Object.assign(bar.style, {
-        flex: 'none', height: '44px', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative',
-        background: '#1677ff', color: '#fff', fontSize: "1.0625rem", fontWeight: '600',
+        flex: 'none',
+        height: '44px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        position: 'relative',
+        background: '#1677ff',
+        color: '#fff',
+        fontSize: '1.0625rem',
+        fontWeight: '600',
       })
       bar.textContent = '支付宝'
       const close = document.createElement('button')
@@ -67,8 +80,17 @@ export function createWebPayment(o: PaymentOptions): Payment {
       close.setAttribute('aria-label', '关闭')
       close.textContent = '×'
       Object.assign(close.style, {
-        position: 'absolute', left: '4px', top: '0', width: '44px', height: '44px', border: '0', background: 'transparent',
-        color: '#fff', fontSize: "1.75rem", lineHeight: '44px', cursor: 'pointer',
+        position: 'absolute',
+        left: '4px',
+        top: '0',
+        width: '44px',
+        height: '44px',
+        border: '0',
+        background: 'transparent',
+        color: '#fff',
+        fontSize: '1.75rem',
+        lineHeight: '44px',
+        cursor: 'pointer',
       })
       bar.appendChild(close)
       const frame = document.createElement('iframe')

@@ -1,7 +1,15 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { speak, speechState } from './speech'
 
-class Utterance { text: string; voice: unknown = null; lang = ''; rate = 1; constructor(t: string) { this.text = t } }
+class Utterance {
+  text: string
+  voice: unknown = null
+  lang = ''
+  rate = 1
+  constructor(t: string) {
+    this.text = t
+  }
+}
 const voice = (lang: string) => ({ lang, name: lang }) as SpeechSynthesisVoice
 
 /** A speech synthesis that records what it says; its voices come with `voiceschanged` when `later`. */
@@ -11,7 +19,10 @@ function synth(voices: SpeechSynthesisVoice[], later = false) {
   let list = later ? [] : voices
   return {
     said,
-    arrive() { list = voices; listener?.() },
+    arrive() {
+      list = voices
+      listener?.()
+    },
     getVoices: () => list,
     speak: (u: Utterance) => void said.push(u),
     cancel: vi.fn(),

@@ -11,11 +11,21 @@ export const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, tim
 export const POSITION_PATIENCE_MS = 5000
 
 /** A position as the browser gives it (WGS-84). */
-export interface EarlyPosition { longitude: number; latitude: number }
+export interface EarlyPosition {
+  longitude: number
+  latitude: number
+}
 /** A failed position request: the browser's error code. */
-export interface EarlyPositionFailure { code?: number; message: string }
+export interface EarlyPositionFailure {
+  code?: number
+  message: string
+}
 /** A reply as the request layer reads it. */
-export interface EarlyReply { status: number; text: string; header: Record<string, string> }
+export interface EarlyReply {
+  status: number
+  text: string
+  header: Record<string, string>
+}
 
 export interface EarlyStart {
   /** When the inline start ran (ms, wall clock). */

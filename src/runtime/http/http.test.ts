@@ -3,7 +3,12 @@ import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createHttp, withQuery, abortRequestsOffline, isOfflineFailure, CANCELLED_ERR_MSG, NETWORK_TIMEOUT_MS, OFFLINE_ERR_MSG, TIMEOUT_ERR_MSG } from './http'
 import { answer, GATHER_MS, type Answer, type Ask } from '../offline/requestWorker'
 
-interface Seen { url: string; method?: string; headers: Record<string, string>; body: unknown }
+interface Seen {
+  url: string
+  method?: string
+  headers: Record<string, string>
+  body: unknown
+}
 
 function stubFetch(reply: (s: Seen) => Response | Promise<Response>) {
   const seen: Seen[] = []
@@ -125,7 +130,13 @@ describe('requests sent off the main thread', () => {
       messages: number[] = []
       answers: Answer[] = []
       constructor(url: URL) {
-        made.push({ url: String(url), posted: this.posted, messages: this.messages, answers: this.answers, fail: () => this.onerror?.({ preventDefault() {} }) })
+        made.push({
+          url: String(url),
+          posted: this.posted,
+          messages: this.messages,
+          answers: this.answers,
+          fail: () => this.onerror?.({ preventDefault() {} }),
+        })
       }
       postMessage(asks: Ask[]) {
         this.messages.push(asks.length)
@@ -150,9 +161,18 @@ describe('requests sent off the main thread', () => {
     const seen = stubFetch((s) => (s.url.endsWith('bad') ? Promise.reject(new TypeError('Failed to fetch')) : new Response('{"status":0,"data":[1]}')))
     const { createHttp } = await freshHttp()
     const http = createHttp()
-    const reply = await http.request({ url: '/place/ws/place/v1/search', data: { keyword: '医院' }, header: { 'Content-Type': 'application/text' }, offMainThread: true })
+    const reply = await http.request({
+      url: '/place/ws/place/v1/search',
+      data: { keyword: '医院' },
+      header: { 'Content-Type': 'application/text' },
+      offMainThread: true,
+    })
     expect(reply).toMatchObject({ statusCode: 200, data: { status: 0, data: [1] } })
-    expect(seen[0]).toMatchObject({ url: 'https://bus.example/place/ws/place/v1/search?keyword=%E5%8C%BB%E9%99%A2', method: 'GET', headers: { 'Content-Type': 'application/text' } })
+    expect(seen[0]).toMatchObject({
+      url: 'https://bus.example/place/ws/place/v1/search?keyword=%E5%8C%BB%E9%99%A2',
+      method: 'GET',
+      headers: { 'Content-Type': 'application/text' },
+    })
     await expect(http.request({ url: '/bad', offMainThread: true })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
     // one worker for all of them; unmarked requests stay on the page
     await http.request({ url: '/plain' })
@@ -212,8 +232,16 @@ describe('requests sent off the main thread', () => {
     }
 
     it('restores changed, added, dropped and reordered items; the unchanged ones are the objects of the last reply', async () => {
-      const a = st('甲'), b = st('乙'), c = st('丙')
-      const { ask } = await refreshes({ '/near': [{ Code: '00', Data: [a, b, c] }, { Code: '00', Data: [st('乙', 1), c, a, st('丁')] }, { Code: '00', Data: [a] }] })
+      const a = st('甲'),
+        b = st('乙'),
+        c = st('丙')
+      const { ask } = await refreshes({
+        '/near': [
+          { Code: '00', Data: [a, b, c] },
+          { Code: '00', Data: [st('乙', 1), c, a, st('丁')] },
+          { Code: '00', Data: [a] },
+        ],
+      })
       const first = await ask('/near')
       expect(first).toEqual({ Code: '00', Data: [a, b, c] })
       const second = await ask('/near')
@@ -234,7 +262,10 @@ describe('requests sent off the main thread', () => {
       const [first, second] = w.answers.map((a) => ('reply' in a ? { list: a.reply.data.Data, delta: a.delta } : undefined))
       expect(second!.list).toEqual([null, st('乙', 1)])
       expect(second!.delta).toMatchObject({ base: first!.delta!.seq, from: [0, -1] })
-      expect(w.posted.map((p) => ('id' in p ? p.delta : undefined))).toEqual([{ field: 'Data', have: 0 }, { field: 'Data', have: first!.delta!.seq }])
+      expect(w.posted.map((p) => ('id' in p ? p.delta : undefined))).toEqual([
+        { field: 'Data', have: 0 },
+        { field: 'Data', have: first!.delta!.seq },
+      ])
     })
 
     it.each([
@@ -242,7 +273,8 @@ describe('requests sent off the main thread', () => {
       ['a reply of another shape', { Code: '99', Msg: '服务器繁忙' }],
       ['a body that is not JSON', '<html>502</html>'],
     ])('after %s between, the next list is whole and right', async (_, between) => {
-      const a = st('甲'), b = st('乙')
+      const a = st('甲'),
+        b = st('乙')
       const { ask } = await refreshes({ '/near': [{ Data: [a, b] }, between, { Data: [a, st('乙', 2)] }] })
       await ask('/near')
       if (between === null) await expect(ask('/near')).rejects.toMatchObject({ errMsg: expect.stringContaining('Failed to fetch') })
@@ -251,14 +283,16 @@ describe('requests sent off the main thread', () => {
     })
 
     it('two asks of the same address out at once both come back whole', async () => {
-      const a = st('甲'), b = st('乙')
+      const a = st('甲'),
+        b = st('乙')
       const { ask } = await refreshes({ '/near': [{ Data: [a] }, { Data: [a, b] }, { Data: [b, a] }] })
       await ask('/near')
       expect(await Promise.all([ask('/near'), ask('/near')])).toEqual([{ Data: [a, b] }, { Data: [b, a] }])
     })
 
     it('keeps the lists of two addresses apart, and a body that is the list itself', async () => {
-      const a = st('甲'), b = st('乙')
+      const a = st('甲'),
+        b = st('乙')
       const { ask } = await refreshes({ '/near': [{ Data: [a] }, { Data: [a, b] }], '/line': [[b], [b, a]] })
       expect(await ask('/near')).toEqual({ Data: [a] })
       expect(await ask('/line', '')).toEqual([b])
@@ -290,7 +324,8 @@ describe('the request worker', () => {
     const open = new Map<string, (body: string) => void>()
     stubFetch((s) => new Promise<Response>((r) => open.set(s.url, (body) => r(new Response(body)))))
     const posts: number[][] = []
-    const ask = (id: number) => answer({ id, url: `/r${id}`, init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS }, (as) => posts.push(as.map((a) => a.id)))
+    const ask = (id: number) =>
+      answer({ id, url: `/r${id}`, init: { method: 'GET', headers: {} }, timeout: NETWORK_TIMEOUT_MS }, (as) => posts.push(as.map((a) => a.id)))
     const reply = async (id: number) => {
       await vi.waitFor(() => expect(open.has(`/r${id}`)).toBe(true))
       open.get(`/r${id}`)!(String(id))

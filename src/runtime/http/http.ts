@@ -10,16 +10,29 @@ const requestWorker = onFirstUse(() => import('../offline/httpWorker'))
 /** A request has asked for the worker: only then has it requests to fail when the network goes. */
 let workerAsked = false
 
-function sendOffMainThread(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal, deltaList?: string): Promise<HttpReply> {
+function sendOffMainThread(
+  url: string,
+  init: { method: string; headers: Record<string, string> },
+  timeout: number,
+  cancel?: AbortSignal,
+  deltaList?: string,
+): Promise<HttpReply> {
   workerAsked = true
   // its file not to be had (offline before it was stored): the page sends the request itself
-  return requestWorker().then((w) => w.sendInWorker(url, init, timeout, cancel, deltaList), () => send(url, init, timeout, cancel))
+  return requestWorker().then(
+    (w) => w.sendInWorker(url, init, timeout, cancel, deltaList),
+    () => send(url, init, timeout, cancel),
+  )
 }
 
 /** Called when the network goes away: every request on its way, the page's and the worker's, fails now. */
 export function abortRequestsOffline() {
   abortOnThePage()
-  if (workerAsked) requestWorker().then((w) => w.abortWorkerRequests(), () => undefined)
+  if (workerAsked)
+    requestWorker().then(
+      (w) => w.abortWorkerRequests(),
+      () => undefined,
+    )
 }
 
 function toPairs(data: Record<string, unknown>): [string, string][] {
@@ -48,10 +61,12 @@ function headerValue(header: Record<string, string>, name: string): string {
 function fromEarly(early: Promise<EarlyReply>, again: () => Promise<HttpReply>, timeout: number): Promise<HttpReply> {
   return new Promise<HttpReply>((resolve, reject) => {
     const timer = setTimeout(() => reject({ errMsg: TIMEOUT_ERR_MSG } satisfies TransportFailure), timeout)
-    early.then(
-      (r) => resolve({ statusCode: r.status, data: decodeBody(r.text), header: r.header }),
-      () => again().then(resolve, reject),
-    ).finally(() => clearTimeout(timer))
+    early
+      .then(
+        (r) => resolve({ statusCode: r.status, data: decodeBody(r.text), header: r.header }),
+        () => again().then(resolve, reject),
+      )
+      .finally(() => clearTimeout(timer))
   })
 }
 

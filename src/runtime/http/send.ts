@@ -89,4 +89,3 @@ export async function send(url: string, init: RequestInit, timeout: number, canc
     inFlight.delete(ctl)
   }
 }
-

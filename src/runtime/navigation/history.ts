@@ -21,7 +21,9 @@ export function connectHistory(stack: PageStack, o: { beforeBack?: () => boolean
   const hashOf = () => {
     const p = stack.top()
     if (!p) return ''
-    const q = Object.entries(p.query).map(([k, v]) => `${k}=${v}`).join('&')
+    const q = Object.entries(p.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
     return '#/' + p.route + (q ? '?' + q : '')
   }
 

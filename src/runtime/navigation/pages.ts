@@ -7,7 +7,10 @@ export interface PageFlags {
   customBar?: boolean
   pullDown?: boolean
 }
-export interface PageEntry extends PageFlags { route: string; title: string }
+export interface PageEntry extends PageFlags {
+  route: string
+  title: string
+}
 
 /** The entry page: the first row of the table (a constant, so that the page's inline start need not carry the table). */
 export const ENTRY_ROUTE = 'pages/realtime/realtime'
@@ -64,8 +67,12 @@ export const PAGES: PageEntry[] = [
   { route: 'pages/transfer/transfer-detail', title: '换乘详情', native: T, customBar: T },
 ]
 
-
-export interface TabItem { text: string; route: string; icon: string; selectedIcon: string }
+export interface TabItem {
+  text: string
+  route: string
+  icon: string
+  selectedIcon: string
+}
 export const TAB_BAR = {
   // drawn a shade deeper (app.css, --dv-tab and --dv-primary) so that the 11 px labels read at 4.5:1
   color: '#7A7E83',
@@ -74,8 +81,18 @@ export const TAB_BAR = {
   /** its height at the phone's usual text size (theme.css, --dv-tabbar-height, grows with the text) */
   height: 50,
   list: [
-    { text: '实时公交', route: 'pages/realtime/realtime', icon: '/static/tab/tab_instant_bus_unselect.png', selectedIcon: '/static/tab/tab_instant_bus_selected.png' },
-    { text: '定制公交', route: 'pages/custom/custom', icon: '/static/tab/tab_custom_bus_unselect.png', selectedIcon: '/static/tab/tab_custom_bus_selected.png' },
+    {
+      text: '实时公交',
+      route: 'pages/realtime/realtime',
+      icon: '/static/tab/tab_instant_bus_unselect.png',
+      selectedIcon: '/static/tab/tab_instant_bus_selected.png',
+    },
+    {
+      text: '定制公交',
+      route: 'pages/custom/custom',
+      icon: '/static/tab/tab_custom_bus_unselect.png',
+      selectedIcon: '/static/tab/tab_custom_bus_selected.png',
+    },
     { text: '我的', route: 'pages/mine/mine', icon: '/static/tab/tab_my_unselect.png', selectedIcon: '/static/tab/tab_my_selected.png' },
   ] as TabItem[],
 }

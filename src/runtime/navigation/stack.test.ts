@@ -38,7 +38,7 @@ describe('page table', () => {
 })
 
 describe('page stack', () => {
-  it('tells a page whether the browser\'s address opened it or the app did', () => {
+  it("tells a page whether the browser's address opened it or the app did", () => {
     const seen: [string, boolean | undefined][] = []
     const stack = createStack({
       onChange: () => {
@@ -48,7 +48,11 @@ describe('page stack', () => {
     stack.nav.relaunch('/pages/index/index')
     stack.openAddress('/pages/transfer/transfer?endInfo=x')
     stack.nav.push('/pages/transfer/transfer?endInfo=y')
-    expect(seen).toEqual([['pages/index/index', false], ['pages/transfer/transfer', true], ['pages/transfer/transfer', false]])
+    expect(seen).toEqual([
+      ['pages/index/index', false],
+      ['pages/transfer/transfer', true],
+      ['pages/transfer/transfer', false],
+    ])
   })
 
   it('push hides the page below, back unloads and shows it again', () => {
@@ -59,9 +63,14 @@ describe('page stack', () => {
     stack.nav.back()
     expect(routes()).toEqual(['realtime'])
     expect(log).toEqual([
-      'realtime:load {}', 'realtime:show', 'realtime:hide',
-      'line-map-detail:load {"lineId":"3","udType":"1"}', 'line-map-detail:show',
-      'line-map-detail:hide', 'line-map-detail:unload', 'realtime:show',
+      'realtime:load {}',
+      'realtime:show',
+      'realtime:hide',
+      'line-map-detail:load {"lineId":"3","udType":"1"}',
+      'line-map-detail:show',
+      'line-map-detail:hide',
+      'line-map-detail:unload',
+      'realtime:show',
     ])
   })
 
@@ -137,9 +146,7 @@ describe('page stack', () => {
     stack.networkBack()
     stack.nav.push('/pages/mine/my-message')
     stack.networkBack()
-    expect(log.filter((l) => /online|pull|my-message:show/.test(l))).toEqual([
-      'realtime:pull', 'line-map-detail:online', 'my-message:show', 'my-message:show',
-    ])
+    expect(log.filter((l) => /online|pull|my-message:show/.test(l))).toEqual(['realtime:pull', 'line-map-detail:online', 'my-message:show', 'my-message:show'])
     // a hidden app refreshes when it is shown again (another tab in front while the network came back)
     stack.nav.back(1)
     stack.setAppVisible(false)

@@ -43,9 +43,19 @@ export function createStack(opts: { onChange?: () => void } = {}) {
     const channel = createEvents()
     for (const [k, fn] of Object.entries(events ?? {})) channel.on(k, fn)
     return reactive({
-      id: nextId++, route, query: parseQuery(queryText), entry: markRaw(entry), channel: markRaw(channel),
-      title: entry.title, refreshing: false, pullDownEnabled: true,
-      hooks: null, loaded: false, shown: false, unloaded: false, fromAddress,
+      id: nextId++,
+      route,
+      query: parseQuery(queryText),
+      entry: markRaw(entry),
+      channel: markRaw(channel),
+      title: entry.title,
+      refreshing: false,
+      pullDownEnabled: true,
+      hooks: null,
+      loaded: false,
+      shown: false,
+      unloaded: false,
+      fromAddress,
     }) as PageInstance
   }
 

@@ -28,7 +28,9 @@ export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
   const next = (i: number) => {
     if (i >= loads.length) return
     whenIdle(() => {
-      loads[i]().catch(() => {}).finally(() => next(i + 1))
+      loads[i]()
+        .catch(() => {})
+        .finally(() => next(i + 1))
     })
   }
   next(0)
@@ -40,12 +42,13 @@ export function prefetchWhenIdle(loads: (() => Promise<unknown>)[]) {
  * task, rather than a task (and a drawn frame) later, as an async component would.
  */
 export function viewLoaders(routes: string[]): (() => Promise<unknown>)[] {
-  return routes.map((r) => () =>
-    viewModules()
-      .then((m) => m[`../../${r}.vue`]?.())
-      .then((mod) => {
-        const view = (mod as { default?: Component } | undefined)?.default
-        if (view && !cache.has(r)) cache.set(r, view)
-      }),
+  return routes.map(
+    (r) => () =>
+      viewModules()
+        .then((m) => m[`../../${r}.vue`]?.())
+        .then((mod) => {
+          const view = (mod as { default?: Component } | undefined)?.default
+          if (view && !cache.has(r)) cache.set(r, view)
+        }),
   )
 }

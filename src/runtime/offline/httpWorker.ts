@@ -8,7 +8,12 @@ import type { Answer, Ask } from './requestWorker'
 import { deltaKey, listReceiver } from './listDelta'
 
 /** `key`: the address its list is remembered under, for a request that takes its list as changes. */
-interface Waiting { resolve(r: HttpReply): void; reject(f: unknown): void; onThePage(): Promise<HttpReply>; key?: string }
+interface Waiting {
+  resolve(r: HttpReply): void
+  reject(f: unknown): void
+  onThePage(): Promise<HttpReply>
+  key?: string
+}
 
 /** undefined until first asked for; null where none can run */
 let worker: Worker | null | undefined
@@ -70,7 +75,13 @@ function theWorker(): Worker | null {
 }
 
 /** `deltaList`: the list at that field of the body comes across as its changes (see listDelta.ts). */
-export function sendInWorker(url: string, init: { method: string; headers: Record<string, string> }, timeout: number, cancel?: AbortSignal, deltaList?: string): Promise<HttpReply> {
+export function sendInWorker(
+  url: string,
+  init: { method: string; headers: Record<string, string> },
+  timeout: number,
+  cancel?: AbortSignal,
+  deltaList?: string,
+): Promise<HttpReply> {
   const w = theWorker()
   if (!w || cancel?.aborted) return send(url, init, timeout, cancel)
   const id = ++lastId

@@ -11,10 +11,18 @@
 // whole list next time.
 
 /** How the list of an answer was sent: `from[i]` is the index of item i in reply `base`, or -1 when sent. */
-export interface ListDelta { field: string; seq: number; base: number; from: number[] }
+export interface ListDelta {
+  field: string
+  seq: number
+  base: number
+  from: number[]
+}
 
 /** What the page remembers of the last reply to an address: its items, to put back in the next one. */
-interface Held { seq: number; items: unknown[] }
+interface Held {
+  seq: number
+  items: unknown[]
+}
 
 /** The address a list is remembered under: the same request whatever its query (a moved position). */
 export const deltaKey = (url: string, field: string) => url.split(/[?#]/)[0] + '#' + field

@@ -32,8 +32,13 @@ function recordingUI() {
     modal: (o) => new Promise((resolve) => uiState.modals.push({ ...o, id: 1, resolve })),
     showLoading: (o) => void (shown.loading = o.title),
     hideLoading: () => void (shown.loading = ''),
-    setTitle: () => {}, setTabBadge: () => {}, removeTabBadge: () => {}, startPullDown: () => {},
-    stopPullDown: () => {}, setPullDownEnabled: () => {}, pageScrollTo: () => {},
+    setTitle: () => {},
+    setTabBadge: () => {},
+    removeTabBadge: () => {},
+    startPullDown: () => {},
+    stopPullDown: () => {},
+    setPullDownEnabled: () => {},
+    pageScrollTo: () => {},
   }
   return { base, shown }
 }
@@ -116,10 +121,31 @@ describe('page guard', () => {
   })
 
   it.each([
-    ['load', { onLoad: () => { throw new Error('boom') } }],
-    ['show', { onShow: () => { throw new Error('boom') } }],
-    ['an async load', { onLoad: async () => { throw new Error('boom') } }],
-  ])('an error in the model\'s %s hook fails the page, not the app', async (_, hooks) => {
+    [
+      'load',
+      {
+        onLoad: () => {
+          throw new Error('boom')
+        },
+      },
+    ],
+    [
+      'show',
+      {
+        onShow: () => {
+          throw new Error('boom')
+        },
+      },
+    ],
+    [
+      'an async load',
+      {
+        onLoad: async () => {
+          throw new Error('boom')
+        },
+      },
+    ],
+  ])("an error in the model's %s hook fails the page, not the app", async (_, hooks) => {
     const log: string[] = []
     views[ENTRY] = recordingView(log, 'entry').factory
     views[PLAIN] = recordingView(log, 'message', hooks).factory
@@ -138,7 +164,17 @@ describe('page guard', () => {
   it('a click handler error fails that page; the tab bar still switches', async () => {
     views[ENTRY] = () => {
       usePage({})
-      return () => h('button', { class: 'bad', onClick: () => { throw new Error('handler') } }, 'x')
+      return () =>
+        h(
+          'button',
+          {
+            class: 'bad',
+            onClick: () => {
+              throw new Error('handler')
+            },
+          },
+          'x',
+        )
     }
     views['pages/mine/mine'] = recordingView([], 'mine').factory
     const { stack, page, w } = setup()

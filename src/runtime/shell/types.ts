@@ -18,7 +18,9 @@ export interface PageContext {
   fromAddress?: boolean
 }
 
-export interface BackPressEvent { from: 'backbutton' | 'navigateBack' }
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
 
 export interface PageHooks {
   onLoad?(query: Query, page: PageContext): void
@@ -35,7 +37,9 @@ export interface PageHooks {
   onOnline?(): void
 }
 
-export interface PushOptions { events?: Record<string, (...args: any[]) => void> }
+export interface PushOptions {
+  events?: Record<string, (...args: any[]) => void>
+}
 
 export interface Nav {
   push(url: string, opts?: PushOptions): void
@@ -68,9 +72,16 @@ export interface ModalOptions {
   editable?: boolean
   placeholderText?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean; content?: string }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
 
-export interface LoadingOptions { title: string; /** blocks the screen when true */ mask?: boolean }
+export interface LoadingOptions {
+  title: string
+  /** blocks the screen when true */ mask?: boolean
+}
 
 export interface UI {
   toast(opts: ToastOptions): void
@@ -124,7 +135,11 @@ export interface HttpRequest {
   /** gives the request up (a newer one replaces it): it fails with "request:fail abort" */
   cancel?: AbortSignal
 }
-export interface HttpReply { statusCode: number; data: any; header: Record<string, string> }
+export interface HttpReply {
+  statusCode: number
+  data: any
+  header: Record<string, string>
+}
 export interface UploadRequest {
   url: string
   file: Blob
@@ -135,18 +150,37 @@ export interface UploadRequest {
   header?: Record<string, string>
 }
 /** Rejection value of a transport failure. */
-export interface TransportFailure { errMsg: string }
+export interface TransportFailure {
+  errMsg: string
+}
 
 export interface Http {
   request(req: HttpRequest): Promise<HttpReply>
   upload(req: UploadRequest): Promise<HttpReply>
 }
 
-export interface Address { city?: string; district?: string; poiName?: string; province?: string }
-export interface LocationResult { longitude: number; latitude: number; address?: Address }
+export interface Address {
+  city?: string
+  district?: string
+  poiName?: string
+  province?: string
+}
+export interface LocationResult {
+  longitude: number
+  latitude: number
+  address?: Address
+}
 /** Rejection of `getLocation`: code 1 = the location service is off; other codes = no permission. */
-export interface LocationFailure { code?: number; errMsg: string }
-export interface PointToOpen { longitude: number; latitude: number; name?: string; address?: string }
+export interface LocationFailure {
+  code?: number
+  errMsg: string
+}
+export interface PointToOpen {
+  longitude: number
+  latitude: number
+  name?: string
+  address?: string
+}
 
 export interface Device {
   getLocation(opts: { type: 'gcj02' | 'wgs84'; geocode?: boolean }): Promise<LocationResult>
@@ -174,9 +208,16 @@ export interface Payment {
   pay(orderInfo: string): Promise<PayResult>
 }
 
-export interface WeChatProfile { nickName?: string; avatarUrl?: string; gender?: number }
+export interface WeChatProfile {
+  nickName?: string
+  avatarUrl?: string
+  gender?: number
+}
 /** A WeChat sign-in that found no bound account: what the binding screen completes. */
-export interface WeChatBinding { unionId: string; profile: WeChatProfile }
+export interface WeChatBinding {
+  unionId: string
+  profile: WeChatProfile
+}
 export interface WeChat {
   isInstalled(): Promise<boolean>
   /** Resolves with the union id; rejects with { errMsg } */
@@ -187,7 +228,11 @@ export interface WeChat {
   heldBinding(): WeChatBinding | null
 }
 
-export interface PickedImage { file: Blob; name: string; url: string }
+export interface PickedImage {
+  file: Blob
+  name: string
+  url: string
+}
 export interface Media {
   /** Resolves with null when the user cancels. */
   chooseImage(opts?: { accept?: string }): Promise<PickedImage | null>

@@ -1,8 +1,22 @@
 // A runtime for tests: scripted server replies, recorded UI and navigation, a store in memory.
 import type {
-  HttpReply, HttpRequest, LocationResult, ModalOptions, ModalResult, PayResult, PickedImage,
-  PointToOpen, Runtime, ToastOptions, UploadRequest, LoadingOptions, NotifyPermission, ShareOutcome,
-  ShareRequest, SystemNotice, WeChatBinding,
+  HttpReply,
+  HttpRequest,
+  LocationResult,
+  ModalOptions,
+  ModalResult,
+  PayResult,
+  PickedImage,
+  PointToOpen,
+  Runtime,
+  ToastOptions,
+  UploadRequest,
+  LoadingOptions,
+  NotifyPermission,
+  ShareOutcome,
+  ShareRequest,
+  SystemNotice,
+  WeChatBinding,
 } from '../shell/types'
 import { createStore, memoryStorage } from '../device/storage'
 import { createEvents } from '../navigation/events'
@@ -12,7 +26,13 @@ import { tabIndexOf } from '../navigation/pages'
 
 type Matcher = string | RegExp | ((req: HttpRequest) => boolean)
 type Responder = unknown | ((req: HttpRequest) => unknown)
-interface Script { match: Matcher; respond?: Responder; fail?: string; hang?: boolean; once: boolean }
+interface Script {
+  match: Matcher
+  respond?: Responder
+  fail?: string
+  hang?: boolean
+  once: boolean
+}
 
 /** Parameters of a recorded request as a plain record (query string for GET, form fields otherwise). */
 export function paramsOf(req: HttpRequest): Record<string, string> {
@@ -27,7 +47,11 @@ function matches(m: Matcher, req: HttpRequest): boolean {
   return typeof m === 'string' ? path.endsWith(m) || path.includes(m) : m.test(req.url)
 }
 
-export interface NavCall { op: 'push' | 'back' | 'redirect' | 'relaunch' | 'switchTab'; url?: string; count?: number }
+export interface NavCall {
+  op: 'push' | 'back' | 'redirect' | 'relaunch' | 'switchTab'
+  url?: string
+  count?: number
+}
 
 export function createFakeRuntime(opts: { route?: string; install?: boolean } = {}) {
   const scripts: Script[] = []
@@ -137,7 +161,11 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
     },
     device: {
       getLocation: () =>
-        'ok' in location ? Promise.resolve({ ...location.ok }) : 'fail' in location ? Promise.reject({ ...location.fail }) : new Promise<LocationResult>(() => {}),
+        'ok' in location
+          ? Promise.resolve({ ...location.ok })
+          : 'fail' in location
+            ? Promise.reject({ ...location.fail })
+            : new Promise<LocationResult>(() => {}),
       reverseGeocode: () => geocodeGate.then(() => ('ok' in location && location.ok.address ? { ...location.ok.address } : undefined)),
       openLocation: (p) => void opened.push(p),
       openAppSettings: () => void settingsOpened++,
@@ -202,9 +230,15 @@ export function createFakeRuntime(opts: { route?: string; install?: boolean } = 
     shares,
     /** Notification permission, the user's answer, the wake lock, app visibility, the share outcome. */
     reach,
-    get vibrations() { return vibrations },
-    get settingsOpened() { return settingsOpened },
-    get pullDownStops() { return pullDownStops },
+    get vibrations() {
+      return vibrations
+    },
+    get settingsOpened() {
+      return settingsOpened
+    },
+    get pullDownStops() {
+      return pullDownStops
+    },
     /** Every later request matching `match` gets this body (or what the function returns). */
     reply(match: Matcher, respond: Responder) {
       scripts.unshift({ match, respond, once: false })

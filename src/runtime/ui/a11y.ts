@@ -18,9 +18,14 @@ function within(root: Document | Element, sel: string): HTMLElement[] {
 
 /** Everything `nameVantParts` names, in one selector: most added elements hold none of it. */
 const UNNAMED = [
-  '.van-overlay[role="button"]:not([aria-label])', '.van-rate__item[role="radio"]:not([aria-label])', '.van-picker-column > ul:not([role])',
-  '.van-stepper__minus:not([aria-label])', '.van-stepper__plus:not([aria-label])', '.van-stepper__input:not([aria-label])',
-  '[role="button"]:not([tabindex]):not(button)', 'img.van-icon__image:not([alt])',
+  '.van-overlay[role="button"]:not([aria-label])',
+  '.van-rate__item[role="radio"]:not([aria-label])',
+  '.van-picker-column > ul:not([role])',
+  '.van-stepper__minus:not([aria-label])',
+  '.van-stepper__plus:not([aria-label])',
+  '.van-stepper__input:not([aria-label])',
+  '[role="button"]:not([tabindex]):not(button)',
+  'img.van-icon__image:not([alt])',
 ].join(',')
 
 function nameVantParts(root: Document | Element) {
@@ -30,7 +35,11 @@ function nameVantParts(root: Document | Element) {
     el.setAttribute('aria-label', (el.getAttribute('aria-posinset') ?? '') + '星')
   }
   for (const el of within(root, '.van-picker-column > ul:not([role])')) el.setAttribute('role', 'presentation')
-  const named: [string, string][] = [['.van-stepper__minus', '减少'], ['.van-stepper__plus', '增加'], ['.van-stepper__input', '数量']]
+  const named: [string, string][] = [
+    ['.van-stepper__minus', '减少'],
+    ['.van-stepper__plus', '增加'],
+    ['.van-stepper__input', '数量'],
+  ]
   for (const [sel, name] of named) for (const el of within(root, sel + ':not([aria-label])')) el.setAttribute('aria-label', name)
   for (const el of within(root, '[role="button"]:not([tabindex]):not(button)')) el.tabIndex = 0
   // an icon picture stands beside its words (grid entries, cells): it is decoration

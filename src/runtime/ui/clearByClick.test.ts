@@ -10,7 +10,13 @@ describe('a Vant field cleared by a click', () => {
   clearFieldsByClick()
   const field = () => {
     const value = ref('1')
-    const w = mount(defineComponent({ setup: () => () => h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), clearable: true, clearTrigger: 'always' }) }), { attachTo: document.body })
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(Field, { modelValue: value.value, 'onUpdate:modelValue': (v: string) => (value.value = v), clearable: true, clearTrigger: 'always' }),
+      }),
+      { attachTo: document.body },
+    )
     return { value, icon: () => w.find('.van-field__clear').element as HTMLElement, w }
   }
 

@@ -10,7 +10,10 @@ function byRadius(pagesAt: Record<string, number>) {
   return (req: any) => {
     const q = paramsOf(req)
     const pages = pagesAt[q.radius] ?? 1
-    return ok({ count: String(pages * 20), pois: Array.from({ length: 20 }, (_, i) => ({ name: `充电站${q.radius}-${q.page}-${i}`, location: '116.95,31.46', distance: '10' })) })
+    return ok({
+      count: String(pages * 20),
+      pois: Array.from({ length: 20 }, (_, i) => ({ name: `充电站${q.radius}-${q.page}-${i}`, location: '116.95,31.46', distance: '10' })),
+    })
   }
 }
 

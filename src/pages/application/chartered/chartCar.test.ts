@@ -37,9 +37,12 @@ describe('charter request: the trip', () => {
     expect([rt.storage.get('startInfo'), rt.storage.get('endInfo')]).toEqual(['', ''])
     expect(m.state.addressData.start_station).toBe('')
     expect(m.state).toMatchObject({
-      startdate: '2026-12-23 21:05', enddate: '2027-12-22 21:05',
-      r_startdate: '2026-12-23 23:05', r_enddate: '2027-12-22 21:05',
-      startText: '请提前24小时预约', endText: '请提前26小时预约',
+      startdate: '2026-12-23 21:05',
+      enddate: '2027-12-22 21:05',
+      r_startdate: '2026-12-23 23:05',
+      r_enddate: '2027-12-22 21:05',
+      startText: '请提前24小时预约',
+      endText: '请提前26小时预约',
     })
     expect(m.state.addressData).toMatchObject({ chart_type: 0, car_type: 2, charteredScope: 0 })
   })
@@ -68,8 +71,15 @@ describe('charter request: the trip', () => {
     expect(p.route).toBe('pages/application/chartered/chooseCar')
     expect(p.query.CustomCharteredType).toBe('1')
     expect(readRecordParam(p.query, 'data')).toEqual({
-      chart_type: 1, name: '实验小学 & 家委会', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00',
-      return_time: '', person_num: '30', car_type: 2, charteredScope: 2,
+      chart_type: 1,
+      name: '实验小学 & 家委会',
+      start_station: '城关镇',
+      end_station: '工业园',
+      time: '2026-12-24 08:00',
+      return_time: '',
+      person_num: '30',
+      car_type: 2,
+      charteredScope: 2,
     })
     // back on the trip screen, the button works again
     m.onShow()
@@ -124,7 +134,15 @@ describe('charter request: the trip', () => {
     m.setReturnTime('2026-12-24 18:00')
     const again = chartCarScreen(rt, () => NOW)
     again.onLoad()
-    expect(again.state.addressData).toMatchObject({ chart_type: 2, name: '一中', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00', return_time: '2026-12-24 18:00', person_num: '30' })
+    expect(again.state.addressData).toMatchObject({
+      chart_type: 2,
+      name: '一中',
+      start_station: '城关镇',
+      end_station: '工业园',
+      time: '2026-12-24 08:00',
+      return_time: '2026-12-24 18:00',
+      person_num: '30',
+    })
     // two days later the departure is past the pickers' start
     const later = chartCarScreen(rt, () => new Date(NOW.getTime() + 2 * 86_400_000))
     later.onLoad()

@@ -6,17 +6,32 @@ import { chartDetailScreen, estimatedTotal } from './chartDetail'
 
 const COMMIT = '/api/Chartered'
 const CARS = '/api/CharterStandard'
-const car = (vehicleId: number, carTypeName: string, saddle: number, estimatedTotalPrice: number) => ({ vehicleId, carTypeName, saddle, vehiclePicture: '', estimatedTotalPrice })
+const car = (vehicleId: number, carTypeName: string, saddle: number, estimatedTotalPrice: number) => ({
+  vehicleId,
+  carTypeName,
+  saddle,
+  vehiclePicture: '',
+  estimatedTotalPrice,
+})
 /** The trip's standard as the server lists it: vehicle 13 is the second 45-seat bus, at 1500 yuan. */
 const FLEET = [car(12, '大巴', 45, 1400), car(13, '大巴', 45, 1500), car(14, '中巴', 20, 800)]
 const TRIP: CharterRequest = {
-  chart_type: 1, name: '', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00', return_time: '',
-  person_num: '30', car_type: 2, charteredScope: 2,
+  chart_type: 1,
+  name: '',
+  start_station: '城关镇',
+  end_station: '工业园',
+  time: '2026-12-24 08:00',
+  return_time: '',
+  person_num: '30',
+  car_type: 2,
+  charteredScope: 2,
 }
 const CONTACT: CharterContact = { isSelf: true, user: '张三', phone: '13800138000', need: false }
 const NO_INVOICE: InvoiceInfo = { type: -1, name: '', invoiceNo: '', email: '' }
 
-function query(over: { trip?: Partial<CharterRequest>; contact?: Partial<CharterContact>; invoice?: Partial<InvoiceInfo>; carNums?: string; price?: string } = {}) {
+function query(
+  over: { trip?: Partial<CharterRequest>; contact?: Partial<CharterContact>; invoice?: Partial<InvoiceInfo>; carNums?: string; price?: string } = {},
+) {
   return {
     contactData: encodeRecord({ ...CONTACT, ...over.contact }),
     addressData: encodeRecord({ ...TRIP, ...over.trip }),
@@ -56,13 +71,20 @@ describe('charter confirmation', () => {
     [undefined, '2', 0],
   ])('estimated total of %j × %j is %j', (price, n, total) => expect(estimatedTotal(price, n)).toBe(total))
 
-  it('reads what the vehicle screen passed on; the vehicle and its estimate are the server\'s', async () => {
+  it("reads what the vehicle screen passed on; the vehicle and its estimate are the server's", async () => {
     const m = chartDetailScreen(rt)
     const loaded = m.onLoad({ ...query({ price: '0.01' }), selectCarName: encodeURIComponent('豪华大巴') })
     expect(m.state.carLoading).toBe(true)
     await loaded
     expect(rt.requestsTo(CARS)).toHaveLength(1)
-    expect(m.state).toMatchObject({ selectCarName: '大巴(45座)-1', carNums: '2', totalPrice: '3000.00', addressData: TRIP, contactData: CONTACT, carLoading: false })
+    expect(m.state).toMatchObject({
+      selectCarName: '大巴(45座)-1',
+      carNums: '2',
+      totalPrice: '3000.00',
+      addressData: TRIP,
+      contactData: CONTACT,
+      carLoading: false,
+    })
   })
 
   it.each<[string, (rt: FakeRuntime) => void, object]>([
@@ -90,16 +112,31 @@ describe('charter confirmation', () => {
     expect(m.state).toMatchObject({ carFailed: false, totalPrice: '3000.00' })
   })
 
-  it('sends the query string in the server\'s order: one way, no invoice, the passenger rides himself', async () => {
+  it("sends the query string in the server's order: one way, no invoice, the passenger rides himself", async () => {
     rt.reply(COMMIT, { responseCode: '00' })
     const m = chartDetailScreen(rt)
     await m.onLoad(query({ contact: { user: 'A&B 张=三' } }))
     await m.submit()
     expect(sent(rt)).toEqual([
-      ['orgName', ''], ['startingStation', '城关镇'], ['terminalStation', '工业园'], ['charteredType', '1'], ['charteredScope', '2'],
-      ['charterStandard', '2'], ['scheduledVehicleNum', '2'], ['journeyTime', '2026-12-24 08:00'], ['returnTime', ''],
-      ['peopleNumber', '30'], ['contactName', 'A&B 张=三'], ['contactNumber', '13800138000'], ['isNeedInvoice', '0'],
-      ['invoiceType', '-1'], ['isNonSelfDriving', '1'], ['lookUp', ''], ['dutyParagraph', ''], ['mailBox', ''], ['vehicleId', '13'],
+      ['orgName', ''],
+      ['startingStation', '城关镇'],
+      ['terminalStation', '工业园'],
+      ['charteredType', '1'],
+      ['charteredScope', '2'],
+      ['charterStandard', '2'],
+      ['scheduledVehicleNum', '2'],
+      ['journeyTime', '2026-12-24 08:00'],
+      ['returnTime', ''],
+      ['peopleNumber', '30'],
+      ['contactName', 'A&B 张=三'],
+      ['contactNumber', '13800138000'],
+      ['isNeedInvoice', '0'],
+      ['invoiceType', '-1'],
+      ['isNonSelfDriving', '1'],
+      ['lookUp', ''],
+      ['dutyParagraph', ''],
+      ['mailBox', ''],
+      ['vehicleId', '13'],
       ['accessToken', 'sim-token-10001'],
     ])
     expect(rt.requestsTo(COMMIT)[0].method).toBe('POST')
@@ -109,14 +146,25 @@ describe('charter confirmation', () => {
   it('a round trip switched back to one way sends its return time; someone else riding sends 0; the invoice goes as typed', async () => {
     rt.reply(COMMIT, { responseCode: '00' })
     const m = chartDetailScreen(rt)
-    await m.onLoad(query({
-      trip: { chart_type: 1, return_time: '2026-12-25 18:00', name: '实验小学' },
-      contact: { isSelf: false, need: true },
-      invoice: { type: 1, name: '某公司', invoiceNo: '91340100MA2N1234X', email: 'a@b.cn' },
-    }))
+    await m.onLoad(
+      query({
+        trip: { chart_type: 1, return_time: '2026-12-25 18:00', name: '实验小学' },
+        contact: { isSelf: false, need: true },
+        invoice: { type: 1, name: '某公司', invoiceNo: '91340100MA2N1234X', email: 'a@b.cn' },
+      }),
+    )
     await m.submit()
     const p = Object.fromEntries(sent(rt))
-    expect(p).toMatchObject({ orgName: '实验小学', returnTime: '2026-12-25 18:00', isNonSelfDriving: '0', isNeedInvoice: '1', invoiceType: '1', lookUp: '某公司', dutyParagraph: '91340100MA2N1234X', mailBox: 'a@b.cn' })
+    expect(p).toMatchObject({
+      orgName: '实验小学',
+      returnTime: '2026-12-25 18:00',
+      isNonSelfDriving: '0',
+      isNeedInvoice: '1',
+      invoiceType: '1',
+      lookUp: '某公司',
+      dutyParagraph: '91340100MA2N1234X',
+      mailBox: 'a@b.cn',
+    })
   })
 
   it('signed out: the sign-in prompt, nothing sent', async () => {
@@ -146,7 +194,7 @@ describe('charter confirmation', () => {
     expect(m.state.showSuccess).toBe(true)
   })
 
-  it('a refused submission shows the server\'s message and leaves the button free for another try', async () => {
+  it("a refused submission shows the server's message and leaves the button free for another try", async () => {
     rt.reply(COMMIT, { responseCode: '01', responseMessage: '出发时间有误' })
     const m = chartDetailScreen(rt)
     await m.onLoad(query())
@@ -206,14 +254,31 @@ describe('charter confirmation', () => {
 
   /** The charter as the member's own list gives it back once stored. */
   const stored = {
-    charteredStatus: 1, charteredType: 1, orgName: null, journeyTime: TRIP.time, returnTime: null, startingStation: '城关镇', terminalStation: '工业园',
-    peopleNumber: 30, contactName: '张三', contactNumber: '13800138000', vehicleType: 2, seatNum: 45, scheduledVehicleNum: 2, totalPrice: 3000,
+    charteredStatus: 1,
+    charteredType: 1,
+    orgName: null,
+    journeyTime: TRIP.time,
+    returnTime: null,
+    startingStation: '城关镇',
+    terminalStation: '工业园',
+    peopleNumber: 30,
+    contactName: '张三',
+    contactNumber: '13800138000',
+    vehicleType: 2,
+    seatNum: 45,
+    scheduledVehicleNum: 2,
+    totalPrice: 3000,
   }
   it.each<[string, unknown, number, boolean]>([
-    ['there: said to be sent, not stored again', { responseCode: '00', responseData: [{ ...stored, journeyTime: '2026-12-25 08:00' }, stored], total: 2 }, 1, true],
+    [
+      'there: said to be sent, not stored again',
+      { responseCode: '00', responseData: [{ ...stored, journeyTime: '2026-12-25 08:00' }, stored], total: 2 },
+      1,
+      true,
+    ],
     ['there for another time only: sent again', { responseCode: '00', responseData: [{ ...stored, journeyTime: '2026-12-25 08:00' }], total: 1 }, 2, true],
     ['unreadable: not sent again', '<html>502</html>', 1, false],
-  ])('after a lost reply a second tap reads the member\'s charters first; the charter %s', async (_w, list, commits, success) => {
+  ])("after a lost reply a second tap reads the member's charters first; the charter %s", async (_w, list, commits, success) => {
     rt.storage.set('charterDraft', { chart_type: 1, start_station: '城关镇' })
     rt.fail(COMMIT)
     const m = chartDetailScreen(rt)

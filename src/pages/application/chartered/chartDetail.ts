@@ -78,8 +78,14 @@ function sameCharter(o: CharterOrder | null, s: CharterSubmission): boolean {
   if (!o) return false
   const a = s.addressData
   const same = (x: unknown, y: unknown) => String(x ?? '').trim() === String(y ?? '').trim()
-  return same(o.startingStation, a.start_station) && same(o.terminalStation, a.end_station) && same(o.journeyTime, a.time) &&
-    same(o.returnTime ?? '', a.return_time ?? '') && Number(o.peopleNumber) === Number(a.person_num) && same(o.contactNumber, s.contactData.phone)
+  return (
+    same(o.startingStation, a.start_station) &&
+    same(o.terminalStation, a.end_station) &&
+    same(o.journeyTime, a.time) &&
+    same(o.returnTime ?? '', a.return_time ?? '') &&
+    Number(o.peopleNumber) === Number(a.person_num) &&
+    same(o.contactNumber, s.contactData.phone)
+  )
 }
 
 export function chartDetailScreen(rt: Runtime) {
@@ -112,7 +118,11 @@ export function chartDetailScreen(rt: Runtime) {
   async function alreadySent(): Promise<boolean | null> {
     try {
       const place = String(state.addressData.start_station ?? '')
-      return !!(await findInList((page, size) => loadMyChartered(place, page, size), (o) => sameCharter(o, state), 'myChartered'))
+      return !!(await findInList(
+        (page, size) => loadMyChartered(place, page, size),
+        (o) => sameCharter(o, state),
+        'myChartered',
+      ))
     } catch {
       return null
     }

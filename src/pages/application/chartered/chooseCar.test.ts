@@ -6,11 +6,22 @@ import { chooseCarScreen } from './chooseCar'
 
 const LIST = '/api/CharterStandard'
 const TRIP: CharterRequest = {
-  chart_type: 1, name: '', start_station: '城关镇', end_station: '工业园', time: '2026-12-24 08:00', return_time: '',
-  person_num: '30', car_type: 2, charteredScope: 2,
+  chart_type: 1,
+  name: '',
+  start_station: '城关镇',
+  end_station: '工业园',
+  time: '2026-12-24 08:00',
+  return_time: '',
+  person_num: '30',
+  car_type: 2,
+  charteredScope: 2,
 }
 const car = (vehicleId: number, carTypeName: string, saddle: number, price: number): VehicleStandard => ({
-  vehicleId, carTypeName, saddle, vehiclePicture: '/member/charter/picture/' + vehicleId + '.svg', estimatedTotalPrice: price,
+  vehicleId,
+  carTypeName,
+  saddle,
+  vehiclePicture: '/member/charter/picture/' + vehicleId + '.svg',
+  estimatedTotalPrice: price,
 })
 const CARS = [car(11, '中巴', 20, 800), car(12, '大巴', 45, 1500), car(13, '大巴', 45, 1600), car(14, '中巴', 20, 850), car(15, '大巴', 45, 1700)]
 const ok = (list: unknown) => ({ responseCode: '00', responseData: list })
@@ -42,7 +53,7 @@ describe('charter request: vehicle, contact and invoice', () => {
     return p.map((c) => ({ route: splitUrl(c.url!).route, query: parseQuery(splitUrl(c.url!).queryText) }))
   }
 
-  it('asks for the trip\'s standard and chooses the first vehicle; same labels get -1, -2 in list order', async () => {
+  it("asks for the trip's standard and chooses the first vehicle; same labels get -1, -2 in list order", async () => {
     const m = await open()
     expect(paramsOf(rt.requestsTo(LIST)[0])).toEqual({ CharterStandard: '2' })
     expect(m.state.carArray.map((v) => v.numText)).toEqual(['', '', '-1', '-1', '-2'])
@@ -68,7 +79,7 @@ describe('charter request: vehicle, contact and invoice', () => {
     expect(rt.lastToast()).toBe('车辆类型不能为空')
   })
 
-  it('a refused list shows the server\'s message and an empty list, not a spinner that never stops', async () => {
+  it("a refused list shows the server's message and an empty list, not a spinner that never stops", async () => {
     rt.reply(LIST, { responseCode: '01', responseMessage: '车型标准有误' })
     const m = chooseCarScreen(rt)
     m.onLoad({ data: encodeRecord(TRIP), CustomCharteredType: '1' })
@@ -103,12 +114,64 @@ describe('charter request: vehicle, contact and invoice', () => {
     ['a phone of an unknown prefix', (m) => m.setPhone('12800138000'), '联系号码验证有误'],
     ['30 passengers in one 20-seat vehicle', (m) => m.setCarNums(1), '座位数小于人数30'],
     ['an invoice without kind', (m) => m.setNeed(true), '请选择发票类型'],
-    ['an invoice without title', (m) => { m.setNeed(true); m.setInvoiceType(1) }, '抬头不可为空'],
-    ['an invoice without number', (m) => { m.setNeed(true); m.setInvoiceType(1); m.setInvoiceName('某公司') }, '税号/身份证号不可为空'],
-    ['a private invoice with a bad ID card', (m) => { m.setNeed(true); m.setInvoiceType(3); m.setInvoiceName('张三'); m.setInvoiceNo('340102199002301234') }, '身份证号验证有误'],
-    ['a company invoice with a 9-character number', (m) => { m.setNeed(true); m.setInvoiceType(2); m.setInvoiceName('某单位'); m.setInvoiceNo('123456789') }, '税号验证有误'],
-    ['an invoice without e-mail', (m) => { m.setNeed(true); m.setInvoiceType(1); m.setInvoiceName('某公司'); m.setInvoiceNo('91340100MA2N1234X') }, '邮箱不可为空'],
-    ['an invoice with a bad e-mail', (m) => { m.setNeed(true); m.setInvoiceType(3); m.setInvoiceName('张三'); m.setInvoiceNo('34010219900228123X'); m.setEmail('zhang@@mail.cn') }, '邮箱验证有误'],
+    [
+      'an invoice without title',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(1)
+      },
+      '抬头不可为空',
+    ],
+    [
+      'an invoice without number',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(1)
+        m.setInvoiceName('某公司')
+      },
+      '税号/身份证号不可为空',
+    ],
+    [
+      'a private invoice with a bad ID card',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(3)
+        m.setInvoiceName('张三')
+        m.setInvoiceNo('340102199002301234')
+      },
+      '身份证号验证有误',
+    ],
+    [
+      'a company invoice with a 9-character number',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(2)
+        m.setInvoiceName('某单位')
+        m.setInvoiceNo('123456789')
+      },
+      '税号验证有误',
+    ],
+    [
+      'an invoice without e-mail',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(1)
+        m.setInvoiceName('某公司')
+        m.setInvoiceNo('91340100MA2N1234X')
+      },
+      '邮箱不可为空',
+    ],
+    [
+      'an invoice with a bad e-mail',
+      (m) => {
+        m.setNeed(true)
+        m.setInvoiceType(3)
+        m.setInvoiceName('张三')
+        m.setInvoiceNo('34010219900228123X')
+        m.setEmail('zhang@@mail.cn')
+      },
+      '邮箱验证有误',
+    ],
   ])('%s: "下一步" stops with one toast', async (_n, spoil, toast) => {
     const m = await open()
     contact(m)
@@ -143,8 +206,7 @@ describe('charter request: vehicle, contact and invoice', () => {
     expect(readRecordParam(query, 'contactData')).toEqual({ isSelf: false, user: '张三', phone: '13800138000', need: false })
     expect(readRecordParam(query, 'addressData')).toEqual(TRIP)
     expect(readRecordParam(query, 'invoiceData')).toEqual({ type: 1, name: '未检查的抬头', invoiceNo: '', email: '' })
-    expect(['carNums', 'selectCarId', 'selectCarName', 'CustomCharteredType'].map((k) => readPlainParam(query, k)))
-      .toEqual(['2', '13', '大巴(45座)-1', '1'])
+    expect(['carNums', 'selectCarId', 'selectCarName', 'CustomCharteredType'].map((k) => readPlainParam(query, k))).toEqual(['2', '13', '大巴(45座)-1', '1'])
   })
 
   it('an invoice that passes every rule goes on', async () => {

@@ -80,7 +80,7 @@ export function chooseCarScreen(rt: Runtime) {
     state.carSddle = Number(v.saddle) || 0
     state.src = v.vehiclePicture || PLACEHOLDER_PICTURE
     state.price = v.estimatedTotalPrice
-    state.selectCarName = vehicleLabel(v) + (withSuffix ? v.numText ?? '' : '')
+    state.selectCarName = vehicleLabel(v) + (withSuffix ? (v.numText ?? '') : '')
   }
 
   async function loadVehicles() {

@@ -6,7 +6,11 @@ import { driveScreen, DETAIL_ROUTE } from './drive'
 import { driveDetailScreen } from './drive-detail'
 
 const school = (i: number) => ({
-  id: i, driveSchoolName: '驾校' + i, title: '驾校' + i + '招生', createTime: '2024-05-01 08:00:00', createBy: '运管所',
+  id: i,
+  driveSchoolName: '驾校' + i,
+  title: '驾校' + i + '招生',
+  createTime: '2024-05-01 08:00:00',
+  createBy: '运管所',
   driveSchoolIntroduce: `<p>第${i}家<b>驾校</b>&NBSP;招生&nbsp;中</p><img src="/x.png">`,
 })
 
@@ -47,7 +51,11 @@ describe('driving school list', () => {
     await bottom(m)
     expect([m.state.list.length, footer(m)]).toEqual([12, '没有更多数据了'])
     await bottom(m)
-    expect(rt.requests.map((r) => [paramsOf(r).pageNum, paramsOf(r).pageSize])).toEqual([['1', '5'], ['2', '5'], ['3', '5']])
+    expect(rt.requests.map((r) => [paramsOf(r).pageNum, paramsOf(r).pageSize])).toEqual([
+      ['1', '5'],
+      ['2', '5'],
+      ['3', '5'],
+    ])
     expect(rt.pullDownStops).toBe(3)
   })
 

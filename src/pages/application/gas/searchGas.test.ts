@@ -10,7 +10,10 @@ function pagedReply(pages: string[][]) {
   return (req: any) => {
     const page = Number(paramsOf(req).page)
     const names = pages[page - 1] ?? []
-    return ok({ count: String(count), pois: names.map((name, i) => ({ name, address: [], location: `116.9${page}${i},31.4${page}${i}`, distance: String(page * 100 + i) })) })
+    return ok({
+      count: String(count),
+      pois: names.map((name, i) => ({ name, address: [], location: `116.9${page}${i},31.4${page}${i}`, distance: String(page * 100 + i) })),
+    })
   }
 }
 
@@ -40,10 +43,18 @@ describe('gas finder', () => {
     expect(rt.loading[0]).toEqual({ op: 'show', opts: { title: '加载中...', mask: false } })
     expect(paramsOf(rt.requestsTo(POI_AROUND_PATH)[0])).toMatchObject({ location: '116.95,31.47', keywords: '加油站', radius: '10000', page: '1' })
     expect(m.state.markers[0]).toMatchObject({
-      id: 0, latitude: 31.41, longitude: 116.91, iconPath: '/static/application/jia-icon.png', width: 25, height: 30, title: '加油站',
+      id: 0,
+      latitude: 31.41,
+      longitude: 116.91,
+      iconPath: '/static/application/jia-icon.png',
+      width: 25,
+      height: 30,
+      title: '加油站',
       callout: { content: '中国石化Dovrel城关加油站', display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 10, textAlign: 'center' },
     })
-    expect(m.state.controls).toEqual([{ id: 1, iconPath: '/static/application/position.png', clickable: true, position: { left: 310, top: 30, width: 30, height: 30 } }])
+    expect(m.state.controls).toEqual([
+      { id: 1, iconPath: '/static/application/position.png', clickable: true, position: { left: 310, top: 30, width: 30, height: 30 } },
+    ])
   })
 
   it('a search of 3 pages shows all markers together, only after the third reply, ids never shared', async () => {

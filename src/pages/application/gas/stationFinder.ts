@@ -18,10 +18,20 @@ export interface FinderSettings {
 }
 
 export const GAS_FINDER: FinderSettings = {
-  title: '加油站', keyword: '加油站', radius: 10000, restartPages: null, icon: '/static/application/jia-icon.png', markerTitle: '加油站',
+  title: '加油站',
+  keyword: '加油站',
+  radius: 10000,
+  restartPages: null,
+  icon: '/static/application/jia-icon.png',
+  markerTitle: '加油站',
 }
 export const CHARGE_FINDER: FinderSettings = {
-  title: '充电站', keyword: '充电', radius: 5000, restartPages: 10, icon: '/static/application/charge.png', markerTitle: '充电站',
+  title: '充电站',
+  keyword: '充电',
+  radius: 5000,
+  restartPages: 10,
+  icon: '/static/application/charge.png',
+  markerTitle: '充电站',
 }
 
 /** The radius is never cut below this: at 1000 m every page is gathered. */
@@ -38,7 +48,10 @@ export interface MapControl {
   position: { left: number; top: number; width: number; height: number }
 }
 export const POSITION_CONTROL: MapControl = {
-  id: 1, iconPath: '/static/application/position.png', clickable: true, position: { left: 310, top: 30, width: 30, height: 30 },
+  id: 1,
+  iconPath: '/static/application/position.png',
+  clickable: true,
+  position: { left: 310, top: 30, width: 30, height: 30 },
 }
 
 export function stationMarker(s: FinderSettings, id: number, name: string, p: MapPoint): MapMarker {
@@ -51,7 +64,16 @@ export function stationMarker(s: FinderSettings, id: number, name: string, p: Ma
     height: 30,
     anchor: { x: 0.5, y: 1 },
     title: s.markerTitle,
-    callout: { content: name.replace(/\\/g, ''), display: 'ALWAYS', color: '#FFFFFF', bgColor: 'var(--dv-primary)', fontSize: 10, textAlign: 'center', borderRadius: 4, padding: 4 },
+    callout: {
+      content: name.replace(/\\/g, ''),
+      display: 'ALWAYS',
+      color: '#FFFFFF',
+      bgColor: 'var(--dv-primary)',
+      fontSize: 10,
+      textAlign: 'center',
+      borderRadius: 4,
+      padding: 4,
+    },
   }
 }
 

@@ -3,8 +3,26 @@ import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/
 import { FOOTER_TEXT } from '@/utils/pagedList'
 import { lostFoundScreen, FILTERS, foundStatus, searchStatus } from './lost-found'
 
-const found = (i: number, status = 1) => ({ id: i, createTime: '2024-05-07 08:00:00', lostFoundStatus: status, lostFoundContent: '物品' + i, lostFoundName: '王师傅', lostFoundPhone: '13905501234', lostFoundAddress: '服务台' })
-const notice = (i: number) => ({ id: i, createTime: '2024-05-07 08:00:00', searchStatus: 2, searchName: '钱包' + i, searchPeople: '张三', searchPhone: '13800138000', carNumber: '', getOffTime: '2024-05-07 07:00', getOffPlace: '人民路' })
+const found = (i: number, status = 1) => ({
+  id: i,
+  createTime: '2024-05-07 08:00:00',
+  lostFoundStatus: status,
+  lostFoundContent: '物品' + i,
+  lostFoundName: '王师傅',
+  lostFoundPhone: '13905501234',
+  lostFoundAddress: '服务台',
+})
+const notice = (i: number) => ({
+  id: i,
+  createTime: '2024-05-07 08:00:00',
+  searchStatus: 2,
+  searchName: '钱包' + i,
+  searchPeople: '张三',
+  searchPhone: '13800138000',
+  carNumber: '',
+  getOffTime: '2024-05-07 07:00',
+  getOffPlace: '人民路',
+})
 
 /** A server of `total` records per path answering any page. */
 function server(rt: FakeRuntime, path: string, total: number, make: (i: number) => object) {
@@ -127,7 +145,12 @@ describe('lost and found list', () => {
     expect(paramsOf(rt.requests.at(-1)!)).toEqual({ pageNum: '1', pageSize: '3', searchName: '钱包', searchStatus: '3', userId: '10001' })
     m.tapMode(0)
     await flush()
-    expect([m.state.searchKey, m.mode.filterId, m.mode.filterName, m.state.candidates.map((c) => c.stationName)]).toEqual(['', -1, '全部', ['全部', '等待认领中', '已认领']])
+    expect([m.state.searchKey, m.mode.filterId, m.mode.filterName, m.state.candidates.map((c) => c.stationName)]).toEqual([
+      '',
+      -1,
+      '全部',
+      ['全部', '等待认领中', '已认领'],
+    ])
     expect(paramsOf(rt.requests.at(-1)!)).toEqual({ pageNum: '1', pageSize: '3' })
   })
 

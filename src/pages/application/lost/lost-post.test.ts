@@ -74,7 +74,16 @@ describe('posting a search notice', () => {
     const r = rt.requests[0]
     expect([r.method, r.url.split('?')[0], r.data]).toEqual(['POST', '/member/api/taxi/addSearchItem', {}])
     const q = sentQuery()
-    expect(q.split('&').map((p) => p.split('=')[0])).toEqual(['carNumber', 'accessToken', 'userId', 'getOffPlace', 'getOffTime', 'searchName', 'searchPeople', 'searchPhone'])
+    expect(q.split('&').map((p) => p.split('=')[0])).toEqual([
+      'carNumber',
+      'accessToken',
+      'userId',
+      'getOffPlace',
+      'getOffTime',
+      'searchName',
+      'searchPeople',
+      'searchPhone',
+    ])
     expect(q.startsWith('carNumber=&')).toBe(true)
     expect(new URLSearchParams(q).get('getOffPlace')).toBe('人民路&建设路口')
     expect(rt.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
@@ -120,7 +129,16 @@ describe('posting a search notice', () => {
   })
 
   /** The notice as the member's own list gives it back once stored. */
-  const listed = { createTime: '2024-05-07 08:06:00', searchStatus: 1, searchName: FILLED.lostThing, searchPeople: FILLED.lostPerson, searchPhone: FILLED.lostPhone, carNumber: '', getOffTime: FILLED.outTime, getOffPlace: '人民路&建设路口' }
+  const listed = {
+    createTime: '2024-05-07 08:06:00',
+    searchStatus: 1,
+    searchName: FILLED.lostThing,
+    searchPeople: FILLED.lostPerson,
+    searchPhone: FILLED.lostPhone,
+    carNumber: '',
+    getOffTime: FILLED.outTime,
+    getOffPlace: '人民路&建设路口',
+  }
 
   it('what was typed comes back after a reload, until it is sent', async () => {
     open({ ...FILLED, note: '皮质' })
@@ -141,7 +159,14 @@ describe('posting a search notice', () => {
   })
 
   it('a stored draft is read as outside input: odd values and a time out of the range are left out', () => {
-    rt.storage.set('lostPostDraft', { lostThing: 7, lostPerson: '张三', lostPhone: '138-0013-8000x', outTime: '2020-01-01 08:00', outPlace: ['x'], evil: '<b>' })
+    rt.storage.set('lostPostDraft', {
+      lostThing: 7,
+      lostPerson: '张三',
+      lostPhone: '138-0013-8000x',
+      outTime: '2020-01-01 08:00',
+      outPlace: ['x'],
+      evil: '<b>',
+    })
     expect(open({}).state).toMatchObject({ lostThing: '', lostPerson: '张三', lostPhone: '13800138000', outTime: '', outPlace: '' })
   })
 

@@ -34,8 +34,14 @@ type DraftField = (typeof DRAFT_FIELDS)[number]
 function samePost(r: SearchNoticeRecord | null, p: LostPost): boolean {
   if (!r) return false
   const same = (a: unknown, b: string) => String(a ?? '').trim() === b
-  return same(r.searchName, p.searchName) && same(r.searchPeople, p.searchPeople) && same(r.searchPhone, p.searchPhone) &&
-    same(r.getOffTime, p.getOffTime) && same(r.getOffPlace, p.getOffPlace) && same(r.carNumber, p.carNumber)
+  return (
+    same(r.searchName, p.searchName) &&
+    same(r.searchPeople, p.searchPeople) &&
+    same(r.searchPhone, p.searchPhone) &&
+    same(r.getOffTime, p.getOffTime) &&
+    same(r.getOffPlace, p.getOffPlace) &&
+    same(r.carNumber, p.carNumber)
+  )
 }
 
 export function lostPostScreen(rt: Runtime, now: () => Date = () => new Date()) {

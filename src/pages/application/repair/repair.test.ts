@@ -46,7 +46,10 @@ describe('repair shop list', () => {
   })
 
   it('12 shops: pages of five, the footer "正在加载..." until the last page', async () => {
-    server(rt, Array.from({ length: 12 }, (_, i) => ({ ...SHOPS[0], id: i + 1 })))
+    server(
+      rt,
+      Array.from({ length: 12 }, (_, i) => ({ ...SHOPS[0], id: i + 1 })),
+    )
     const m = repairScreen(rt)
     m.onLoad()
     await flush()
@@ -78,7 +81,10 @@ describe('repair shop list', () => {
   })
 
   it('a name typed but not searched leaves the next page to the shown search', async () => {
-    server(rt, Array.from({ length: 12 }, (_, i) => ({ ...SHOPS[i % 2], id: i + 1 })))
+    server(
+      rt,
+      Array.from({ length: 12 }, (_, i) => ({ ...SHOPS[i % 2], id: i + 1 })),
+    )
     const m = repairScreen(rt)
     m.onLoad()
     await flush()
@@ -89,7 +95,7 @@ describe('repair shop list', () => {
     expect([paramsOf(rt.requests[1]), m.state.list.length]).toEqual([{ repairName: '', pageNum: '2', pageSize: '5' }, 10])
   })
 
-  it('the container\'s refresh loads page 1 of the current search', async () => {
+  it("the container's refresh loads page 1 of the current search", async () => {
     server(rt)
     const m = repairScreen(rt)
     m.onLoad()

@@ -2,7 +2,15 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { hotInfoListScreen } from './hotinfo-list'
 
-const hot = (i: number) => ({ id: i, title: '资讯' + i, titleImg: i === 1 ? '' : undefined, contentImg: i === 1 ? ['/c.png'] : undefined, content: '', createTime: '2024-05-01 08:00:00', createBy: '县交通局' })
+const hot = (i: number) => ({
+  id: i,
+  title: '资讯' + i,
+  titleImg: i === 1 ? '' : undefined,
+  contentImg: i === 1 ? ['/c.png'] : undefined,
+  content: '',
+  createTime: '2024-05-01 08:00:00',
+  createBy: '县交通局',
+})
 
 describe('hot-information list', () => {
   let rt: FakeRuntime

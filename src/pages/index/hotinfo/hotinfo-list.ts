@@ -5,7 +5,10 @@ import { getHotInfo, type HotInfoRecord } from '@/apis/homeApi'
 import { infoList } from '../infoList'
 import { listPicture } from './hotPicture'
 
-export interface HotRow { record: HotInfoRecord; picture: string }
+export interface HotRow {
+  record: HotInfoRecord
+  picture: string
+}
 
 export function hotInfoListScreen(rt: Runtime) {
   const list = infoList<HotInfoRecord, HotRow>(rt, getHotInfo, (r) => ({ record: r, picture: listPicture(r) }))

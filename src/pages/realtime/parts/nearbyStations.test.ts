@@ -8,20 +8,32 @@ import type { NearbyScreen } from '../realtime'
 import NearbyStations from './NearbyStations.vue'
 
 const station = (name: string, distance: number, counts = [1, 2, 3, 4]): NearbyStation => ({
-  StationName: name, Distance: distance, Longitude: 116.9, Latitude: 31.4,
-  StationVehicles: counts.map((n, l) => ({ LineId: `L${l}`, LineName: `${l + 1}`, Direction: 1, EndStation: '终点', RealVehicles: [{ DistanceByStations: n }] })),
+  StationName: name,
+  Distance: distance,
+  Longitude: 116.9,
+  Latitude: 31.4,
+  StationVehicles: counts.map((n, l) => ({
+    LineId: `L${l}`,
+    LineName: `${l + 1}`,
+    Direction: 1,
+    EndStation: '终点',
+    RealVehicles: [{ DistanceByStations: n }],
+  })),
 })
 
 function mountList(list: NearbyStation[]) {
   const state = reactive({ realInfos: markRaw(list), stationExpand: [] as string[], minCount: 3 })
   const screen = { state, openStation: vi.fn(), openLine: vi.fn(), toggleStation: vi.fn() } as unknown as NearbyScreen
   const w = mount(NearbyStations, { props: { screen } })
-  const shown = () => w.findAll('.station').map((c) => `${c.find('.station__name').text()} ${c.find('.station__dist').text()} ${c.findAll('.station__line').length}`)
+  const shown = () =>
+    w.findAll('.station').map((c) => `${c.find('.station__name').text()} ${c.find('.station__dist').text()} ${c.findAll('.station__line').length}`)
   return { state, screen, w, shown }
 }
 
 describe('nearby list', () => {
-  const a = station('甲', 10), b = station('乙', 20), c = station('丙', 30)
+  const a = station('甲', 10),
+    b = station('乙', 20),
+    c = station('丙', 30)
   it.each([
     ['a record changed in place', [a, station('乙', 25, [5, 6, 7, 8]), c], ['甲 10米 3', '乙 25米 3', '丙 30米 3']],
     ['stations moved', [c, a, b], ['丙 30米 3', '甲 10米 3', '乙 20米 3']],
@@ -65,7 +77,10 @@ describe('nearby list', () => {
   it('a refresh of distances and arrivals writes them in place, the card and its blocks kept', async () => {
     const { state, w, screen } = mountList([station('甲', 10, [1, 2, 3])])
     const card = () => w.find('.station')
-    const arrivals = () => card().findAll('.arrival-block').map((b) => b.text())
+    const arrivals = () =>
+      card()
+        .findAll('.arrival-block')
+        .map((b) => b.text())
     const countNode = () => card().find('.arrival-block__count').element.firstChild
     const node = countNode()
     const refresh = async (distance: number, counts: number[]) => {

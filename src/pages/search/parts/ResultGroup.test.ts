@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils'
 import { nextTick, shallowRef } from 'vue'
 import ResultGroup, { type PlaceRowView } from './ResultGroup.vue'
 
-interface Place { name: string; address?: string }
+interface Place {
+  name: string
+  address?: string
+}
 
 function group(first: Place[], max = 3) {
   const list = shallowRef(first)
@@ -17,20 +20,42 @@ function group(first: Place[], max = 3) {
 
 describe('result group', () => {
   it('writes a new list of the same shape into the rows it has, and taps open the newest record', async () => {
-    const g = group([{ name: '县医院', address: '人民路' }, { name: '汽车\\站', address: '长安\\路' }])
+    const g = group([
+      { name: '县医院', address: '人民路' },
+      { name: '汽车\\站', address: '长安\\路' },
+    ])
     await nextTick()
     expect(g.texts()).toEqual(['县医院人民路到这去', '汽车站长安路到这去'])
     const before = g.rows().map((r) => r.element)
 
-    g.list.value = [{ name: '电影院', address: '南环路' }, { name: '公园', address: '建设路' }, { name: '学校', address: '文化路' }, { name: '第四', address: '不显示' }]
+    g.list.value = [
+      { name: '电影院', address: '南环路' },
+      { name: '公园', address: '建设路' },
+      { name: '学校', address: '文化路' },
+      { name: '第四', address: '不显示' },
+    ]
     await nextTick()
     // three shown of four, the first two rows the same elements
     expect(g.texts()).toEqual(['电影院南环路到这去', '公园建设路到这去', '学校文化路到这去'])
-    expect(g.rows().slice(0, 2).map((r) => r.element)).toEqual(before)
+    expect(
+      g
+        .rows()
+        .slice(0, 2)
+        .map((r) => r.element),
+    ).toEqual(before)
 
-    g.list.value = [{ name: '甲', address: '一路' }, { name: '乙', address: '二路' }, { name: '丙', address: '三路' }]
+    g.list.value = [
+      { name: '甲', address: '一路' },
+      { name: '乙', address: '二路' },
+      { name: '丙', address: '三路' },
+    ]
     await nextTick()
-    expect(g.rows().map((r) => r.element).slice(0, 2)).toEqual(before)
+    expect(
+      g
+        .rows()
+        .map((r) => r.element)
+        .slice(0, 2),
+    ).toEqual(before)
     await g.rows()[1].trigger('click')
     expect(g.tapped).toEqual(['乙'])
   })

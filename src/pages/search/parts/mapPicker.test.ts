@@ -2,7 +2,10 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createFakeRuntime, flush, paramsOf, type FakeRuntime } from '@/runtime/testing/fake'
 import { mapPickerModel, SETTLE_MS } from './mapPicker'
 
-const reply = (names: string[]) => ({ status: 0, data: names.map((n, i) => ({ title: n, address: '人民路' + i + '号', location: { lat: 31.46 + i / 1e4, lng: 116.95 } })) })
+const reply = (names: string[]) => ({
+  status: 0,
+  data: names.map((n, i) => ({ title: n, address: '人民路' + i + '号', location: { lat: 31.46 + i / 1e4, lng: 116.95 } })),
+})
 
 describe('map picker', () => {
   let rt: FakeRuntime

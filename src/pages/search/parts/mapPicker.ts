@@ -11,7 +11,10 @@ export const NEARBY_SIZE = 15
 /** The list waits for the map to come to rest before it asks again. */
 export const SETTLE_MS = 350
 
-export interface Point { longitude: number; latitude: number }
+export interface Point {
+  longitude: number
+  latitude: number
+}
 
 export function mapPickerModel(rt: Runtime, start: Point) {
   const replies = latestOnly()
@@ -46,8 +49,7 @@ export function mapPickerModel(rt: Runtime, start: Point) {
     )
   }
 
-  const same = (a: Point | null, b: Point) =>
-    !!a && Math.abs(a.longitude - b.longitude) < 1e-6 && Math.abs(a.latitude - b.latitude) < 1e-6
+  const same = (a: Point | null, b: Point) => !!a && Math.abs(a.longitude - b.longitude) < 1e-6 && Math.abs(a.latitude - b.latitude) < 1e-6
 
   return {
     state,

@@ -104,6 +104,8 @@ describe('a keyboard user sees where the focus is', () => {
   ])('%s (%s) is outlined when tabbed to', async (_, route, target) => {
     const page = await app.open({ route })
     await until(() => routeOf(page)).toBe(route)
+    // tabbing starts once the screen's own controls are drawn
+    await page.locator(`${target} >> visible=true`).first().waitFor()
     let reached = false
     for (let i = 0; i < 40 && !reached; i++) {
       await page.keyboard.press('Tab')

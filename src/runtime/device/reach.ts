@@ -1,7 +1,7 @@
 // What reaches the passenger outside the page: system notifications, a screen kept awake, and the
 // share sheet (or the clipboard where there is none).
 import type { Alerts, NotifyPermission, Sharing, SystemNotice } from '../shell/types'
-import { appHidden, hasNotification, notifyPermission } from './reachOnUse'
+import { appHidden, hasNotification, notifyPermission } from './noticeState'
 
 /** The absolute address of an app screen ("pages/...?..."): the app's own page, the screen in its hash. */
 export function appAddress(path: string): string {

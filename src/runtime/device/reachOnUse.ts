@@ -2,20 +2,13 @@
 // module is fetched with the first use (the idle prefetch after the first list has it by then, so a
 // tap's share sheet or permission prompt still opens within that tap). The two questions that must
 // be answered at once are answered here.
-import type { Alerts, NotifyPermission, Sharing } from '../shell/types'
+import type { Alerts, Sharing } from '../shell/types'
 import { onFirstUse } from '../http/onFirstUse'
+import { appHidden, notifyPermission } from './noticeState'
+
+export { appHidden, hasNotification, notifyPermission } from './noticeState'
 
 export const loadReach = () => import('./reach')
-
-export const hasNotification = () => typeof window !== 'undefined' && 'Notification' in window
-
-export function notifyPermission(): NotifyPermission {
-  return hasNotification() ? Notification.permission : 'unsupported'
-}
-
-export function appHidden(): boolean {
-  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
-}
 
 export function alertsOnUse(): Alerts {
   // one instance, so that the calls reach it in the order they were made

@@ -1,18 +1,6 @@
 // The service worker of a production build: registered after start, and an update that waits is
 // offered to the user ("新版本可用") instead of taking over a running app.
-import { reactive } from 'vue'
-
-export const updateState = reactive({
-  /** a new version is installed and waits for the pages of the old one to go */
-  waiting: false,
-})
-
-let activate: (() => void) | null = null
-
-/** Lets the waiting version take over and reloads the app on it. */
-export function applyUpdate() {
-  activate?.()
-}
+export { updateState, applyUpdate } from './updateOffer'
 
 /** How long after the page's load the worker is registered: its precache download (the whole shell and
  * every picture) must not compete with the entry screen's first replies on a slow network. */
@@ -28,10 +16,4 @@ export function registerServiceWorkerLater(url = '/sw.js') {
 export async function registerServiceWorker(url = '/sw.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   return (await import('./serviceWorkerRegister')).register(url)
-}
-
-/** A new version waits: the app offers it ("新版本可用"); `activate` lets it take over. */
-export function offerUpdate(take: () => void) {
-  activate = take
-  updateState.waiting = true
 }

@@ -1,7 +1,7 @@
 // Registering the service worker, fetched once the page has loaded (see serviceWorker.ts): the first
 // screen carries none of it.
 import { Workbox } from 'workbox-window'
-import { offerUpdate } from './serviceWorker'
+import { offerUpdate } from './updateOffer'
 
 export async function register(url: string): Promise<void> {
   const wb = new Workbox(url)

@@ -21,6 +21,18 @@ const logCount = async (path: string) => (await app.sim('/log?path=' + encodeURI
 const workerInControl = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, { timeout: 60000 })
 
 /** The time of day of a stored copy as the phone shows it. */
+/** The nearby list once seen with the worker in control, then the app opened again without network. */
+async function offlineStart() {
+  await app.sim('/clock', { time: '08:30' })
+  const page = await app.open()
+  await workerInControl(page)
+  await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
+  const context = page.context()
+  await context.setOffline(true)
+  await page.reload()
+  return { page, context }
+}
+
 const shownTime = (page: Page, key: string) =>
   page.evaluate((k) => {
     const at = JSON.parse(localStorage.getItem(k)!).at as number
@@ -180,13 +192,7 @@ describe('the network back', () => {
     }, visible)
 
   it('after an offline start, every return asks again within a second, also after another tab came and went', async () => {
-    await app.sim('/clock', { time: '08:30' })
-    const page = await app.open()
-    await workerInControl(page)
-    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
-    const context = page.context()
-    await context.setOffline(true)
-    await page.reload()
+    const { page, context } = await offlineStart()
     const bar = topPage(page).locator('.offline-bar')
     await bar.waitFor({ timeout: 5000 })
     const asked = () => logCount('/rt/api/BusApp/GetVehicleByDistance')
@@ -220,13 +226,7 @@ describe('the network back', () => {
 
 describe('network back with the request worker a moment behind the page', () => {
   it("the worker's first ask after the return is sent: it goes by the page's view of the network", async () => {
-    await app.sim('/clock', { time: '08:30' })
-    const page = await app.open()
-    await workerInControl(page)
-    await topPage(page).locator('.station').first().waitFor({ timeout: 15000 })
-    const context = page.context()
-    await context.setOffline(true)
-    await page.reload()
+    const { page, context } = await offlineStart()
     await topPage(page).locator('.offline-bar').waitFor({ timeout: 5000 })
     // the 10-s refresh starts the request worker
     await expect.poll(() => page.workers().filter((w) => /http\.worker/.test(w.url())).length, { timeout: 15000 }).toBe(1)

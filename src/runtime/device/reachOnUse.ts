@@ -6,8 +6,6 @@ import type { Alerts, Sharing } from '../shell/types'
 import { onFirstUse } from '../http/onFirstUse'
 import { appHidden, notifyPermission } from './noticeState'
 
-export { appHidden, hasNotification, notifyPermission } from './noticeState'
-
 export const loadReach = () => import('./reach')
 
 export function alertsOnUse(): Alerts {
